@@ -1,0 +1,38 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import defaults from './src/constants/deployment.json';
+
+type Settings = typeof defaults;
+
+/** EXPO_PUBLIC_REST_CLIENT_URL for restClientUrl, and so on for every setting. */
+function envName(key: string): string {
+  return `EXPO_PUBLIC_${key.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()}`;
+}
+
+function deploymentSettings(): Settings {
+  const settings: Record<string, string | number> = { ...defaults };
+  for (const [key, value] of Object.entries(defaults)) {
+    // The config runs in Node at build time, where dynamic access to the environment is fine.
+    // eslint-disable-next-line expo/no-dynamic-env-var
+    const override = process.env[envName(key)];
+    if (override !== undefined) settings[key] = typeof value === 'number' ? Number(override) : override;
+  }
+  return settings as Settings;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'NIVOR_Vindaro',
+  slug: 'nivor-vindaro',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './src/resources/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'org.univvindaro.nivor',
+    adaptiveIcon: { foregroundImage: './src/resources/icon.png', backgroundColor: '#ffffff' },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './src/resources/icon.png' },
+  plugins: ['./plugins/withMainComponentName'],
+  extra: deploymentSettings(),
+});

@@ -1,0 +1,15 @@
+// Keep Node's real fetch under jest-expo, whose own stub answers every request with no status.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+process.env.TZ = process.env.TZ || 'Europe/Bucharest';
+
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  moduleNameMapper: {
+    '^expo-sqlite$': '<rootDir>/test/shims/expo-sqlite.ts',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|i18n-js|react-redux|@reduxjs|immer|redux))',
+  ],
+};

@@ -1,0 +1,98 @@
+// Renders the app's own artwork (simple vector drawings) to the PNG files under src/resources.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from './chromium.mjs';
+
+const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'resources');
+const BASE = '#345fc8';
+const GREEN = '#23a568';
+const ORANGE = '#feac53';
+const VIOLET = '#a27add';
+
+const logo = (size) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+  <rect x="4" y="10" width="92" height="86" rx="16" fill="${BASE}"/>
+  <rect x="4" y="10" width="92" height="24" rx="16" fill="#27489a"/>
+  <rect x="4" y="26" width="92" height="8" fill="#27489a"/>
+  <rect x="24" y="2" width="10" height="20" rx="5" fill="#1d3777"/>
+  <rect x="66" y="2" width="10" height="20" rx="5" fill="#1d3777"/>
+  <text x="50" y="80" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="40"
+        text-anchor="middle" fill="#ffffff">NV</text>
+</svg>`;
+
+const credit = (label, color) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+  <circle cx="48" cy="48" r="44" fill="${color}"/>
+  <circle cx="48" cy="48" r="36" fill="none" stroke="#ffffff" stroke-width="3" opacity="0.6"/>
+  <text x="48" y="58" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="28"
+        text-anchor="middle" fill="#ffffff">${label}</text>
+</svg>`;
+
+const badge = `
+<svg xmlns="http://www.w3.org/2000/svg" width="480" height="120" viewBox="0 0 480 120">
+  <rect x="2" y="2" width="476" height="116" rx="22" fill="#1f1f1f"/>
+  <g transform="translate(34 24)">
+    <path d="M8 26 a28 28 0 0 1 56 0 z" fill="${GREEN}"/>
+    <rect x="8" y="30" width="56" height="40" rx="6" fill="${GREEN}"/>
+    <circle cx="24" cy="16" r="3" fill="#1f1f1f"/><circle cx="48" cy="16" r="3" fill="#1f1f1f"/>
+  </g>
+  <text x="126" y="50" font-family="DejaVu Sans, Arial, sans-serif" font-size="22" fill="#dddddd">Disponibil pentru</text>
+  <text x="126" y="92" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="38" fill="#ffffff">Android</text>
+</svg>`;
+
+const flagUs = `
+<svg xmlns="http://www.w3.org/2000/svg" width="66" height="66" viewBox="0 0 190 190">
+  <defs><clipPath id="c"><circle cx="95" cy="95" r="95"/></clipPath></defs>
+  <g clip-path="url(#c)">
+    <rect width="190" height="190" fill="#ffffff"/>
+    ${Array.from({ length: 7 }, (_, i) => `<rect y="${i * 29.2}" width="190" height="14.6" fill="#b22234"/>`).join('')}
+    <rect width="90" height="102" fill="#3c3b6e"/>
+    ${Array.from({ length: 20 }, (_, i) => `<circle cx="${12 + (i % 5) * 17}" cy="${12 + Math.floor(i / 5) * 24}" r="4" fill="#ffffff"/>`).join('')}
+  </g>
+</svg>`;
+
+const tricolour = (colors, vertical) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="66" height="66" viewBox="0 0 90 90">
+  <defs><clipPath id="c"><circle cx="45" cy="45" r="45"/></clipPath></defs>
+  <g clip-path="url(#c)">
+    ${colors
+      .map((color, i) =>
+        vertical
+          ? `<rect x="${i * 30}" width="30" height="90" fill="${color}"/>`
+          : `<rect y="${i * 30}" width="90" height="30" fill="${color}"/>`,
+      )
+      .join('')}
+  </g>
+</svg>`;
+
+const images = {
+  'icon.png': logo(1024),
+  'logo.png': logo(256),
+  'credit-react.png': credit('RN', '#4a90c8'),
+  'credit-expo.png': credit('EX', '#333333'),
+  'credit-redux.png': credit('RX', VIOLET),
+  'credit-sqlite.png': credit('DB', GREEN),
+  'credit-push.png': credit('FCM', ORANGE),
+  'badge.png': badge,
+  'flag-us.png': flagUs,
+  'flag-ro.png': tricolour(['#002b7f', '#fcd116', '#ce1126'], true),
+  'flag-ru.png': tricolour(['#ffffff', '#0039a6', '#d52b1e'], false),
+};
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
+mkdirSync(out, { recursive: true });
+const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+try {
+  const page = await browser.newPage();
+  for (const [name, svg] of Object.entries(images)) {
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await page.locator('svg').screenshot({ path: path.join(out, name), omitBackground: true });
+  }
+} finally {
+  await browser.close();
+}
+console.log(`rendered ${Object.keys(images).length} images into ${out}`);

@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { BASE_COLOR, WIDTH } from '../constants';
+import { i18n } from '../constants/i18n';
+
+/** Loading panel: a spinning indicator above the loading text, filling the page. */
+export function LoadContainer() {
+  const text = i18n.t('msg.loading');
+  return (
+    <View style={styles.panel} testID="load-container" accessibilityRole="progressbar" accessibilityLabel={text}>
+      <ActivityIndicator size="large" color={BASE_COLOR} />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, width: WIDTH, alignItems: 'center', justifyContent: 'center' },
+  text: { marginTop: 12, fontSize: 15 },
+});

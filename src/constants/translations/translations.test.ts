@@ -1,0 +1,51 @@
+import { CALENDAR_WEEK_DAYS, DEFAULT_DATE_FORMAT, LESSON_TIME } from '..';
+import { i18n } from '../i18n';
+import { en } from './en';
+import { ro } from './ro';
+import { ru } from './ru';
+import dayjs from '../../utils/dayjs';
+
+function keysOf(table: object, prefix = ''): string[] {
+  return Object.entries(table).flatMap(([key, value]) =>
+    typeof value === 'object' ? keysOf(value, `${prefix}${key}.`) : [`${prefix}${key}`],
+  );
+}
+
+describe('translation tables', () => {
+  it('have the same keys in all three languages, none of them empty', () => {
+    const keys = keysOf(ro);
+    expect(keysOf(en)).toEqual(keys);
+    expect(keysOf(ru)).toEqual(keys);
+    for (const locale of ['ro', 'en', 'ru']) {
+      i18n.locale = locale;
+      for (const key of keys) expect(i18n.t(key, { defaultValue: '' })).not.toBe('');
+    }
+  });
+
+  it('write Romanian texts in Latin letters only', () => {
+    for (const key of keysOf(ro)) {
+      expect([key, i18n.t(key, { locale: 'ro' })]).toEqual([key, expect.not.stringMatching(/[\u0400-\u04FF]/)]);
+    }
+  });
+
+  it('look up keys given as segments', () => {
+    i18n.locale = 'ru';
+    expect(i18n.t(['days', 'monday'])).toBe('Понедельник');
+    expect(CALENDAR_WEEK_DAYS.map((day) => i18n.t(['shortDays', day]))[0]).toBe(i18n.t('shortDays2.monday'));
+  });
+});
+
+describe('shared constants', () => {
+  it.each([
+    [4, '13:15 - 14:45'],
+    [1, '8:00 - 9:30'],
+    [0, undefined],
+    [8, undefined],
+  ])('lesson %d has the time text %s', (lesson, text) => {
+    expect(LESSON_TIME[lesson]).toBe(text);
+  });
+
+  it('writes 5 March 2020 as 05/03/2020', () => {
+    expect(dayjs(new Date(2020, 2, 5)).format(DEFAULT_DATE_FORMAT)).toBe('05/03/2020');
+  });
+});

@@ -1,0 +1,45 @@
+/** A pushed message as the push-messaging client hands it over. */
+export interface PushMessage {
+  messageId?: string;
+  /** The data fields: all texts. */
+  data?: Record<string, string>;
+  notification?: {
+    title?: string;
+    body?: string;
+    android?: { tag?: unknown; channelId?: string; smallIcon?: string; sound?: string };
+  };
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  importance: 'max';
+  description: string;
+}
+
+export interface DisplayOptions {
+  channelId: string;
+  smallIcon: string;
+  sound: string;
+}
+
+/** What the push intake and the topic operations use of the push-messaging client. */
+export interface PushClient {
+  requestPermission(): Promise<void>;
+  /** The device's push token, or null when there is none. */
+  getToken(): Promise<string | null>;
+  hasPermission(): Promise<boolean>;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  /** The notification whose opening started the app, if any. */
+  getInitialNotification(): Promise<PushMessage | null>;
+  /** Registers the arrival listener; yields its removal. */
+  onMessage(handler: (message: PushMessage) => void): () => void;
+  /** Registers the opening listener; yields its removal. */
+  onNotificationOpenedApp(handler: (message: PushMessage) => void): () => void;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  displayNotification(message: PushMessage, options: DisplayOptions): Promise<void>;
+  removeDeliveredByTag(tag: string): Promise<void>;
+  removeDeliveredById(id: string): Promise<void>;
+  removeAllDelivered(): Promise<void>;
+}

@@ -1,0 +1,22 @@
+import type { ObjectStore } from '../database/types';
+import type { PushClient } from '../notifications/pushClient';
+
+/** The persistent key-value store of texts. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/** Everything the loaders need from the outside world, injected into the store. */
+export interface Platform {
+  /** Opens the local database once and yields the same open database on later calls. */
+  openDatabase: () => Promise<ObjectStore>;
+  /** Base address of the timetable service. */
+  restClientUrl: string;
+  /** Whether the phone is online now. */
+  isOnline: () => Promise<boolean>;
+  keyValue: KeyValueStore;
+  push: PushClient;
+  /** The clock, in milliseconds since the epoch. */
+  now: () => number;
+}

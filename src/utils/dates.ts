@@ -1,0 +1,24 @@
+import dayjs, { type ConfigType } from './dayjs';
+
+import { i18n } from '../constants/i18n';
+
+// The date library always speaks English; its lower-cased names are only keys into the tables.
+function dayKey(date: dayjs.Dayjs): string {
+  return date.locale('en').format('dddd').toLowerCase();
+}
+
+function monthKey(date: dayjs.Dayjs): string {
+  return date.locale('en').format('MMMM').toLowerCase();
+}
+
+/** "Luni 2 Septembrie 2019": week day, day of month, month and year in the current language. */
+export function formatFullDate(value?: ConfigType): string {
+  const date = dayjs(value);
+  return `${i18n.t(['days', dayKey(date)])} ${date.date()} ${i18n.t(['months', monthKey(date)])} ${date.year()}`;
+}
+
+/** "Lu. 2 Septembrie": short week day, day of month and month, no year. */
+export function formatShortDate(value?: ConfigType): string {
+  const date = dayjs(value);
+  return `${i18n.t(['shortDays2', dayKey(date)])}. ${date.date()} ${i18n.t(['months', monthKey(date)])}`;
+}
