@@ -1,9 +1,63 @@
-import type { LoaderOperation } from '../app/store';
-import type { Filter } from '../utils/filters';
+import { GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS, GET_SEMESTERS_DATA_SUCCESS } from '../app/actionTypes';
+import type { LoaderContext, LoaderOperation } from '../app/store';
+import type { CalendarDetailRecord, SemesterRecord } from '../database/records';
+import { CALENDAR_ENTITY, SEMESTER_ENTITY } from '../database/schemas';
+import type { ObjectStore } from '../database/types';
+import { GET_REQUEST, SEMESTERS, TIMETABLE_SHORT } from '../service/client';
+import { buildFilterHash, isSameFilter, type Filter } from '../utils/filters';
+import { readCurrentFilter, writeCurrentFilter } from './currentFilter';
+import { filterNameParams } from './filterNameParams';
 
-const notBuilt = (): LoaderOperation => async () => {
-  throw new Error('not built yet');
+/** Publishes the semesters: fetched and cached when online, from the cache when offline. */
+export const loadSemesters = (): LoaderOperation => async (dispatch, _getState, context) => {
+  const hasInternet = await context.isOnline();
+  const database = await context.openDatabase();
+  let semesters: readonly SemesterRecord[];
+  if (hasInternet) {
+    semesters = await GET_REQUEST<SemesterRecord[]>(SEMESTERS, null, context.restClientUrl);
+    // One transaction: a refused answer leaves the cached semesters as they were.
+    await database.replaceAll(SEMESTER_ENTITY, semesters);
+  } else {
+    semesters = await database.all(SEMESTER_ENTITY);
+  }
+  dispatch({ type: GET_SEMESTERS_DATA_SUCCESS, payload: semesters });
 };
 
-export const loadSemesters = (): LoaderOperation => notBuilt();
-export const loadCalendarData = (filter?: Filter): LoaderOperation => (void filter, notBuilt());
+/** The hours per date of a filter, or nothing when offline and never cached. */
+async function calendarOf(
+  context: LoaderContext,
+  database: ObjectStore,
+  filter: Filter,
+  hasInternet: boolean,
+): Promise<readonly CalendarDetailRecord[] | undefined> {
+  const filterHash = buildFilterHash(filter);
+  if (!hasInternet) return (await database.find(CALENDAR_ENTITY, filterHash))?.details;
+  const details = await GET_REQUEST<CalendarDetailRecord[]>(TIMETABLE_SHORT, filterNameParams(filter), context.restClientUrl);
+  // One transaction: a refused answer leaves the earlier copy in place.
+  await database.replaceByKey(CALENDAR_ENTITY, { filterHash, details });
+  return details;
+}
+
+/**
+ * Publishes the hours per date of a filter, once per filter while it stays the same;
+ * without a filter, of the one stored as current.
+ */
+export function loadCalendarData(filter?: Filter): LoaderOperation {
+  return async (dispatch, _getState, context) => {
+    const hasInternet = await context.isOnline();
+    const current = filter ?? (await readCurrentFilter(context.keyValue));
+    if (!current) {
+      dispatch({ type: GET_CALENDAR_DATA_SUCCESS, payload: { data: [], hasInternet } });
+      return;
+    }
+    const held = context.memory.heldCalendarFilter;
+    if (held && isSameFilter(current, held)) return;
+    await writeCurrentFilter(context.keyValue, current);
+    dispatch({ type: GET_CALENDAR_DATA_REQUEST, payload: { filter: current } });
+    const database = await context.openDatabase();
+    const details = await calendarOf(context, database, current, hasInternet);
+    // An offline miss is not held: the next call, once online, fetches it.
+    if (details) context.memory.heldCalendarFilter = current;
+    dispatch({ type: GET_CALENDAR_DATA_SUCCESS, payload: { data: details ?? [], filter: current, hasInternet } });
+  };
+}

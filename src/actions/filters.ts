@@ -1,5 +1,9 @@
+import { CHANGE_SELECTED_FILTERS } from '../app/actionTypes';
 import type { LoaderOperation } from '../app/store';
-import type { FilterData, SavedFilter } from '../utils/filters';
+import { FILTER_ENTITY } from '../database/schemas';
+import type { ObjectReader, WriteTransaction } from '../database/types';
+import { subscribeToTopic, unsubscribeFromTopic } from '../notifications/topics';
+import { buildFilterHash, type FilterData, type SavedFilter } from '../utils/filters';
 
 /** A filter to save or remove: its kind flags and the reference record it designates. */
 export interface SelectableFilter {
@@ -9,12 +13,102 @@ export interface SelectableFilter {
   data: FilterData;
 }
 
-const notBuilt = (): LoaderOperation => async () => {
-  throw new Error('not built yet');
+// Topic operations run on after the loader and report to no one.
+function startUnobserved(operation: Promise<void>): void {
+  operation.catch(() => undefined);
+}
+
+function savedFilterOf(filter: SelectableFilter, subscribe: boolean): SavedFilter {
+  const { id, databaseHash, database, topic, name } = filter.data;
+  return {
+    filterHash: buildFilterHash(filter),
+    data: { id, databaseHash, database, topic, name },
+    teacher: filter.teacher === true,
+    group: filter.group === true,
+    classroom: filter.classroom === true,
+    subscribe,
+  };
+}
+
+// Read in the change's own transaction, so that no other change comes between them.
+const savedFilters = (tx: ObjectReader) => tx.all(FILTER_ENTITY);
+
+const publish = (filters: readonly SavedFilter[]) => ({ type: CHANGE_SELECTED_FILTERS, payload: filters });
+
+async function purgeWithoutTopic(tx: WriteTransaction): Promise<void> {
+  const withoutTopic = (await tx.all(FILTER_ENTITY)).filter((stored) => stored.data.topic === '');
+  await tx.delete(
+    FILTER_ENTITY,
+    withoutTopic.map((stored) => stored.filterHash),
+  );
+}
+
+/** Publishes the saved filters. */
+export const configFilter = (): LoaderOperation => async (dispatch, _getState, context) => {
+  const database = await context.openDatabase();
+  dispatch(publish(await savedFilters(database)));
 };
 
-export const configFilter = (): LoaderOperation => notBuilt();
-export const selectFilter = (filter: SelectableFilter): LoaderOperation => (void filter, notBuilt());
-export const unselectFilter = (filter: SelectableFilter): LoaderOperation => (void filter, notBuilt());
-export const subscribeToFilter = (saved: SavedFilter): LoaderOperation => (void saved, notBuilt());
-export const clearFilterStorage = (): LoaderOperation => notBuilt();
+/** Saves a filter; the first one saved into an empty list is also subscribed. */
+export const selectFilter =
+  (filter: SelectableFilter): LoaderOperation =>
+  async (dispatch, _getState, context) => {
+    const database = await context.openDatabase();
+    const filters = await database.write(async (tx) => {
+      const first = (await tx.count(FILTER_ENTITY)) === 0;
+      await tx.create(FILTER_ENTITY, savedFilterOf(filter, first));
+      if (first) startUnobserved(subscribeToTopic(context, filter.data.topic));
+      return savedFilters(tx);
+    });
+    dispatch(publish(filters));
+  };
+
+/** Removes a saved filter and unsubscribes its topic, subscribed or not. */
+export const unselectFilter =
+  (filter: SelectableFilter): LoaderOperation =>
+  async (dispatch, _getState, context) => {
+    const database = await context.openDatabase();
+    const key = buildFilterHash(filter);
+    const filters = await database.write(async (tx) => {
+      const stored = await tx.find(FILTER_ENTITY, key);
+      await tx.delete(FILTER_ENTITY, key);
+      // The stored topic is the one subscribed, should the list's record carry a newer one.
+      startUnobserved(unsubscribeFromTopic(context, stored?.data.topic ?? filter.data.topic));
+      return savedFilters(tx);
+    });
+    dispatch(publish(filters));
+  };
+
+/**
+ * Switches a saved filter's subscription and purges the saved filters without a topic.
+ * A filter no longer saved changes nothing; the list is published all the same.
+ */
+export const subscribeToFilter =
+  (saved: SavedFilter): LoaderOperation =>
+  async (dispatch, _getState, context) => {
+    const database = await context.openDatabase();
+    const key = buildFilterHash(saved);
+    const subscribe = !saved.subscribe;
+    const topic = saved.data.topic;
+    const filters = await database.write(async (tx) => {
+      if (await tx.find(FILTER_ENTITY, key)) {
+        await tx.update(FILTER_ENTITY, key, 'subscribe', subscribe);
+        await purgeWithoutTopic(tx);
+        // A filter without a topic has nothing to subscribe; the purge has just removed it.
+        if (topic !== '') startUnobserved(subscribe ? subscribeToTopic(context, topic) : unsubscribeFromTopic(context, topic));
+      }
+      return savedFilters(tx);
+    });
+    dispatch(publish(filters));
+  };
+
+/** Removes every saved filter, unsubscribing each one's topic. */
+export const clearFilterStorage = (): LoaderOperation => async (dispatch, _getState, context) => {
+  const database = await context.openDatabase();
+  const filters = await database.write(async (tx) => {
+    for (const stored of await tx.all(FILTER_ENTITY)) startUnobserved(unsubscribeFromTopic(context, stored.data.topic));
+    await tx.deleteAll(FILTER_ENTITY);
+    return savedFilters(tx);
+  });
+  dispatch(publish(filters));
+};

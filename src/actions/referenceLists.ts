@@ -1,15 +1,95 @@
-import type { LoaderOperation } from '../app/store';
+import {
+  CLASSROOM_LIST_ACTIONS,
+  GROUP_LIST_ACTIONS,
+  TEACHER_LIST_ACTIONS,
+} from '../app/reducers/referenceList';
+import type { LoaderContext, LoaderOperation } from '../app/store';
+import { PAGE_TAB_SIZE } from '../constants';
+import { CLASSROOM_ENTITY, foldName, GROUP_ENTITY, TEACHER_ENTITY } from '../database/schemas';
+import type { ObjectStore, SearchableEntityName } from '../database/types';
+import { CLASSROOMS, GET_REQUEST, GROUPS, TEACHERS, type RequestParams } from '../service/client';
+import type { FilterKind } from '../utils/filters';
 
-const notBuilt = (): LoaderOperation => async () => {
-  throw new Error('not built yet');
+/** What sets one reference list apart from the two others. */
+interface ReferenceList {
+  kind: FilterKind;
+  entity: SearchableEntityName;
+  path: string;
+  params: RequestParams | null;
+  actions: typeof GROUP_LIST_ACTIONS;
+}
+
+/** The three loaders of one list: full reload, search, next page. */
+interface ReferenceListLoaders {
+  load: () => LoaderOperation;
+  loadByFilter: (text: string) => LoaderOperation;
+  loadNext: (count: number) => LoaderOperation;
+}
+
+function searchPage(list: ReferenceList, context: LoaderContext, database: ObjectStore, limit: number) {
+  const held = context.memory.heldSearch[list.kind] ?? '';
+  return database.search(list.entity, foldName(list.entity, held), limit);
+}
+
+function createReferenceListLoaders(list: ReferenceList): ReferenceListLoaders {
+  const load = (): LoaderOperation => async (dispatch, _getState, context) => {
+    const database = await context.openDatabase();
+    const hasInternet = await context.isOnline();
+    dispatch({ type: list.actions.refresh });
+    if (hasInternet) {
+      const answer = await GET_REQUEST<unknown[]>(list.path, list.params, context.restClientUrl);
+      // One transaction: a refused answer leaves the cached list as it was.
+      await database.replaceAll(list.entity, answer);
+    }
+    const { page } = await searchPage(list, context, database, PAGE_TAB_SIZE);
+    // Compared with every stored record, not with the matches: a short search result may say "more".
+    const stored = await database.count(list.entity);
+    dispatch({
+      type: list.actions.success,
+      payload: { data: page, last: stored === page.length, hasInternet, filter: context.memory.heldSearch[list.kind] },
+    });
+  };
+
+  const loadByFilter =
+    (text: string): LoaderOperation =>
+    async (dispatch, _getState, context) => {
+      const database = await context.openDatabase();
+      const held = text.trim();
+      context.memory.heldSearch[list.kind] = held;
+      const { page, matches } = await searchPage(list, context, database, PAGE_TAB_SIZE);
+      dispatch({ type: list.actions.byFilter, payload: { data: page, filter: held, last: matches === page.length } });
+    };
+
+  const loadNext =
+    (count: number): LoaderOperation =>
+    async (dispatch, _getState, context) => {
+      const database = await context.openDatabase();
+      const { page, matches } = await searchPage(list, context, database, count + PAGE_TAB_SIZE);
+      dispatch({ type: list.actions.next, payload: { data: page, last: matches === page.length } });
+    };
+
+  return { load, loadByFilter, loadNext };
+}
+
+const REFERENCE_LISTS: Record<FilterKind, ReferenceList> = {
+  group: { kind: 'group', entity: GROUP_ENTITY, path: GROUPS, params: null, actions: GROUP_LIST_ACTIONS },
+  teacher: { kind: 'teacher', entity: TEACHER_ENTITY, path: TEACHERS, params: { active: true }, actions: TEACHER_LIST_ACTIONS },
+  classroom: { kind: 'classroom', entity: CLASSROOM_ENTITY, path: CLASSROOMS, params: null, actions: CLASSROOM_LIST_ACTIONS },
 };
 
-export const loadGroups = (): LoaderOperation => notBuilt();
-export const loadGroupsByFilter = (text: string): LoaderOperation => (void text, notBuilt());
-export const loadNextGroups = (count: number): LoaderOperation => (void count, notBuilt());
-export const loadTeachers = (): LoaderOperation => notBuilt();
-export const loadTeachersByFilter = (text: string): LoaderOperation => (void text, notBuilt());
-export const loadNextTeachers = (count: number): LoaderOperation => (void count, notBuilt());
-export const loadClassrooms = (): LoaderOperation => notBuilt();
-export const loadClassroomsByFilter = (text: string): LoaderOperation => (void text, notBuilt());
-export const loadNextClassrooms = (count: number): LoaderOperation => (void count, notBuilt());
+const groups = createReferenceListLoaders(REFERENCE_LISTS.group);
+const teachers = createReferenceListLoaders(REFERENCE_LISTS.teacher);
+const classrooms = createReferenceListLoaders(REFERENCE_LISTS.classroom);
+
+/** Fetches the groups when online, replaces the cached list and publishes the first page. */
+export const loadGroups = groups.load;
+/** Holds the search text and publishes the first page of matching groups. */
+export const loadGroupsByFilter = groups.loadByFilter;
+/** Publishes a page longer by one step of the groups matching the held search. */
+export const loadNextGroups = groups.loadNext;
+export const loadTeachers = teachers.load;
+export const loadTeachersByFilter = teachers.loadByFilter;
+export const loadNextTeachers = teachers.loadNext;
+export const loadClassrooms = classrooms.load;
+export const loadClassroomsByFilter = classrooms.loadByFilter;
+export const loadNextClassrooms = classrooms.loadNext;

@@ -1,13 +1,94 @@
-import type { LoaderOperation } from '../app/store';
-import type { Dayjs } from '../utils/dayjs';
-import type { Filter } from '../utils/filters';
+import { GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS } from '../app/actionTypes';
+import type { LoaderContext, LoaderOperation } from '../app/store';
+import { DEFAULT_DATE_FORMAT } from '../constants';
+import type { LessonRowRecord } from '../database/records';
+import { TIMETABLE_ENTITY } from '../database/schemas';
+import type { ObjectStore } from '../database/types';
+import { GET_REQUEST, TIMETABLE_BY_FILTER } from '../service/client';
+import dayjs, { type Dayjs } from '../utils/dayjs';
+import { buildFilterHash, isSameFilter, type Filter } from '../utils/filters';
+import { readCurrentFilter, writeCurrentFilter } from './currentFilter';
+import { filterNameParams } from './filterNameParams';
+import type { HeldWeek } from './memory';
 
-/** Publishes the lessons of one day for a filter, from the held week, the service or the cache. */
+// Monday 00:00 up to Saturday 00:00, both ends included.
+const WEEK_SPAN_DAYS = 5;
+
+function shownDateOf(context: LoaderContext, date: Dayjs | undefined, shift: number): Dayjs {
+  return (date ?? dayjs(context.now())).add(shift, 'day');
+}
+
+function rowsOf(details: readonly LessonRowRecord[], dateText: string): LessonRowRecord[] {
+  return details.filter((row) => row.date === dateText);
+}
+
+function holds(week: HeldWeek | undefined, filter: Filter, shown: Dayjs): week is HeldWeek {
+  return (
+    week !== undefined &&
+    !shown.isBefore(week.weekStart) &&
+    !shown.isAfter(week.weekEnd) &&
+    isSameFilter(week.filter, filter)
+  );
+}
+
+function weekOf(filter: Filter, shown: Dayjs, details: readonly LessonRowRecord[]): HeldWeek {
+  const weekStart = shown.startOf('isoWeek');
+  return { filter, weekStart, weekEnd: weekStart.add(WEEK_SPAN_DAYS, 'day'), details };
+}
+
+async function fetchWeek(
+  context: LoaderContext,
+  database: ObjectStore,
+  filter: Filter,
+  dateText: string,
+): Promise<LessonRowRecord[]> {
+  const details = await GET_REQUEST<LessonRowRecord[]>(
+    TIMETABLE_BY_FILTER(filter),
+    { weekDate: dateText, ...filterNameParams(filter) },
+    context.restClientUrl,
+  );
+  // One transaction: a refused answer leaves the earlier copy of this week in place.
+  await database.replaceByKey(TIMETABLE_ENTITY, { filterAndWeekDateHash: buildFilterHash(filter) + dateText, details });
+  return details;
+}
+
+/**
+ * Publishes the lessons of one day for a filter: from the held week when the day lies in it,
+ * else from the service (online) or the cached week asked for that very day (offline).
+ */
 export function loadTimetableData(filter?: Filter, date?: Dayjs, shift = 0): LoaderOperation {
-  return async () => {
-    void filter;
-    void date;
-    void shift;
-    throw new Error('not built yet');
+  return async (dispatch, _getState, context) => {
+    const shown = shownDateOf(context, date, shift);
+    const dateText = shown.format(DEFAULT_DATE_FORMAT);
+    const hasInternet = await context.isOnline();
+    const current = filter ?? (await readCurrentFilter(context.keyValue));
+    if (!current) {
+      dispatch({ type: GET_TIMETABLE_DATA_SUCCESS, payload: { data: [], date: shown, hasInternet } });
+      return;
+    }
+    const publish = (details: readonly LessonRowRecord[]) =>
+      dispatch({
+        type: GET_TIMETABLE_DATA_SUCCESS,
+        payload: { data: rowsOf(details, dateText), date: shown, filter: current, hasInternet },
+      });
+    const held = context.memory.heldWeek;
+    if (holds(held, current, shown)) {
+      publish(held.details);
+      return;
+    }
+    const database = await context.openDatabase();
+    await writeCurrentFilter(context.keyValue, current);
+    dispatch({ type: GET_TIMETABLE_DATA_REQUEST, payload: { date: shown, filter: current } });
+    if (hasInternet) {
+      const details = await fetchWeek(context, database, current, dateText);
+      // Held only once stored, so the held week never holds an answer the cache refused.
+      context.memory.heldWeek = weekOf(current, shown, details);
+      publish(details);
+      return;
+    }
+    const cached = await database.find(TIMETABLE_ENTITY, buildFilterHash(current) + dateText);
+    // A day never fetched is a miss, not an empty week: holding it would hide the week once online.
+    if (cached) context.memory.heldWeek = weekOf(current, shown, cached.details);
+    publish(cached?.details ?? []);
   };
 }
