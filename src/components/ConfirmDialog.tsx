@@ -1,0 +1,52 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { BASE_COLOR, WHITE_COLOR } from '../constants';
+import { i18n } from '../constants/i18n';
+
+export interface ConfirmDialogProps {
+  visible: boolean;
+  /** The question, already translated. */
+  message: string;
+  /** "No", the back button or a tap outside: nothing happens but closing. */
+  onCancel: () => void;
+  /** "Yes": the caller closes the dialog and acts. */
+  onConfirm: () => void;
+}
+
+/** A modal yes/no question before a change. */
+export function ConfirmDialog({ visible, message, onCancel, onConfirm }: ConfirmDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID="confirm-dialog">
+        <Dialog.Title accessibilityRole="header">{i18n.t('label.confirmation')}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyLarge" testID="confirm-dialog-message">
+            {message}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={onCancel} testID="confirm-dialog-no" accessibilityLabel={i18n.t('label.no')}>
+            {i18n.t('label.no')}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={onConfirm}
+            buttonColor={BASE_COLOR}
+            textColor={WHITE_COLOR}
+            style={styles.yes}
+            testID="confirm-dialog-yes"
+            accessibilityLabel={i18n.t('label.yes')}
+          >
+            {i18n.t('label.yes')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: WHITE_COLOR },
+  yes: { minWidth: 72 },
+});

@@ -1,0 +1,30 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ICON_VERY_SMALL_SIZE, ORANGE_COLOR, WIDTH } from '../constants';
+import { i18n } from '../constants/i18n';
+
+/** The thin strip under a header saying the shown data comes from the phone's cache. */
+export function OfflineContainer() {
+  const text = i18n.t('msg.offline');
+  return (
+    <View style={styles.strip} testID="offline-container" accessibilityRole="alert" accessibilityLabel={text}>
+      <FontAwesome name="power-off" size={ICON_VERY_SMALL_SIZE} />
+      <Text style={styles.text} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    height: 18,
+    width: WIDTH,
+    backgroundColor: ORANGE_COLOR,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { marginLeft: 5, fontSize: 12, fontWeight: 'bold', flexShrink: 1 },
+});

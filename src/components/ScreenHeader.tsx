@@ -1,0 +1,49 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { BASE_COLOR, ICON_SIZE, WHITE_COLOR } from '../constants';
+
+// No translation key names the back arrow; screen readers get this fixed label.
+const BACK_LABEL = 'Back';
+
+export interface ScreenHeaderProps {
+  title: string;
+  /** Set: a back arrow at the left that calls it. */
+  onBack?: () => void;
+  /** The right area: header lines or white icons. */
+  children?: ReactNode;
+}
+
+/** The coloured header every screen draws for itself. */
+export function ScreenHeader({ title, onBack, children }: ScreenHeaderProps) {
+  return (
+    <Appbar.Header style={styles.header} testID="screen-header">
+      {onBack && (
+        <Appbar.Action
+          icon={() => <MaterialIcons name="arrow-back" size={ICON_SIZE} color={WHITE_COLOR} />}
+          size={ICON_SIZE}
+          onPress={onBack}
+          testID="header-back"
+          accessibilityLabel={BACK_LABEL}
+        />
+      )}
+      <Appbar.Content
+        title={title}
+        color={WHITE_COLOR}
+        titleStyle={styles.title}
+        style={onBack ? undefined : styles.titleAlone}
+        testID="header-title"
+      />
+      {children !== undefined && <View style={styles.right}>{children}</View>}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: BASE_COLOR },
+  title: { fontWeight: 'bold' },
+  titleAlone: { marginLeft: 8 },
+  right: { flexDirection: 'row', alignItems: 'center', maxWidth: '60%', marginRight: 12, marginLeft: 8 },
+});

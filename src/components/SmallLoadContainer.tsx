@@ -1,0 +1,23 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { BASE_COLOR } from '../constants';
+import { i18n } from '../constants/i18n';
+
+/** The footer of a list that has more to load. */
+export function SmallLoadContainer() {
+  return (
+    <View
+      style={styles.block}
+      testID="small-load-container"
+      accessibilityRole="progressbar"
+      accessibilityLabel={i18n.t('msg.loading')}
+    >
+      <ActivityIndicator color={BASE_COLOR} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { margin: 20, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,92 @@
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useDispatch } from 'react-redux';
+
+import { loadCalendarData, loadSemesters } from '../actions/calendar';
+import { configFilter } from '../actions/filters';
+import { loadNotifications } from '../actions/notifications';
+import { loadClassrooms, loadGroups, loadTeachers } from '../actions/referenceLists';
+import { loadTimetableData } from '../actions/timetable';
+import type { AppDispatch, LoaderOperation } from '../app/store';
+import { BASE_COLOR, WHITE_COLOR, WIDTH } from '../constants';
+import { i18n } from '../constants/i18n';
+import { ASYNC_CALL } from '../utils/filters';
+import { goTo } from './navigate';
+import { BOTTOM_TAB_NAVIGATOR, CRITICAL_ERROR_SCREEN } from './routes';
+
+/** Run one after another at start, each finding the database as the previous one left it. */
+const STARTUP_LOADERS: readonly (() => LoaderOperation)[] = [
+  loadSemesters,
+  loadClassrooms,
+  loadTeachers,
+  loadGroups,
+  configFilter,
+  loadNotifications,
+  () => loadTimetableData(),
+  () => loadCalendarData(),
+];
+
+const CREDITS = [
+  require('../resources/credit-react.png'),
+  require('../resources/credit-expo.png'),
+  require('../resources/credit-redux.png'),
+  require('../resources/credit-sqlite.png'),
+  require('../resources/credit-push.png'),
+];
+
+/** Fills the store by running every loader in turn, then shows the tabs, or the critical-error screen on any failure. */
+export function LoadAppScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+
+  useEffect(() => {
+    // On a later turn, so the screen is drawn before the first loader starts.
+    ASYNC_CALL(async () => {
+      try {
+        for (const loader of STARTUP_LOADERS) await dispatch(loader());
+        goTo(navigation, BOTTOM_TAB_NAVIGATOR);
+      } catch {
+        goTo(navigation, CRITICAL_ERROR_SCREEN);
+      }
+    });
+  }, [dispatch, navigation]);
+
+  const loading = i18n.t('msg.loading');
+  return (
+    <View style={styles.page} testID="load-app-screen" accessibilityLabel={loading}>
+      <View style={styles.brand}>
+        <Image source={require('../resources/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
+        <View style={styles.titles}>
+          <Text style={styles.title}>NIVOR</Text>
+          <Text style={styles.title}>Vindaro</Text>
+        </View>
+      </View>
+      <ActivityIndicator size="large" color={BASE_COLOR} style={styles.spinner} />
+      <Text style={styles.loading} accessibilityRole="progressbar">
+        {loading}
+      </Text>
+      <View style={styles.credits}>
+        {CREDITS.map((source, index) => (
+          // The credits never change order.
+          <Image key={index} source={source} style={styles.credit} accessible={false} />
+        ))}
+      </View>
+      <Image source={require('../resources/badge.png')} style={styles.badge} accessible={false} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, width: WIDTH, backgroundColor: WHITE_COLOR, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  brand: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 88, height: 88 },
+  titles: { marginLeft: 16 },
+  title: { fontSize: 34, lineHeight: 40, fontWeight: 'bold', color: BASE_COLOR },
+  spinner: { marginTop: 48 },
+  loading: { marginTop: 16, fontSize: 16 },
+  credits: { flexDirection: 'row', justifyContent: 'center', marginTop: 48 },
+  credit: { width: 40, height: 40, marginHorizontal: 6 },
+  badge: { width: 200, height: 50, marginTop: 20 },
+});

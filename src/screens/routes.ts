@@ -1,0 +1,128 @@
+import type { ComponentType } from 'react';
+
+import type { GlyphSpec } from '../components/Glyph';
+import { CalendarFullScreen } from './CalendarFullScreen';
+import { CalendarScreen } from './CalendarScreen';
+import { ClassroomsFilterScreen } from './ClassroomsFilterScreen';
+import { ContactsScreen } from './ContactsScreen';
+import { CriticalErrorScreen } from './CriticalErrorScreen';
+import { GroupsFilterScreen } from './GroupsFilterScreen';
+import { LoadAppScreen } from './LoadAppScreen';
+import { NotificationScreen } from './NotificationScreen';
+import { SelectedFiltersScreen } from './SelectedFiltersScreen';
+import { SetClassroomsScreen } from './SetClassroomsScreen';
+import { SetGroupsScreen } from './SetGroupsScreen';
+import { SetTeachersScreen } from './SetTeachersScreen';
+import { SettingsScreen } from './SettingsScreen';
+import { TeachersFilterScreen } from './TeachersFilterScreen';
+import { TimetableScreen } from './TimetableScreen';
+
+export const LOAD_APP_SCREEN = 'LoadAppScreen';
+export const CRITICAL_ERROR_SCREEN = 'CriticalErrorScreen';
+export const BOTTOM_TAB_NAVIGATOR = 'BottomTabNavigator';
+export const TIMETABLE_STACK_NAVIGATOR = 'TimetableStackNavigator';
+export const TIMETABLE_SCREEN = 'TimetableScreen';
+export const TIMETABLE_TEACHERS_FILTER_SCREEN = 'TimetableTeachersFilterScreen';
+export const TIMETABLE_GROUPS_FILTER_SCREEN = 'TimetableGroupsFilterScreen';
+export const TIMETABLE_CLASSROOMS_FILTER_SCREEN = 'TimetableClassroomsFilterScreen';
+export const TIMETABLE_SELECTED_FILTERS_SCREEN = 'TimetableSelectedFiltersScreen';
+export const CALENDAR_STACK_NAVIGATOR = 'CalendarStackNavigator';
+export const CALENDAR_SCREEN = 'CalendarScreen';
+export const CALENDAR_FULL_SCREEN = 'CalendarFullScreen';
+export const CALENDAR_TEACHERS_FILTER_SCREEN = 'CalendarTeachersFilterScreen';
+export const CALENDAR_GROUPS_FILTER_SCREEN = 'CalendarGroupsFilterScreen';
+export const CALENDAR_CLASSROOMS_FILTER_SCREEN = 'CalendarClassroomsFilterScreen';
+export const CALENDAR_SELECTED_FILTERS_SCREEN = 'CalendarSelectedFiltersScreen';
+export const NOTIFICATIONS_SCREEN = 'NotificationsScreen';
+export const CONTACTS_SCREEN = 'ContactsScreen';
+export const SETTINGS_STACK_NAVIGATOR = 'SettingsStackNavigator';
+export const SETTINGS_SCREEN = 'SettingsScreen';
+export const SET_TEACHERS_SCREEN = 'SetTeachersScreen';
+export const SET_GROUPS_SCREEN = 'SetGroupsScreen';
+export const SET_CLASSROOMS_SCREEN = 'SetClassroomsScreen';
+
+/** The parameters of every route that takes any. */
+export interface RouteParams {
+  [CALENDAR_FULL_SCREEN]: { monthIdx: number };
+}
+
+export type StackName = typeof TIMETABLE_STACK_NAVIGATOR | typeof CALENDAR_STACK_NAVIGATOR | typeof SETTINGS_STACK_NAVIGATOR;
+
+/** What a tab button shows. */
+export interface TabSpec {
+  labelKey: string;
+  glyph: Extract<GlyphSpec, { font: 'FontAwesome' }>['name'];
+}
+
+/** Where a route sits: in the root switch, as a tab of the bottom tabs, or in one of the stacks. */
+export type RoutePlace = { in: 'switch' } | { in: 'tabs'; tab: TabSpec } | { in: 'stack'; stack: StackName };
+
+export interface RouteEntry {
+  place: RoutePlace;
+  /**
+   * The screen shown; absent for the containers, which the navigation builds from this table.
+   * A getter, because the screens import the route names from this module.
+   */
+  screen?: () => ComponentType;
+}
+
+const SWITCH: RoutePlace = { in: 'switch' };
+const inStack = (stack: StackName): RoutePlace => ({ in: 'stack', stack });
+const tab = (labelKey: string, glyph: TabSpec['glyph']): RoutePlace => ({ in: 'tabs', tab: { labelKey, glyph } });
+
+/** Every route of the app with its place in the tree; within a container the order here is the order shown. */
+export const ROUTES = {
+  [LOAD_APP_SCREEN]: { place: SWITCH, screen: () => LoadAppScreen },
+  [BOTTOM_TAB_NAVIGATOR]: { place: SWITCH },
+  [CRITICAL_ERROR_SCREEN]: { place: SWITCH, screen: () => CriticalErrorScreen },
+
+  [TIMETABLE_STACK_NAVIGATOR]: { place: tab('menu.timetable', 'calendar-times-o') },
+  [CALENDAR_STACK_NAVIGATOR]: { place: tab('menu.calendar', 'calendar') },
+  [NOTIFICATIONS_SCREEN]: { place: tab('menu.notifications', 'envelope'), screen: () => NotificationScreen },
+  [CONTACTS_SCREEN]: { place: tab('menu.contacts', 'address-card-o'), screen: () => ContactsScreen },
+  [SETTINGS_STACK_NAVIGATOR]: { place: tab('menu.settings', 'cogs') },
+
+  [TIMETABLE_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR), screen: () => TimetableScreen },
+  [TIMETABLE_GROUPS_FILTER_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR), screen: () => GroupsFilterScreen },
+  [TIMETABLE_CLASSROOMS_FILTER_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR), screen: () => ClassroomsFilterScreen },
+  [TIMETABLE_TEACHERS_FILTER_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR), screen: () => TeachersFilterScreen },
+  [TIMETABLE_SELECTED_FILTERS_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR), screen: () => SelectedFiltersScreen },
+
+  [CALENDAR_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), screen: () => CalendarScreen },
+  [CALENDAR_FULL_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), screen: () => CalendarFullScreen },
+  [CALENDAR_GROUPS_FILTER_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), screen: () => GroupsFilterScreen },
+  [CALENDAR_CLASSROOMS_FILTER_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), screen: () => ClassroomsFilterScreen },
+  [CALENDAR_TEACHERS_FILTER_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), screen: () => TeachersFilterScreen },
+  [CALENDAR_SELECTED_FILTERS_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), screen: () => SelectedFiltersScreen },
+
+  [SETTINGS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR), screen: () => SettingsScreen },
+  [SET_TEACHERS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR), screen: () => SetTeachersScreen },
+  [SET_CLASSROOMS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR), screen: () => SetClassroomsScreen },
+  [SET_GROUPS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR), screen: () => SetGroupsScreen },
+} as const satisfies Record<string, RouteEntry>;
+
+export type RouteName = keyof typeof ROUTES;
+
+/** The parameters a route is opened with; undefined for a route that takes none. */
+export type ParamsOf<R extends RouteName> = R extends keyof RouteParams ? RouteParams[R] : undefined;
+
+/** The routes of the root switch, of the tabs or of one stack, in the order they are shown. */
+export function routesIn(container: 'switch' | 'tabs' | StackName): RouteName[] {
+  return (Object.keys(ROUTES) as RouteName[]).filter((name) => {
+    const place: RoutePlace = ROUTES[name].place;
+    return place.in === 'stack' ? place.stack === container : place.in === container;
+  });
+}
+
+/** The containers from the root switch down to the route, then the route itself. */
+export function pathTo(route: RouteName): RouteName[] {
+  const place: RoutePlace = ROUTES[route].place;
+  switch (place.in) {
+    case 'switch':
+      return [route];
+    case 'tabs':
+      return [BOTTOM_TAB_NAVIGATOR, route];
+    case 'stack':
+      return [BOTTOM_TAB_NAVIGATOR, place.stack, route];
+  }
+}
