@@ -1,28 +1,33 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import path from 'node:path';
+import { startTimetableService } from './server';
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.ico': 'image/x-icon',
-};
+function portFromEnvironment(): number {
+  const text = process.env.PORT ?? '8787';
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65_535) {
+    console.error(`PORT must be a port number, not "${text}"`);
+    process.exit(2);
+  }
+  return port;
+}
 
-const port = Number(process.env.PORT ?? 8787);
-const webDir = path.resolve(process.env.WEB_DIR ?? 'dist');
+async function main(): Promise<void> {
+  const service = await startTimetableService({
+    port: portFromEnvironment(),
+    host: process.env.HOST || '127.0.0.1',
+    webDir: process.env.WEB_DIR || 'dist',
+    testControl: process.env.TIMETABLE_SERVICE_TEST_CONTROL === '1',
+  });
+  const { groups, teachers, classrooms } = service.university;
+  console.log(`Timetable service: ${groups.length} groups, ${teachers.length} teachers, ${classrooms.length} classrooms.`);
+  console.log(`NIVOR Vindaro: open ${service.url}/`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      void service.close().then(() => process.exit(0));
+    });
+  }
+}
 
-const server = createServer((request, response) => {
-  const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-  let file = path.join(webDir, path.normalize(decodeURIComponent(url.pathname)));
-  if (!file.startsWith(webDir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(webDir, 'index.html');
-  response.writeHead(200, { 'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(response);
-});
-
-server.listen(port, '127.0.0.1', () => {
-  console.log(`NIVOR Vindaro: open http://127.0.0.1:${port}/`);
+main().catch((error: unknown) => {
+  console.error('The timetable service could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
 });

@@ -1,0 +1,122 @@
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+
+/** A request the service refuses; `status` is the answer's HTTP status. */
+export class RequestError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const BODY_LIMIT = 1_000_000;
+
+/** Lets a web build served from another origin (the Expo dev server) read the answer. */
+export const OPEN_TO_ANY_ORIGIN: OutgoingHttpHeaders = { 'Access-Control-Allow-Origin': '*' };
+
+export function sendJsonText(response: ServerResponse, status: number, text: string, headers: OutgoingHttpHeaders = {}): void {
+  response.writeHead(status, {
+    'Content-Type': JSON_TYPE,
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  response.end(text);
+}
+
+export function sendJson(response: ServerResponse, status: number, value: unknown, headers: OutgoingHttpHeaders = {}): void {
+  sendJsonText(response, status, JSON.stringify(value), headers);
+}
+
+/** The error body of every refusal: `{ "error": message }`. */
+export function sendError(response: ServerResponse, status: number, message: string, headers: OutgoingHttpHeaders = {}): void {
+  sendJson(response, status, { error: message }, headers);
+}
+
+/** Path and query of a request target, both as sent (still percent-encoded). */
+export function splitTarget(target: string): { path: string; query: string } {
+  const mark = target.indexOf('?');
+  return mark < 0 ? { path: target, query: '' } : { path: target.slice(0, mark), query: target.slice(mark + 1) };
+}
+
+/**
+ * The JSON body of a POST. Only `application/json` is read: a cross-site form cannot send that type without the
+ * browser asking first, so another site open in the browser cannot publish or change the plan.
+ */
+export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
+  const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (type !== 'application/json') throw new RequestError(415, 'the body must be sent as application/json');
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > BODY_LIMIT) throw new RequestError(413, 'the body is too large');
+    chunks.push(chunk as Buffer);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+  } catch {
+    throw new RequestError(400, 'the body is not JSON');
+  }
+}
+
+export function requireMethod(request: IncomingMessage, ...methods: string[]): void {
+  if (!methods.includes(request.method ?? '')) {
+    throw new RequestError(405, `use ${methods.join(' or ')}`);
+  }
+}
+
+/** Reads fields of a JSON body, refusing with 400 what is missing or of the wrong type. */
+export class BodyReader {
+  private readonly record: Record<string, unknown>;
+
+  constructor(
+    value: unknown,
+    private readonly what: string,
+  ) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new RequestError(400, `${what} must be a JSON object`);
+    }
+    this.record = value as Record<string, unknown>;
+  }
+
+  has(key: string): boolean {
+    return this.record[key] !== undefined && this.record[key] !== null;
+  }
+
+  raw(key: string): unknown {
+    return this.record[key];
+  }
+
+  text(key: string): string {
+    const value = this.record[key];
+    if (typeof value !== 'string' || value === '') throw new RequestError(400, `${this.what}.${key} must be a non-empty text`);
+    return value;
+  }
+
+  optionalText(key: string): string | undefined {
+    return this.has(key) ? this.text(key) : undefined;
+  }
+
+  wholeNumber(key: string, min: number, max: number): number {
+    const value = this.record[key];
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+      throw new RequestError(400, `${this.what}.${key} must be a whole number from ${min} to ${max}`);
+    }
+    return value;
+  }
+
+  optionalWholeNumber(key: string, min: number, max: number): number | undefined {
+    return this.has(key) ? this.wholeNumber(key, min, max) : undefined;
+  }
+
+  list(key: string, maxLength: number): unknown[] {
+    const value = this.record[key];
+    if (!Array.isArray(value) || value.length === 0 || value.length > maxLength) {
+      throw new RequestError(400, `${this.what}.${key} must be a list of 1 to ${maxLength} elements`);
+    }
+    return value;
+  }
+}

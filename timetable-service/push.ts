@@ -1,0 +1,172 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { BodyReader, OPEN_TO_ANY_ORIGIN, RequestError, readJsonBody, requireMethod, sendJson } from './http';
+
+/** What a registered client receives on its event stream for each message. */
+export interface PushEnvelope {
+  messageId: string;
+  /** "/topics/" and the topic, as the push-messaging service writes the sender. */
+  from: string;
+  topic: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+interface Registration {
+  topics: Set<string>;
+  streams: Set<ServerResponse>;
+  /** Messages that came while no stream was open, handed over when one opens. */
+  waiting: PushEnvelope[];
+}
+
+/** The topic names the push-messaging service accepts. */
+const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+const MAX_WAITING = 100;
+const HEARTBEAT_MS = 15_000;
+const RETRY_MS = 3_000;
+
+/** The web build's stand-in for the push-messaging service: registrations, topics and server-sent event streams. */
+export class PushHub {
+  private readonly registrations = new Map<string, Registration>();
+  private readonly heartbeats = new Set<NodeJS.Timeout>();
+
+  /** A new registration; its token names it in every later call. */
+  register(): string {
+    const token = randomBytes(24).toString('base64url');
+    this.registrations.set(token, { topics: new Set(), streams: new Set(), waiting: [] });
+    return token;
+  }
+
+  subscribe(token: string, topic: string): void {
+    this.registration(token).topics.add(checkedTopic(topic));
+  }
+
+  unsubscribe(token: string, topic: string): void {
+    this.registration(token).topics.delete(checkedTopic(topic));
+  }
+
+  /** Sends a message to every registration subscribed to the topic; yields how many those are. */
+  publish(topic: string, data: Record<string, string>, notification?: PushEnvelope['notification']): { messageId: string; delivered: number } {
+    const envelope: PushEnvelope = { messageId: randomUUID(), from: `/topics/${checkedTopic(topic)}`, topic, data, ...(notification && { notification }) };
+    let delivered = 0;
+    for (const registration of this.registrations.values()) {
+      if (!registration.topics.has(topic)) continue;
+      delivered += 1;
+      if (registration.streams.size === 0) {
+        registration.waiting.push(envelope);
+        registration.waiting.splice(0, registration.waiting.length - MAX_WAITING);
+      }
+      registration.streams.forEach((stream) => writeMessage(stream, envelope));
+    }
+    return { messageId: envelope.messageId, delivered };
+  }
+
+  /** Keeps the response open as the registration's event stream until the client goes. */
+  openStream(token: string, request: IncomingMessage, response: ServerResponse): void {
+    const registration = this.registration(token);
+    response.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+      ...OPEN_TO_ANY_ORIGIN,
+    });
+    response.write(`retry: ${RETRY_MS}\n\nevent: ready\ndata: {}\n\n`);
+    registration.waiting.splice(0).forEach((envelope) => writeMessage(response, envelope));
+    registration.streams.add(response);
+    const heartbeat = setInterval(() => response.write(': ping\n\n'), HEARTBEAT_MS);
+    this.heartbeats.add(heartbeat);
+    request.on('close', () => {
+      clearInterval(heartbeat);
+      this.heartbeats.delete(heartbeat);
+      registration.streams.delete(response);
+    });
+  }
+
+  /** Ends every stream; the registrations stay. */
+  closeStreams(): void {
+    this.heartbeats.forEach((heartbeat) => clearInterval(heartbeat));
+    this.heartbeats.clear();
+    for (const registration of this.registrations.values()) {
+      registration.streams.forEach((stream) => stream.end());
+      registration.streams.clear();
+    }
+  }
+
+  private registration(token: string): Registration {
+    const registration = this.registrations.get(token);
+    if (!registration) throw new RequestError(404, 'unknown token: register again');
+    return registration;
+  }
+}
+
+function checkedTopic(topic: string): string {
+  if (!TOPIC_NAME.test(topic)) throw new RequestError(400, 'a topic is 1 to 900 of the characters a-z A-Z 0-9 - _ . ~ %');
+  return topic;
+}
+
+function writeMessage(stream: ServerResponse, envelope: PushEnvelope): void {
+  stream.write(`id: ${envelope.messageId}\nevent: message\ndata: ${JSON.stringify(envelope)}\n\n`);
+}
+
+function readNotification(value: unknown): PushEnvelope['notification'] {
+  if (value === undefined || value === null) return undefined;
+  const reader = new BodyReader(value, 'notification');
+  return { ...(reader.has('title') && { title: reader.text('title') }), ...(reader.has('body') && { body: reader.text('body') }) };
+}
+
+function readData(value: unknown): Record<string, string> {
+  new BodyReader(value, 'data');
+  const entries = Object.entries(value as Record<string, unknown>);
+  if (!entries.every(([, field]) => typeof field === 'string')) throw new RequestError(400, 'every data field must be a text');
+  return Object.fromEntries(entries) as Record<string, string>;
+}
+
+/** The push paths a browser client calls, also from another origin. */
+const CLIENT_PATHS = new Set(['/push/register', '/push/subscribe', '/push/unsubscribe', '/push/events']);
+
+/** Answers the /push/... paths. */
+export async function handlePush(hub: PushHub, path: string, query: URLSearchParams, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const cors = CLIENT_PATHS.has(path) ? OPEN_TO_ANY_ORIGIN : {};
+  if (request.method === 'OPTIONS' && CLIENT_PATHS.has(path)) {
+    response.writeHead(204, {
+      ...cors,
+      'Access-Control-Allow-Methods': 'GET, POST',
+      'Access-Control-Allow-Headers': 'Content-Type',
+      'Access-Control-Max-Age': '600',
+    });
+    response.end();
+    return;
+  }
+  switch (path) {
+    case '/push/register':
+      requireMethod(request, 'POST');
+      sendJson(response, 200, { token: hub.register() }, cors);
+      return;
+    case '/push/subscribe':
+    case '/push/unsubscribe': {
+      requireMethod(request, 'POST');
+      const body = new BodyReader(await readJsonBody(request), 'body');
+      if (path === '/push/subscribe') hub.subscribe(body.text('token'), body.text('topic'));
+      else hub.unsubscribe(body.text('token'), body.text('topic'));
+      sendJson(response, 200, { ok: true }, cors);
+      return;
+    }
+    case '/push/events': {
+      requireMethod(request, 'GET');
+      const token = query.get('token');
+      if (!token) throw new RequestError(400, 'parameter "token" is missing');
+      hub.openStream(token, request, response);
+      return;
+    }
+    case '/push/publish': {
+      requireMethod(request, 'POST');
+      const body = new BodyReader(await readJsonBody(request), 'body');
+      sendJson(response, 200, hub.publish(body.text('topic'), readData(body.raw('data')), readNotification(body.raw('notification'))));
+      return;
+    }
+    default:
+      throw new RequestError(404, `no such path ${path}`);
+  }
+}

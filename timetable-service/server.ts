@@ -1,0 +1,178 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { academicYearOf } from './academicYear';
+import { API_PATHS, SERVICE_SEGMENTS, answerApi, prepareListAnswers, type ListAnswers } from './api';
+import { localDayOf } from './dates';
+import { OPEN_TO_ANY_ORIGIN, RequestError, readJsonBody, requireMethod, sendError, sendJson, sendJsonText, splitTarget } from './http';
+import { LessonChanges } from './lessonChanges';
+import { LessonPlan } from './plan';
+import { PushHub, handlePush } from './push';
+import { serveStatic } from './staticFiles';
+import { MALFORMED_BODY, TestControl, handleTestControl, type Fault } from './testControl';
+import { generateUniversity, type University } from './university';
+
+export interface TimetableServiceOptions {
+  /** 0 picks a free port; 8787 when not given. */
+  port?: number;
+  /** 127.0.0.1 when not given. */
+  host?: string;
+  /** The exported web build to serve from the origin root; none when not given. */
+  webDir?: string | null;
+  /** Opens the /__test/ paths. */
+  testControl?: boolean;
+  /** The moment whose academic year is generated; the current time when not given. */
+  now?: Date;
+}
+
+export interface TimetableService {
+  /** The origin, without a trailing slash: "http://127.0.0.1:8787". */
+  url: string;
+  port: number;
+  server: Server;
+  university: University;
+  plan: LessonPlan;
+  push: PushHub;
+  changes: LessonChanges;
+  /** The same control as the /__test/ paths, also when they are closed. */
+  control: TestControl;
+  /** Ends every stream and connection, and stops listening. */
+  close(): Promise<void>;
+}
+
+interface Parts {
+  plan: LessonPlan;
+  lists: ListAnswers;
+  push: PushHub;
+  changes: LessonChanges;
+  control: TestControl;
+  webDir: string | null;
+  testControl: boolean;
+  timers: Set<NodeJS.Timeout>;
+}
+
+function wait(parts: Parts, milliseconds: number, response: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      parts.timers.delete(timer);
+      resolve();
+    }, milliseconds);
+    parts.timers.add(timer);
+    response.on('close', () => {
+      clearTimeout(timer);
+      parts.timers.delete(timer);
+      resolve();
+    });
+  });
+}
+
+function forcedBody(fault: Fault, status: number, answer: () => string): string {
+  if (fault.body !== undefined) return fault.body;
+  if (fault.malformed) return MALFORMED_BODY;
+  return status === 200 ? answer() : JSON.stringify({ error: 'a failure forced for a test' });
+}
+
+async function answerApiRequest(parts: Parts, apiPath: string, query: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  requireMethod(request, 'GET');
+  parts.control.record(apiPath, query);
+  const answer = (): string => answerApi(apiPath, new URLSearchParams(query), parts.plan, parts.lists);
+  const fault = parts.control.takeFault(apiPath);
+  if (fault?.delayMs) await wait(parts, fault.delayMs, response);
+  if (response.destroyed || response.writableEnded) return;
+  if (!fault || (fault.status === undefined && !fault.malformed && fault.body === undefined)) {
+    sendJsonText(response, 200, answer(), OPEN_TO_ANY_ORIGIN);
+    return;
+  }
+  const status = fault.status ?? 200;
+  if (status === 204 || status === 304) {
+    response.writeHead(status, OPEN_TO_ANY_ORIGIN);
+    response.end();
+    return;
+  }
+  sendJsonText(response, status, forcedBody(fault, status, answer), OPEN_TO_ANY_ORIGIN);
+}
+
+async function route(parts: Parts, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const { path: target, query } = splitTarget(request.url ?? '/');
+  const segment = target.split('/')[1] ?? '';
+  if (API_PATHS.has(target)) return answerApiRequest(parts, target, query, request, response);
+  if (segment === 'push') return handlePush(parts.push, target, new URLSearchParams(query), request, response);
+  if (target === '/plan/changes') {
+    requireMethod(request, 'POST');
+    sendJson(response, 200, { messages: parts.changes.apply(await readJsonBody(request)) });
+    return;
+  }
+  if (segment === '__test' && parts.testControl) return handleTestControl(parts.control, target, request, response);
+  if (SERVICE_SEGMENTS.has(segment)) throw new RequestError(404, `no such path ${target}`);
+  return serveStatic(parts.webDir, target, request, response);
+}
+
+async function handle(parts: Parts, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  try {
+    await route(parts, request, response);
+  } catch (error) {
+    if (response.headersSent) {
+      response.destroy();
+      return;
+    }
+    if (error instanceof RequestError) {
+      sendError(response, error.status, error.message, error.status === 405 ? { Allow: 'GET, POST' } : {});
+      return;
+    }
+    console.error('timetable service: unexpected failure', error);
+    sendError(response, 500, 'the service failed');
+  }
+}
+
+/** Generates the university and its plan, and starts answering. */
+export async function startTimetableService(options: TimetableServiceOptions = {}): Promise<TimetableService> {
+  const year = academicYearOf(localDayOf(options.now ?? new Date()));
+  const university = generateUniversity(year);
+  const plan = new LessonPlan(university, year);
+  const push = new PushHub();
+  const changes = new LessonChanges(plan, (topic, data, notification) => push.publish(topic, data, notification).delivered);
+  const parts: Parts = {
+    plan,
+    lists: prepareListAnswers(university),
+    push,
+    changes,
+    control: new TestControl(() => plan.reset()),
+    webDir: options.webDir ? path.resolve(options.webDir) : null,
+    testControl: options.testControl ?? false,
+    timers: new Set(),
+  };
+
+  const server = createServer((request, response) => {
+    void handle(parts, request, response);
+  });
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    server,
+    university,
+    plan,
+    push,
+    changes,
+    control: parts.control,
+    close: () =>
+      new Promise<void>((resolve) => {
+        parts.timers.forEach((timer) => clearTimeout(timer));
+        parts.timers.clear();
+        push.closeStreams();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
