@@ -1,0 +1,496 @@
+import type { SQLiteBindValue, SQLiteDatabase } from 'expo-sqlite';
+
+import type { FilterDataRecord } from './records';
+import { foldName, SCHEMA_VERSION, SCHEMAS, type EntitySchema, type PropertySchema } from './schemas';
+import { SerialQueue } from './serialQueue';
+import { openSqlite } from './openSqlite';
+import type {
+  ObjectStore,
+  PrimaryKey,
+  SearchableEntityName,
+  Stored,
+  StoredEntities,
+  StoredEntityName,
+  WriteTransaction,
+} from './types';
+import { fitsScalar, normalizeRecord, propertyOf, type PlainRecord } from './validation';
+
+type SqlValue = string | number | null;
+
+/** A column besides the record's JSON, kept for a query that sorts, filters or searches by it. */
+interface Column {
+  name: string;
+  sqlType: 'TEXT' | 'INTEGER';
+  /** The property whose value the column holds, when it holds one as it is. */
+  property?: string;
+  /** Indexed together with the stored order, for sorting and counting by it. */
+  indexed?: true;
+  valueOf: (record: PlainRecord) => SqlValue;
+}
+
+interface Table {
+  entity: StoredEntityName;
+  schema: EntitySchema;
+  key: PropertySchema;
+  columns: readonly Column[];
+  /** The quoted table name: always an entity type name, never outside input. */
+  sql: string;
+}
+
+const foldedName = (entity: SearchableEntityName): Column => ({
+  name: 'folded_name',
+  sqlType: 'TEXT',
+  // Folded once when stored, so a search compares without folding every name again.
+  valueOf: (record) => foldName(entity, record.name as string),
+});
+
+const EXTRA_COLUMNS: Partial<Record<StoredEntityName, readonly Column[]>> = {
+  ClassroomEntity: [foldedName('ClassroomEntity')],
+  GroupEntity: [foldedName('GroupEntity')],
+  TeacherEntity: [foldedName('TeacherEntity')],
+  NotificationEntity: [
+    { name: 'time', sqlType: 'INTEGER', property: 'time', indexed: true, valueOf: (record) => record.time as number },
+    { name: 'read', sqlType: 'INTEGER', property: 'read', indexed: true, valueOf: (record) => (record.read ? 1 : 0) },
+  ],
+  FilterEntity: [{ name: 'topic', sqlType: 'TEXT', valueOf: (record) => (record.data as FilterDataRecord).topic }],
+};
+
+const TABLES = new Map<string, Table>(
+  SCHEMAS.flatMap((schema): [string, Table][] => {
+    if (schema.primaryKey === null) return [];
+    const entity = schema.name as StoredEntityName;
+    const key = propertyOf(schema.name, schema.primaryKey);
+    return [[entity, { entity, schema, key, columns: EXTRA_COLUMNS[entity] ?? [], sql: `"${entity}"` }]];
+  }),
+);
+
+function tableOf(entity: string): Table {
+  const table = TABLES.get(entity);
+  if (!table) throw new Error(`${entity} is not an entity type with its own records`);
+  return table;
+}
+
+function searchableTableOf(entity: string): Table {
+  const table = tableOf(entity);
+  if (!table.columns.some((column) => column.name === 'folded_name')) throw new Error(`${entity} has no name search`);
+  return table;
+}
+
+function tableDefinition(table: Table): string[] {
+  const keyType = table.key.type === 'wholeNumber' ? 'INTEGER' : 'TEXT';
+  const extra = table.columns.map((column) => `, "${column.name}" ${column.sqlType}`).join('');
+  return [
+    // AUTOINCREMENT never reuses a number, so `seq` keeps the creation order across deletions.
+    `CREATE TABLE IF NOT EXISTS ${table.sql} (seq INTEGER PRIMARY KEY AUTOINCREMENT, key ${keyType} NOT NULL UNIQUE, record TEXT NOT NULL${extra})`,
+    ...table.columns
+      .filter((column) => column.indexed)
+      .map(
+        (column) =>
+          `CREATE INDEX IF NOT EXISTS "${table.entity}_${column.name}" ON ${table.sql} ("${column.name}", seq)`,
+      ),
+  ];
+}
+
+/** Creates what is missing and marks the schema version; stored records are never converted. */
+const OPENING_SQL = [
+  'BEGIN',
+  ...[...TABLES.values()].flatMap(tableDefinition),
+  `PRAGMA user_version = ${SCHEMA_VERSION}`,
+  'COMMIT',
+].join(';\n');
+
+// The lowest limit on bound values that SQLite builds have had; every batch stays under it.
+const MAX_BOUND_VALUES = 999;
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+interface RecordRow {
+  record: string;
+}
+
+interface CountRow {
+  count: number;
+}
+
+/** Each row parsed afresh: a frozen copy that no later change of the stored record reaches. */
+function fromRow<T>(row: RecordRow): T {
+  return deepFreeze(JSON.parse(row.record) as T);
+}
+
+function keyFits(table: Table, key: unknown): key is PrimaryKey {
+  return table.key.type !== 'link' && table.key.type !== 'list' && fitsScalar(table.key.type, key);
+}
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const result: T[][] = [];
+  for (let start = 0; start < items.length; start += size) result.push(items.slice(start, start + size));
+  return result;
+}
+
+const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+
+function checkedLimit(limit: number | undefined): number {
+  if (limit === undefined) return -1;
+  if (!Number.isInteger(limit) || limit < 0) throw new Error(`A limit must be a whole number of at least 0, got ${limit}`);
+  return limit;
+}
+
+/** The SQL expression of a scalar property: its own column, or its value inside the record's JSON. */
+function propertyExpression(table: Table, name: string): { property: PropertySchema; sql: string; values: SqlValue[] } {
+  const property = propertyOf(table.entity, name);
+  if (property.type === 'link' || property.type === 'list') {
+    throw new Error(`${table.entity}.${name} is a ${property.type}, not a value to sort or compare by`);
+  }
+  const column = table.columns.find((candidate) => candidate.property === name);
+  if (column) return { property, sql: `"${column.name}"`, values: [] };
+  return { property, sql: 'json_extract(record, ?)', values: [`$.${name}`] };
+}
+
+/** A bound value compares like the stored one: JSON booleans and boolean columns hold 1 and 0. */
+const sqlValueOf = (value: string | number | boolean): SqlValue => (typeof value === 'boolean' ? Number(value) : value);
+
+/** Runs a job at the right moment: in the store's queue, or inside a running transaction. */
+type Gate = <T>(job: () => Promise<T>) => Promise<T>;
+
+/** The operations over one connection; every public one passes through the gate it was made with. */
+class Operations implements WriteTransaction {
+  constructor(
+    private readonly db: SQLiteDatabase,
+    private readonly gate: Gate,
+  ) {}
+
+  find<E extends StoredEntityName>(entity: E, key: PrimaryKey): Promise<Stored<E> | undefined> {
+    return this.gate(async () => {
+      const table = tableOf(entity);
+      const row = await this.recordRow(table, key);
+      return row ? fromRow<Stored<E>>(row) : undefined;
+    });
+  }
+
+  all<E extends StoredEntityName>(entity: E): Promise<readonly Stored<E>[]> {
+    return this.gate(() => this.records<Stored<E>>(`SELECT record FROM ${tableOf(entity).sql} ORDER BY seq`, []));
+  }
+
+  sorted<E extends StoredEntityName>(
+    entity: E,
+    property: keyof StoredEntities[E] & string,
+    options?: { limit?: number },
+  ): Promise<readonly Stored<E>[]> {
+    return this.gate(() => {
+      const table = tableOf(entity);
+      const by = propertyExpression(table, property);
+      const limit = checkedLimit(options?.limit);
+      // Ties: the later stored comes first, as it would in a list kept newest first.
+      return this.records<Stored<E>>(`SELECT record FROM ${table.sql} ORDER BY ${by.sql} DESC, seq DESC LIMIT ?`, [
+        ...by.values,
+        limit,
+      ]);
+    });
+  }
+
+  count<E extends StoredEntityName>(
+    entity: E,
+    where?: { property: keyof StoredEntities[E] & string; equals: string | number | boolean },
+  ): Promise<number> {
+    return this.gate(async () => {
+      const table = tableOf(entity);
+      if (!where) return this.countOf(`SELECT count(*) AS count FROM ${table.sql}`, []);
+      const by = propertyExpression(table, where.property);
+      // A value of another type than the property's equals no stored value; SQLite would coerce it.
+      if (by.property.type === 'link' || by.property.type === 'list' || !fitsScalar(by.property.type, where.equals)) {
+        return 0;
+      }
+      return this.countOf(`SELECT count(*) AS count FROM ${table.sql} WHERE ${by.sql} = ?`, [
+        ...by.values,
+        sqlValueOf(where.equals),
+      ]);
+    });
+  }
+
+  search<E extends SearchableEntityName>(
+    entity: E,
+    foldedText: string,
+    limit: number,
+  ): Promise<{ page: readonly Stored<E>[]; matches: number }> {
+    return this.gate(async () => {
+      const table = searchableTableOf(entity);
+      if (typeof foldedText !== 'string') throw new Error(`A search text must be text, got ${typeof foldedText}`);
+      const pageLimit = checkedLimit(limit);
+      // instr() takes the text literally: no character of it acts as a wildcard, as with LIKE.
+      const where = foldedText === '' ? '' : ' WHERE instr(folded_name, ?) > 0';
+      const values = foldedText === '' ? [] : [foldedText];
+      const page = await this.records<Stored<E>>(`SELECT record FROM ${table.sql}${where} ORDER BY seq LIMIT ?`, [
+        ...values,
+        pageLimit,
+      ]);
+      const matches = await this.countOf(`SELECT count(*) AS count FROM ${table.sql}${where}`, values);
+      return { page, matches };
+    });
+  }
+
+  create<E extends StoredEntityName>(entity: E, value: unknown): Promise<Stored<E>> {
+    return this.gate(async () => {
+      const [record] = await this.createAll(tableOf(entity), [value], false);
+      return deepFreeze(record) as Stored<E>;
+    });
+  }
+
+  delete(entity: StoredEntityName, keys: PrimaryKey | readonly PrimaryKey[]): Promise<void> {
+    return this.gate(async () => {
+      const table = tableOf(entity);
+      const list: readonly unknown[] = Array.isArray(keys) ? keys : [keys];
+      // A key of the wrong type names no stored record; binding it would let SQLite coerce it.
+      const fitting = list.filter((key) => keyFits(table, key));
+      for (const chunk of chunks(fitting, MAX_BOUND_VALUES)) {
+        await this.db.runAsync(`DELETE FROM ${table.sql} WHERE key IN (${placeholders(chunk.length)})`, chunk);
+      }
+    });
+  }
+
+  deleteAll(entity: StoredEntityName): Promise<void> {
+    return this.gate(async () => {
+      await this.db.runAsync(`DELETE FROM ${tableOf(entity).sql}`, []);
+    });
+  }
+
+  update<E extends StoredEntityName, P extends keyof StoredEntities[E] & string>(
+    entity: E,
+    key: PrimaryKey,
+    property: P,
+    value: StoredEntities[E][P],
+  ): Promise<void> {
+    return this.gate(async () => {
+      const table = tableOf(entity);
+      if (propertyOf(entity, property).primaryKey) {
+        throw new Error(`Cannot change ${entity}.${property}: it is the primary key`);
+      }
+      const row = await this.recordRow(table, key);
+      if (!row) return;
+      const changed: PlainRecord = { ...(JSON.parse(row.record) as PlainRecord), [property]: value };
+      // Checked as a whole, which also keeps the declared order of the properties.
+      const record = normalizeRecord(entity, changed);
+      const columns = table.columns.map((column) => `, "${column.name}" = ?`).join('');
+      await this.db.runAsync(`UPDATE ${table.sql} SET record = ?${columns} WHERE key = ?`, [
+        JSON.stringify(record),
+        ...table.columns.map((column) => column.valueOf(record)),
+        key,
+      ]);
+    });
+  }
+
+  /** Every record of the type replaced by `records`, in their order. */
+  replaceAllRecords(entity: StoredEntityName, records: readonly unknown[]): Promise<void> {
+    return this.gate(async () => {
+      const table = tableOf(entity);
+      if (!Array.isArray(records)) throw new Error(`Cannot store ${entity}: expected a list of records`);
+      await this.db.runAsync(`DELETE FROM ${table.sql}`, []);
+      await this.createAll(table, records, true);
+    });
+  }
+
+  /** The record with the value's key replaced by the value, or the value added. */
+  replaceRecord(entity: StoredEntityName, value: unknown): Promise<void> {
+    return this.gate(async () => {
+      const table = tableOf(entity);
+      const record = normalizeRecord(entity, value);
+      await this.db.runAsync(`DELETE FROM ${table.sql} WHERE key = ?`, [record[table.key.name] as PrimaryKey]);
+      await this.insert(table, [record]);
+    });
+  }
+
+  private recordRow(table: Table, key: unknown): Promise<RecordRow | null> {
+    if (!keyFits(table, key)) return Promise.resolve(null);
+    return this.db.getFirstAsync<RecordRow>(`SELECT record FROM ${table.sql} WHERE key = ?`, [key]);
+  }
+
+  private async records<T>(sql: string, values: SqlValue[]): Promise<readonly T[]> {
+    const rows = await this.db.getAllAsync<RecordRow>(sql, values);
+    return Object.freeze(rows.map((row) => fromRow<T>(row)));
+  }
+
+  private async countOf(sql: string, values: SqlValue[]): Promise<number> {
+    const row = await this.db.getFirstAsync<CountRow>(sql, values);
+    return row?.count ?? 0;
+  }
+
+  /** Checks every value and key before anything is written; `emptied`: the table holds none yet. */
+  private async createAll(table: Table, values: readonly unknown[], emptied: boolean): Promise<PlainRecord[]> {
+    const records = values.map((value, index) => {
+      try {
+        return normalizeRecord(table.entity, value);
+      } catch (error) {
+        if (values.length === 1 || !(error instanceof Error)) throw error;
+        throw new Error(`${error.message} (record ${index + 1} of ${values.length})`);
+      }
+    });
+    const keys = records.map((record) => record[table.key.name] as PrimaryKey);
+    const seen = new Set<PrimaryKey>();
+    for (const key of keys) {
+      if (seen.has(key)) throw this.keyError(table, key, 'appears more than once among the records');
+      seen.add(key);
+    }
+    if (!emptied) await this.refuseStoredKeys(table, keys);
+    await this.insert(table, records);
+    return records;
+  }
+
+  private async refuseStoredKeys(table: Table, keys: readonly PrimaryKey[]): Promise<void> {
+    for (const chunk of chunks(keys, MAX_BOUND_VALUES)) {
+      const row = await this.db.getFirstAsync<{ key: PrimaryKey }>(
+        `SELECT key FROM ${table.sql} WHERE key IN (${placeholders(chunk.length)}) LIMIT 1`,
+        chunk,
+      );
+      if (row) throw this.keyError(table, row.key, 'is stored already');
+    }
+  }
+
+  private keyError(table: Table, key: PrimaryKey, problem: string): Error {
+    return new Error(`Cannot store ${table.entity}: the primary key ${table.key.name} ${JSON.stringify(key)} ${problem}`);
+  }
+
+  /** One multi-row INSERT per batch; full batches share one prepared statement. */
+  private async insert(table: Table, records: readonly PlainRecord[]): Promise<void> {
+    const names = ['key', 'record', ...table.columns.map((column) => `"${column.name}"`)];
+    const rowSql = `(${placeholders(names.length)})`;
+    const sqlFor = (rows: number) =>
+      `INSERT INTO ${table.sql} (${names.join(', ')}) VALUES ${Array.from({ length: rows }, () => rowSql).join(', ')}`;
+    const valuesOf = (batch: readonly PlainRecord[]): SQLiteBindValue[] =>
+      batch.flatMap((record) => [
+        record[table.key.name] as PrimaryKey,
+        JSON.stringify(record),
+        ...table.columns.map((column) => column.valueOf(record)),
+      ]);
+
+    const batchSize = Math.floor(MAX_BOUND_VALUES / names.length);
+    const batches = chunks(records, batchSize);
+    const last = batches.at(-1);
+    const full = last && last.length < batchSize ? batches.slice(0, -1) : batches;
+    if (full.length > 0) {
+      const statement = await this.db.prepareAsync(sqlFor(batchSize));
+      try {
+        for (const batch of full) await statement.executeAsync(valuesOf(batch));
+      } finally {
+        await statement.finalizeAsync();
+      }
+    }
+    if (last && last.length < batchSize) await this.db.runAsync(sqlFor(last.length), valuesOf(last));
+  }
+}
+
+/** The object store over one open SQLite connection; all of its work passes one serial queue. */
+class SqliteObjectStore implements ObjectStore {
+  private readonly queue = new SerialQueue();
+  private readonly reader: Operations;
+
+  constructor(private readonly db: SQLiteDatabase) {
+    this.reader = new Operations(db, (job) => this.queue.run(job));
+  }
+
+  find<E extends StoredEntityName>(entity: E, key: PrimaryKey) {
+    return this.reader.find(entity, key);
+  }
+
+  all<E extends StoredEntityName>(entity: E) {
+    return this.reader.all(entity);
+  }
+
+  sorted<E extends StoredEntityName>(entity: E, property: keyof StoredEntities[E] & string, options?: { limit?: number }) {
+    return this.reader.sorted(entity, property, options);
+  }
+
+  count<E extends StoredEntityName>(
+    entity: E,
+    where?: { property: keyof StoredEntities[E] & string; equals: string | number | boolean },
+  ) {
+    return this.reader.count(entity, where);
+  }
+
+  search<E extends SearchableEntityName>(entity: E, foldedText: string, limit: number) {
+    return this.reader.search(entity, foldedText, limit);
+  }
+
+  write<T>(work: (tx: WriteTransaction) => Promise<T>): Promise<T> {
+    return this.queue.run(() => this.transaction(work));
+  }
+
+  replaceAll(entity: StoredEntityName, records: readonly unknown[]): Promise<void> {
+    return this.queue.run(() => this.transaction((tx) => tx.replaceAllRecords(entity, records)));
+  }
+
+  replaceByKey(entity: StoredEntityName, record: unknown): Promise<void> {
+    return this.queue.run(() => this.transaction((tx) => tx.replaceRecord(entity, record)));
+  }
+
+  /**
+   * One SQLite transaction. Its operations run one at a time; the first that fails abandons the
+   * whole transaction, even when `work` catches the error, and that error reaches the caller.
+   */
+  private async transaction<T>(work: (tx: Operations) => Promise<T>): Promise<T> {
+    const steps = new SerialQueue();
+    let open = true;
+    let failure: { error: unknown } | undefined;
+    const gate: Gate = (job) => {
+      // Outside its transaction an operation would slip past the queue and commit on its own.
+      if (!open) return Promise.reject(new Error('This write transaction has ended'));
+      return steps.run(async () => {
+        if (failure) throw failure.error;
+        try {
+          return await job();
+        } catch (error) {
+          failure ??= { error };
+          throw error;
+        }
+      });
+    };
+
+    await this.db.execAsync('BEGIN');
+    let outcome: { value: T } | { error: unknown };
+    try {
+      outcome = { value: await work(new Operations(this.db, gate)) };
+    } catch (error) {
+      outcome = { error };
+    }
+    open = false;
+    // Operations started without being awaited finish inside the transaction, not after it.
+    await steps.idle();
+    if (failure && 'value' in outcome) outcome = { error: failure.error };
+    if ('value' in outcome) {
+      try {
+        await this.db.execAsync('COMMIT');
+        return outcome.value;
+      } catch (error) {
+        outcome = { error };
+      }
+    }
+    await this.rollback();
+    throw outcome.error;
+  }
+
+  private async rollback(): Promise<void> {
+    try {
+      await this.db.execAsync('ROLLBACK');
+    } catch {
+      // SQLite has already rolled back after the few errors that end a transaction by themselves;
+      // the error that caused it is the one the caller needs.
+    }
+  }
+}
+
+/** Opens (creating when missing) the database file of that name; ':memory:' for a fresh one. */
+export async function openObjectStore(name: string): Promise<ObjectStore> {
+  const db = await openSqlite(name);
+  try {
+    await db.execAsync(OPENING_SQL);
+  } catch (error) {
+    await db.execAsync('ROLLBACK').catch(() => undefined);
+    await db.closeAsync().catch(() => undefined);
+    throw error;
+  }
+  return new SqliteObjectStore(db);
+}

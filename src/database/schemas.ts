@@ -1,0 +1,205 @@
+import { REPLACE_RO_CHARS } from '../utils/filters';
+import type {
+  CalendarDetailRecord,
+  CalendarRecord,
+  ClassroomRecord,
+  FilterDataRecord,
+  FilterRecord,
+  GroupRecord,
+  LessonItemRecord,
+  LessonRowRecord,
+  NotificationRecord,
+  SemesterRecord,
+  TeacherRecord,
+  TimetableRecord,
+} from './records';
+import type { SearchableEntityName } from './types';
+
+export const CLASSROOM_ENTITY = 'ClassroomEntity';
+export const GROUP_ENTITY = 'GroupEntity';
+export const TEACHER_ENTITY = 'TeacherEntity';
+export const NOTIFICATION_ENTITY = 'NotificationEntity';
+export const CALENDAR_ENTITY = 'CalendarEntity';
+export const CALENDAR_DETAILS_ENTITY = 'CalendarDetailsEntity';
+export const SEMESTER_ENTITY = 'SemesterEntity';
+export const TIMETABLE_ENTITY = 'TimetableEntity';
+export const TIMETABLE_DETAILS_ENTITY = 'TimetableDetailsEntity';
+export const TIMETABLE_DETAIL_ITEMS_ENTITY = 'TimetableDetailItemsEntity';
+export const FILTER_ENTITY = 'FilterEntity';
+export const FILTER_DATA_ENTITY = 'FilterDataEntity';
+
+export type EntityName =
+  | typeof CLASSROOM_ENTITY
+  | typeof GROUP_ENTITY
+  | typeof TEACHER_ENTITY
+  | typeof NOTIFICATION_ENTITY
+  | typeof CALENDAR_ENTITY
+  | typeof CALENDAR_DETAILS_ENTITY
+  | typeof SEMESTER_ENTITY
+  | typeof TIMETABLE_ENTITY
+  | typeof TIMETABLE_DETAILS_ENTITY
+  | typeof TIMETABLE_DETAIL_ITEMS_ENTITY
+  | typeof FILTER_ENTITY
+  | typeof FILTER_DATA_ENTITY;
+
+export const SCHEMA_VERSION = 20;
+
+/** A whole number is the database's 64-bit signed integer. */
+export type ScalarType = 'text' | 'wholeNumber' | 'boolean';
+
+type RequiredSpec = { type: ScalarType; optional?: never } | { type: 'link' | 'list'; objectType: EntityName };
+type OptionalSpec = { type: ScalarType; optional: true };
+type PropertySpec = RequiredSpec | OptionalSpec;
+
+export type PropertySchema = { name: string; optional: boolean; primaryKey: boolean } & (
+  | { type: ScalarType }
+  | { type: 'link' | 'list'; objectType: EntityName }
+);
+
+export interface EntitySchema {
+  name: EntityName;
+  /** The name of the primary key property; entities without one live only inside their parent. */
+  primaryKey: string | null;
+  /** In declared order. */
+  properties: readonly PropertySchema[];
+}
+
+/** Every field of the record type is declared, nothing else, and optional exactly when the type says so. */
+function entity<R extends object>(
+  name: EntityName,
+  primaryKey: (keyof R & string) | null,
+  properties: { [K in keyof R & string]-?: undefined extends R[K] ? OptionalSpec : RequiredSpec },
+): EntitySchema {
+  return {
+    name,
+    primaryKey,
+    properties: Object.entries<PropertySpec>(properties).map(([property, spec]): PropertySchema => {
+      const common = { name: property, primaryKey: property === primaryKey };
+      return 'objectType' in spec
+        ? { ...common, type: spec.type, objectType: spec.objectType, optional: false }
+        : { ...common, type: spec.type, optional: spec.optional === true };
+    }),
+  };
+}
+
+const text = { type: 'text' } as const;
+const optionalText = { type: 'text', optional: true } as const;
+const wholeNumber = { type: 'wholeNumber' } as const;
+const optionalWholeNumber = { type: 'wholeNumber', optional: true } as const;
+const boolean = { type: 'boolean' } as const;
+const linkTo = (objectType: EntityName) => ({ type: 'link', objectType }) as const;
+const listOf = (objectType: EntityName) => ({ type: 'list', objectType }) as const;
+
+/** The twelve entity types, in the order the database is opened with. */
+export const SCHEMAS: readonly EntitySchema[] = [
+  entity<ClassroomRecord>(CLASSROOM_ENTITY, 'databaseHash', {
+    id: wholeNumber,
+    database: text,
+    databaseHash: text,
+    name: text,
+    topic: text,
+    shortName: optionalText,
+    capacity: optionalWholeNumber,
+  }),
+  entity<GroupRecord>(GROUP_ENTITY, 'databaseHash', {
+    id: wholeNumber,
+    database: text,
+    databaseHash: text,
+    specialityId: wholeNumber,
+    name: text,
+    topic: text,
+    year: wholeNumber,
+  }),
+  entity<TeacherRecord>(TEACHER_ENTITY, 'databaseHash', {
+    id: wholeNumber,
+    database: text,
+    databaseHash: text,
+    name: text,
+    topic: text,
+    nameTimetable: text,
+    departmentId: optionalWholeNumber,
+    personId: optionalWholeNumber,
+    active: boolean,
+    title: optionalText,
+  }),
+  entity<NotificationRecord>(NOTIFICATION_ENTITY, 'hashCode', {
+    hashCode: wholeNumber,
+    time: wholeNumber,
+    topic: text,
+    topicInfo: text,
+    type: text,
+    receivedDate: text,
+    receivedTime: text,
+    read: boolean,
+    teacher: boolean,
+    group: boolean,
+    classroom: boolean,
+    jsonInfo: text,
+  }),
+  entity<CalendarRecord>(CALENDAR_ENTITY, 'filterHash', {
+    filterHash: text,
+    details: listOf(CALENDAR_DETAILS_ENTITY),
+  }),
+  entity<CalendarDetailRecord>(CALENDAR_DETAILS_ENTITY, null, {
+    date: text,
+    hours: wholeNumber,
+  }),
+  entity<SemesterRecord>(SEMESTER_ENTITY, 'databaseHash', {
+    id: wholeNumber,
+    database: text,
+    databaseHash: text,
+    date: text,
+    semesterNumber: wholeNumber,
+  }),
+  entity<TimetableRecord>(TIMETABLE_ENTITY, 'filterAndWeekDateHash', {
+    filterAndWeekDateHash: text,
+    details: listOf(TIMETABLE_DETAILS_ENTITY),
+  }),
+  entity<LessonRowRecord>(TIMETABLE_DETAILS_ENTITY, null, {
+    date: text,
+    lessonNumber: wholeNumber,
+    items: listOf(TIMETABLE_DETAIL_ITEMS_ENTITY),
+  }),
+  entity<LessonItemRecord>(TIMETABLE_DETAIL_ITEMS_ENTITY, null, {
+    lessonType: text,
+    discipline: text,
+    primaryInfo: text,
+    secondaryInfo: text,
+  }),
+  entity<FilterRecord>(FILTER_ENTITY, 'filterHash', {
+    filterHash: text,
+    data: linkTo(FILTER_DATA_ENTITY),
+    teacher: boolean,
+    group: boolean,
+    classroom: boolean,
+    subscribe: boolean,
+  }),
+  entity<FilterDataRecord>(FILTER_DATA_ENTITY, null, {
+    id: wholeNumber,
+    databaseHash: text,
+    database: text,
+    topic: text,
+    name: text,
+  }),
+];
+
+const SCHEMA_BY_NAME = new Map(SCHEMAS.map((schema) => [schema.name, schema]));
+
+/** The schema of an entity type. */
+export function schemaOf(name: EntityName): EntitySchema {
+  const schema = SCHEMA_BY_NAME.get(name);
+  if (!schema) throw new Error(`Unknown entity type ${String(name)}`);
+  return schema;
+}
+
+const FOLDINGS: Record<SearchableEntityName, (text: string) => string> = {
+  // Groups fold case only, so "romana" does not find "Română".
+  GroupEntity: (name) => name.toLowerCase(),
+  TeacherEntity: (name) => REPLACE_RO_CHARS(name).toLowerCase(),
+  ClassroomEntity: (name) => REPLACE_RO_CHARS(name).toLowerCase(),
+};
+
+/** A name or a search text folded the way the entity's search compares them. */
+export function foldName(entity: SearchableEntityName, text: string): string {
+  return FOLDINGS[entity](text);
+}

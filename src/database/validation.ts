@@ -1,0 +1,108 @@
+import { schemaOf, type EntityName, type EntitySchema, type PropertySchema, type ScalarType } from './schemas';
+
+/** A record as it is stored: its declared properties only, in declared order. */
+export type PlainRecord = Record<string, unknown>;
+
+const WHOLE_NUMBER_MIN = -(2 ** 63);
+const WHOLE_NUMBER_END = 2 ** 63;
+
+/** An integer that the database's 64-bit signed integer holds. */
+export function isWholeNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= WHOLE_NUMBER_MIN && value < WHOLE_NUMBER_END;
+}
+
+const SCALARS: Record<ScalarType, { fits: (value: unknown) => boolean; expected: string }> = {
+  text: { fits: (value) => typeof value === 'string', expected: 'text' },
+  wholeNumber: { fits: isWholeNumber, expected: 'a whole number within the signed 64-bit range' },
+  boolean: { fits: (value) => typeof value === 'boolean', expected: 'a boolean' },
+};
+
+/** Whether a value has the scalar type of a property, as a stored value of it would. */
+export function fitsScalar(type: ScalarType, value: unknown): boolean {
+  return SCALARS[type].fits(value);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'string') return 'text';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+function isPlainRecord(value: unknown): value is PlainRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Where a refused value sits: the stored entity, the path inside it, and the nested entity type. */
+interface Place {
+  root: EntityName;
+  path: string;
+  entity: EntityName;
+}
+
+function refuse(place: Place, problem: string): Error {
+  const where = place.path === '' ? 'the record' : `"${place.path}"`;
+  const nested = place.entity === place.root || place.path === '' ? '' : ` (${place.entity})`;
+  return new Error(`Cannot store ${place.root}: ${where}${nested} ${problem}`);
+}
+
+const child = (place: Place, step: string, entity = place.entity): Place => ({
+  root: place.root,
+  path: place.path === '' || step.startsWith('[') ? place.path + step : `${place.path}.${step}`,
+  entity,
+});
+
+function normalizeValue(property: PropertySchema, value: unknown, place: Place): unknown {
+  switch (property.type) {
+    case 'link':
+      return normalizeObject(schemaOf(property.objectType), value, { ...place, entity: property.objectType });
+    case 'list': {
+      if (!Array.isArray(value)) throw refuse(place, `must be a list of ${property.objectType}, got ${describe(value)}`);
+      const schema = schemaOf(property.objectType);
+      // Array.from visits holes too, so a sparse list is refused rather than stored with nulls.
+      return Array.from(value, (item: unknown, index) =>
+        normalizeObject(schema, item, child(place, `[${index}]`, property.objectType)),
+      );
+    }
+    default:
+      if (!fitsScalar(property.type, value)) {
+        throw refuse(place, `must be ${SCALARS[property.type].expected}, got ${describe(value)}`);
+      }
+      return value;
+  }
+}
+
+function normalizeProperty(property: PropertySchema, value: unknown, place: Place): { value: unknown } | undefined {
+  if (value === undefined || value === null) {
+    if (!property.optional) throw refuse(place, value === null ? 'is required and may not be null' : 'is required and missing');
+    // Absent stays absent and null stays null.
+    return value === null ? { value: null } : undefined;
+  }
+  return { value: normalizeValue(property, value, place) };
+}
+
+function normalizeObject(schema: EntitySchema, value: unknown, place: Place): PlainRecord {
+  if (!isPlainRecord(value)) throw refuse(place, `must be a ${schema.name} record, got ${describe(value)}`);
+  const result: PlainRecord = {};
+  for (const property of schema.properties) {
+    const normalized = normalizeProperty(property, value[property.name], child(place, property.name, schema.name));
+    if (normalized) result[property.name] = normalized.value;
+  }
+  return result;
+}
+
+/**
+ * A checked copy of a value to store: declared properties only, in declared order, nested
+ * records likewise. Throws an error naming the entity and the property when the value does not fit.
+ */
+export function normalizeRecord(entity: EntityName, value: unknown): PlainRecord {
+  return normalizeObject(schemaOf(entity), value, { root: entity, path: '', entity });
+}
+
+/** The declared property of an entity, or an error naming both. */
+export function propertyOf(entity: EntityName, name: string): PropertySchema {
+  const property = schemaOf(entity).properties.find((candidate) => candidate.name === name);
+  if (!property) throw new Error(`${entity} has no property "${name}"`);
+  return property;
+}
