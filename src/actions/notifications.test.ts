@@ -1,0 +1,127 @@
+/** @jest-environment node */
+import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
+import { GET_NOTIFICATIONS_DATA_SUCCESS } from '../app/actionTypes';
+import type { LoaderOperation } from '../app/store';
+import type { AppAction } from '../app/reducers/action';
+import type { NotificationRecord } from '../database/records';
+import { NOTIFICATION_ENTITY } from '../database/schemas';
+import {
+  addNotification,
+  clearNotifications,
+  loadNextNotifications,
+  loadNotifications,
+  readNotification,
+} from './notifications';
+
+let platform: TestPlatform;
+let recorded: TestStore;
+
+beforeEach(async () => {
+  platform = await createTestPlatform();
+  recorded = createTestStore(platform);
+});
+
+function notification(hashCode: number, fields: Partial<NotificationRecord> = {}): NotificationRecord {
+  return {
+    hashCode,
+    time: 1_700_000_000_000 + hashCode * 1000,
+    topic: 'group-AB-21',
+    topicInfo: 'AB-21',
+    type: 'EDIT',
+    receivedDate: '02/09/2019',
+    receivedTime: '10:15:00',
+    read: false,
+    teacher: false,
+    group: true,
+    classroom: false,
+    jsonInfo: '{}',
+    ...fields,
+  };
+}
+
+// Stored straight into the database: the inbox as a previous run left it.
+async function storeInbox(count: number, fields: (index: number) => Partial<NotificationRecord> = () => ({})) {
+  await platform.database.write(async (tx) => {
+    for (let index = 1; index <= count; index += 1) await tx.create(NOTIFICATION_ENTITY, notification(index, fields(index)));
+  });
+}
+
+const run = (operation: LoaderOperation) => recorded.run(operation);
+const page = () => recorded.state().notifications;
+const hashCodes = () => page().data.map((record) => record.hashCode);
+
+describe('the page', () => {
+  it.each([
+    ['an empty inbox', 0, loadNotifications(), 0, true],
+    ['exactly 7 records', 7, loadNotifications(), 7, true],
+    ['8 records', 8, loadNotifications(), 7, false],
+    ['a count at the inbox size', 10, loadNextNotifications(10), 10, true],
+    ['a count above the inbox size', 10, loadNextNotifications(30), 10, true],
+    ['a count below the inbox size', 20, loadNextNotifications(7), 14, false],
+  ])('with %s', async (_case, stored, loader, length, last) => {
+    await storeInbox(stored);
+    await run(loader);
+    expect(page()).toEqual(expect.objectContaining({ total: stored, unReadCount: stored, last }));
+    expect(page().data).toHaveLength(length);
+  });
+
+  it('holds the newest records first and counts unread records beyond the page', async () => {
+    await storeInbox(12, (index) => ({ read: index > 10 }));
+    await run(loadNotifications());
+    expect(hashCodes()).toEqual([12, 11, 10, 9, 8, 7, 6]);
+    expect(page()).toEqual(expect.objectContaining({ unReadCount: 10, total: 12, last: false }));
+  });
+
+  it('publishes once per loader, with the whole payload', async () => {
+    await run(loadNotifications());
+    expect(recorded.actions).toEqual<AppAction[]>([
+      { type: GET_NOTIFICATIONS_DATA_SUCCESS, payload: { data: [], unReadCount: 0, total: 0, last: true } },
+    ]);
+  });
+});
+
+describe('changes', () => {
+  it('stores a new notification and publishes the first page of 7 with it', async () => {
+    await storeInbox(9);
+    await run(loadNextNotifications(7));
+    await run(addNotification(notification(50)));
+    expect(hashCodes()).toEqual([50, 9, 8, 7, 6, 5, 4]);
+    expect(page()).toEqual(expect.objectContaining({ total: 10, unReadCount: 10, last: false }));
+  });
+
+  it('drops a notification whose hashCode is stored already, read state and fields kept', async () => {
+    await storeInbox(3, (index) => ({ read: index === 2 }));
+    await run(addNotification(notification(2, { topicInfo: 'other', read: false, time: 9e12 })));
+    expect(page().data.find((record) => record.hashCode === 2)).toEqual(notification(2, { read: true }));
+    expect(page()).toEqual(expect.objectContaining({ total: 3, unReadCount: 2 }));
+  });
+
+  it('refuses a record the database refuses, storing and publishing nothing', async () => {
+    const { jsonInfo: _dropped, ...incomplete } = notification(1);
+    await expect(run(addNotification(incomplete as NotificationRecord))).rejects.toThrow();
+    expect(recorded.actions).toEqual([]);
+    await expect(platform.database.count(NOTIFICATION_ENTITY)).resolves.toBe(0);
+  });
+
+  it.each([
+    ['an unread record', 3, 1],
+    ['a record read already', 2, 2],
+    ['a key no longer stored', 99, 2],
+  ])('marking %s read publishes a page 7 longer than the count', async (_case, hashCode, unread) => {
+    await storeInbox(10, (index) => ({ read: index !== 3 && index !== 5 }));
+    await run(readNotification({ hashCode }, 2));
+    expect(page().data).toHaveLength(9);
+    expect(page().unReadCount).toBe(unread);
+  });
+
+  it('clears the inbox', async () => {
+    await storeInbox(10);
+    await run(clearNotifications());
+    expect(page()).toEqual({ data: [], unReadCount: 0, total: 0, last: true });
+  });
+
+  it('shows every change in its own page when loaders overlap', async () => {
+    await Promise.all([1, 2, 3].map((hashCode) => run(addNotification(notification(hashCode)))));
+    expect(recorded.actions.map((action) => (action.payload as { total: number }).total)).toEqual([1, 2, 3]);
+  });
+});

@@ -1,0 +1,202 @@
+/** @jest-environment node */
+import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
+import { startTimetableService, type TimetableService } from '../../timetable-service/server';
+import * as types from '../app/actionTypes';
+import type { LoaderOperation } from '../app/store';
+import type { AppAction } from '../app/reducers/action';
+import type { ClassroomRecord, GroupRecord, TeacherRecord } from '../database/records';
+import { CLASSROOM_ENTITY, GROUP_ENTITY, TEACHER_ENTITY } from '../database/schemas';
+import {
+  loadClassrooms,
+  loadClassroomsByFilter,
+  loadGroups,
+  loadGroupsByFilter,
+  loadNextGroups,
+  loadNextTeachers,
+  loadTeachers,
+  loadTeachersByFilter,
+} from './referenceLists';
+
+let service: TimetableService;
+let platform: TestPlatform;
+let recorded: TestStore;
+
+beforeAll(async () => {
+  service = await startTimetableService({ port: 0, now: new Date(2019, 8, 2) });
+});
+
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  service.control.reset();
+  platform = await createTestPlatform({ restClientUrl: service.url });
+  recorded = createTestStore(platform);
+});
+
+const run = (operation: LoaderOperation) => recorded.run(operation);
+const payload = <P>(index = -1) => recorded.actions.at(index)?.payload as P;
+type Page = { data: { name: string }[]; last: boolean; filter?: string; hasInternet?: boolean };
+const names = () => payload<Page>().data.map((record) => record.name);
+
+const group = (index: number, name: string): GroupRecord => ({
+  id: index,
+  database: 'orar',
+  databaseHash: `g${index}`,
+  specialityId: 1,
+  name,
+  topic: `group_${index}`,
+  year: 1,
+});
+const teacher = (index: number, name: string): TeacherRecord => ({
+  id: index,
+  database: 'orar',
+  databaseHash: `t${index}`,
+  name,
+  topic: `teacher_${index}`,
+  nameTimetable: name,
+  active: true,
+});
+const classroom = (index: number, name: string): ClassroomRecord => ({
+  id: index,
+  database: 'orar',
+  databaseHash: `c${index}`,
+  name,
+  topic: '',
+});
+const teachers = (count: number, name: (index: number) => string) =>
+  Array.from({ length: count }, (_, index) => teacher(index + 1, name(index + 1)));
+
+describe('full reload', () => {
+  it('fetches, replaces the cached list in the order of the answer and publishes the first page', async () => {
+    await run(loadGroups());
+    const answer = service.university.groups.map((entry) => entry.record);
+    expect(recorded.types()).toEqual([types.GET_GROUPS_DATA_REFRESH, types.GET_GROUPS_DATA_SUCCESS]);
+    expect(payload<Page>()).toEqual({ data: answer.slice(0, 25), last: false, hasInternet: true, filter: undefined });
+    expect((await platform.database.all(GROUP_ENTITY)).map((record) => record.databaseHash)).toEqual(
+      answer.map((record) => record.databaseHash),
+    );
+    expect(recorded.state().groups.refresh).toBe(false);
+  });
+
+  it.each([
+    ['groups', loadGroups(), '/groups', ''],
+    ['teachers', loadTeachers(), '/teachers', 'active=true'],
+    ['classrooms', loadClassrooms(), '/classrooms', ''],
+  ])('asks for the %s with their own query', async (_case, loader, path, query) => {
+    await run(loader);
+    expect(service.control.requests()).toEqual([expect.objectContaining({ path, query })]);
+  });
+
+  it('offline with nothing cached publishes an empty last page', async () => {
+    platform.setOnline(false);
+    await run(loadTeachers());
+    expect(recorded.types()).toEqual([types.GET_TEACHERS_DATA_REFRESH, types.GET_TEACHERS_DATA_SUCCESS]);
+    expect(payload<Page>()).toEqual({ data: [], last: true, hasInternet: false, filter: undefined });
+    expect(service.control.requests()).toEqual([]);
+  });
+
+  it('with a search held compares every stored record with the page, so a short match list is not last', async () => {
+    service.control.addFault('/teachers', {
+      body: JSON.stringify(teachers(30, (index) => (index % 10 === 0 ? `Ștefan ${index}` : `Ion ${index}`))),
+    });
+    await run(loadTeachersByFilter('stefan'));
+    await run(loadTeachers());
+    expect(payload<Page>()).toEqual(expect.objectContaining({ last: false, filter: 'stefan' }));
+    expect(names()).toEqual(['Ștefan 10', 'Ștefan 20', 'Ștefan 30']);
+    await run(loadTeachersByFilter('stefan'));
+    expect(payload<Page>()).toEqual(expect.objectContaining({ last: true, filter: 'stefan' }));
+    await run(loadNextTeachers(3));
+    expect(payload<Page>()).toEqual({ data: expect.anything(), last: true });
+  });
+
+  it('publishes the records of the reload with the search typed while it waited for the service', async () => {
+    await platform.database.replaceAll(GROUP_ENTITY, [group(1, 'Zzz-1')]);
+    service.control.addFault('/groups', { delayMs: 100 });
+    const reload = run(loadGroups());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await run(loadGroupsByFilter('zzz'));
+    expect(names()).toEqual(['Zzz-1']);
+    await reload;
+    expect(payload<Page>()).toEqual(expect.objectContaining({ data: [], filter: 'zzz' }));
+  });
+});
+
+describe('search', () => {
+  beforeEach(async () => {
+    await platform.database.replaceAll(GROUP_ENTITY, [group(1, 'AB-21'), group(2, 'Română-11'), group(3, 'TI-101')]);
+    await platform.database.replaceAll(TEACHER_ENTITY, [teacher(1, 'Ștefan Zamfir'), teacher(2, 'Ana Română'), teacher(3, 'Ion Rusu')]);
+    await platform.database.replaceAll(CLASSROOM_ENTITY, [classroom(1, 'Aula Mică'), classroom(2, 'Română 4'), classroom(3, '1-103')]);
+  });
+
+  it.each([
+    ['groups', 'ab', loadGroupsByFilter, ['AB-21']],
+    ['groups', 'romana', loadGroupsByFilter, []],
+    ['groups', 'ROMÂNĂ', loadGroupsByFilter, ['Română-11']],
+    ['teachers', 'stefan', loadTeachersByFilter, ['Ștefan Zamfir']],
+    ['teachers', 'ȘTEFAN', loadTeachersByFilter, ['Ștefan Zamfir']],
+    ['teachers', 'romana', loadTeachersByFilter, ['Ana Română']],
+    ['classrooms', 'mica', loadClassroomsByFilter, ['Aula Mică']],
+    ['classrooms', 'romana', loadClassroomsByFilter, ['Română 4']],
+    ['classrooms', '  10 ', loadClassroomsByFilter, ['1-103']],
+  ])('of %s for %p finds %p', async (_list, text, loader, found) => {
+    await run(loader(text));
+    expect(names()).toEqual(found);
+    expect(payload<Page>()).toEqual(expect.objectContaining({ filter: text.trim(), last: true }));
+  });
+
+  it('holds a text of spaces only as the empty text, matching every record', async () => {
+    await run(loadGroupsByFilter('ab'));
+    await run(loadGroupsByFilter('   '));
+    expect(payload<Page>()).toEqual({ data: expect.anything(), filter: '', last: true });
+    expect(names()).toEqual(['AB-21', 'Română-11', 'TI-101']);
+    expect(recorded.state().groups.filter).toBe('');
+  });
+
+  it('keeps one held text per list', async () => {
+    await run(loadGroupsByFilter('ab'));
+    await run(loadTeachersByFilter('ion'));
+    await run(loadNextGroups(0));
+    expect(names()).toEqual(['AB-21']);
+  });
+});
+
+describe('paging', () => {
+  it.each([
+    ['60 matches, count 25', 60, 25, 50, false],
+    ['40 matches, count 25', 40, 25, 40, true],
+    ['50 matches, count 25', 50, 25, 50, true],
+  ])('with %s publishes the first rows and says whether they are all', async (_case, matches, count, length, last) => {
+    await platform.database.replaceAll(TEACHER_ENTITY, [...teachers(matches, (index) => `Pop ${index}`), teacher(500, 'Ion Rusu')]);
+    await run(loadTeachersByFilter('pop'));
+    await run(loadNextTeachers(count));
+    expect(payload<Page>()).toEqual({ data: expect.anything(), last });
+    expect(names()).toHaveLength(length);
+    expect(names()[0]).toBe('Pop 1');
+  });
+
+  it('with count 0 publishes the page of the search, without the text', async () => {
+    await platform.database.replaceAll(TEACHER_ENTITY, teachers(30, (index) => `Pop ${index}`));
+    await run(loadTeachersByFilter('pop'));
+    const searched = payload<Page>().data;
+    await run(loadNextTeachers(0));
+    expect(recorded.actions.at(-1)).toEqual<AppAction>({ type: types.GET_TEACHERS_NEXT, payload: { data: searched, last: false } });
+    expect(recorded.state().teachers.filter).toBe('pop');
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['the service fails', { status: 503 }],
+    ['the answer repeats a databaseHash', { body: JSON.stringify([classroom(1, 'A'), classroom(1, 'B')]) }],
+    ['an element lacks its name', { body: JSON.stringify([{ ...classroom(1, 'A'), name: undefined }]) }],
+  ])('when %s the slice stays refreshing with its page, and the cached list is kept', async (_case, fault) => {
+    await run(loadClassrooms());
+    const page = recorded.state().classrooms.data;
+    service.control.addFault('/classrooms', fault);
+    recorded.clear();
+    await expect(run(loadClassrooms())).rejects.toThrow();
+    expect(recorded.types()).toEqual([types.GET_CLASSROOMS_DATA_REFRESH]);
+    expect(recorded.state().classrooms).toEqual(expect.objectContaining({ refresh: true, data: page }));
+    await expect(platform.database.count(CLASSROOM_ENTITY)).resolves.toBe(service.university.classrooms.length);
+  });
+});

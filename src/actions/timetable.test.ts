@@ -1,0 +1,237 @@
+/** @jest-environment node */
+import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
+import { startTimetableService, type TimetableService } from '../../timetable-service/server';
+import { GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS } from '../app/actionTypes';
+import { CURRENT_FILTER } from '../constants';
+import type { LessonRowRecord } from '../database/records';
+import { TIMETABLE_ENTITY } from '../database/schemas';
+import dayjs, { parseDateText, type Dayjs } from '../utils/dayjs';
+import type { Filter } from '../utils/filters';
+import { loadTimetableData } from './timetable';
+
+// Monday 2 September 2019, 10:15: a teaching week of the service's generated year.
+const MONDAY = new Date(2019, 8, 2, 10, 15);
+
+let service: TimetableService;
+let platform: TestPlatform;
+let recorded: TestStore;
+let group: Filter;
+let teacher: Filter;
+
+beforeAll(async () => {
+  service = await startTimetableService({ port: 0, now: MONDAY });
+  group = { group: true, data: { ...service.university.groups[0]!.record } };
+  teacher = { teacher: true, data: { ...service.university.teachers[0]!.record } };
+});
+
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  service.control.reset();
+  platform = await createTestPlatform({ restClientUrl: service.url, now: MONDAY });
+  recorded = createTestStore(platform);
+});
+
+const load = (filter?: Filter, date?: Dayjs, shift?: number) => recorded.run(loadTimetableData(filter, date, shift));
+const requests = () => service.control.requests();
+const weekDates = () => requests().map((request) => request.params.weekDate);
+const shown = () => recorded.state().timetableData;
+const lastPayload = () => recorded.actions.at(-1)?.payload as { data: LessonRowRecord[]; date: Dayjs; filter?: Filter };
+const cachedGroupWeek = (dateText: string) => platform.database.find(TIMETABLE_ENTITY, `${group.data.name}GROUP${dateText}`);
+
+// The same database and key-value store under a new store: the app started again.
+async function restart(online: boolean, now: Date): Promise<void> {
+  platform = await createTestPlatform({
+    restClientUrl: service.url,
+    database: platform.database,
+    keyValue: Object.fromEntries(platform.keyValue.items),
+    online,
+    now,
+  });
+  recorded = createTestStore(platform);
+}
+
+describe('without a filter', () => {
+  it('publishes no rows for the shown date when nothing is stored, with no request', async () => {
+    await load();
+    expect(recorded.actions).toEqual([
+      { type: GET_TIMETABLE_DATA_SUCCESS, payload: { data: [], date: dayjs(MONDAY), hasInternet: true } },
+    ]);
+    expect(requests()).toEqual([]);
+    expect(platform.keyValue.items.has(CURRENT_FILTER)).toBe(false);
+  });
+
+  it.each([['not JSON', '{"group":'], ['JSON without a name', '{"group":true,"data":{}}'], ['JSON null', 'null']])(
+    'treats a stored filter that is %s as none',
+    async (_case, text) => {
+      platform.keyValue.items.set(CURRENT_FILTER, text);
+      await load();
+      expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_SUCCESS]);
+      expect(lastPayload().data).toEqual([]);
+    },
+  );
+
+  it('reopens on the filter stored by an earlier run', async () => {
+    await load(group);
+    await restart(true, MONDAY);
+    await load();
+    expect(lastPayload().filter).toEqual(group);
+    expect(lastPayload().data.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the first load of a week', () => {
+  it('stores the filter, asks for the shown day and publishes only its rows, in the order of the answer', async () => {
+    await load(group);
+    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS]);
+    expect(recorded.actions[0]!.payload).toEqual({ date: dayjs(MONDAY), filter: group });
+    expect(JSON.parse(platform.keyValue.items.get(CURRENT_FILTER)!)).toEqual(group);
+    expect(requests().map((request) => `${request.path}?${request.query}`)).toEqual([
+      `/timetable/group?weekDate=02%2F09%2F2019&groupName=${encodeURIComponent(group.data.name)}`,
+    ]);
+    const cached = await cachedGroupWeek('02/09/2019');
+    const mondayRows = cached!.details.filter((row) => row.date === '02/09/2019');
+    expect(cached!.details.length).toBeGreaterThan(mondayRows.length);
+    expect(shown()).toEqual(
+      expect.objectContaining({ data: mondayRows, load: false, hasInternet: true, filter: group }),
+    );
+  });
+
+  it('sends only the name parameter of the filter kind', async () => {
+    await load(teacher);
+    expect(requests()[0]).toEqual(
+      expect.objectContaining({ path: '/timetable/teacher', params: { weekDate: '02/09/2019', teacherName: teacher.data.name } }),
+    );
+  });
+
+  it('keys the cache by the asked date, not by the Monday of its week', async () => {
+    await load(group, parseDateText('04/09/2019'));
+    await expect(cachedGroupWeek('04/09/2019')).resolves.toBeDefined();
+    await expect(cachedGroupWeek('02/09/2019')).resolves.toBeUndefined();
+  });
+});
+
+describe('the held week', () => {
+  it('answers Monday to Friday from one request', async () => {
+    await load(group);
+    recorded.clear();
+    let date = shown().date!;
+    for (let day = 0; day < 4; day += 1) {
+      await load(group, date, 1);
+      date = shown().date!;
+      expect(shown().data!.every((row) => row.date === date.format('DD/MM/YYYY'))).toBe(true);
+    }
+    expect(date.format('dddd HH:mm')).toBe('Friday 10:15');
+    expect(recorded.types()).toEqual(Array(4).fill(GET_TIMETABLE_DATA_SUCCESS));
+    expect(requests()).toHaveLength(1);
+  });
+
+  // After a first load on Monday 10:15 (the clock), one more call.
+  it.each<[string, () => [Filter, Dayjs | undefined, number], string | null]>([
+    ['Friday by a swipe from Thursday 10:15', () => [group, dayjs(MONDAY).add(3, 'day'), 1], null],
+    ['Monday 00:00, the first instant of the week', () => [group, parseDateText('02/09/2019'), 0], null],
+    ['Saturday 00:00 from the calendar', () => [group, parseDateText('07/09/2019'), 0], null],
+    ['Saturday 10:15 by a swipe from Friday', () => [group, dayjs(MONDAY).add(4, 'day'), 1], '07/09/2019'],
+    ['Sunday 00:00 from the calendar', () => [group, parseDateText('08/09/2019'), 0], '08/09/2019'],
+    ['Sunday by a swipe back from the next Monday', () => [group, parseDateText('09/09/2019'), -1], '08/09/2019'],
+    ['the previous week', () => [group, dayjs(MONDAY), -1], '01/09/2019'],
+    ['the same filter picked again today', () => [{ ...group, data: { ...group.data, id: 999 } }, undefined, 0], null],
+    ['another filter today', () => [teacher, undefined, 0], '02/09/2019'],
+  ])('%s', async (_case, call, fetchedDate) => {
+    await load(group);
+    recorded.clear();
+    await load(...call());
+    expect(weekDates().slice(1)).toEqual(fetchedDate ? [fetchedDate] : []);
+    expect(recorded.types()).toEqual(
+      fetchedDate ? [GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS] : [GET_TIMETABLE_DATA_SUCCESS],
+    );
+  });
+
+  it('caches a Saturday reached with a time of day under its own key', async () => {
+    await load(group, dayjs(MONDAY).add(4, 'day'), 1);
+    await expect(cachedGroupWeek('07/09/2019')).resolves.toBeDefined();
+  });
+
+  it('keeps every row of the shown date, two with one lesson number included, in the answer order', async () => {
+    const rows: LessonRowRecord[] = [
+      { date: '02/09/2019', lessonNumber: 3, items: [] },
+      { date: '03/09/2019', lessonNumber: 1, items: [] },
+      { date: '02/09/2019', lessonNumber: 1, items: [{ lessonType: 'C', discipline: 'A', primaryInfo: '', secondaryInfo: '' }] },
+      { date: '02/09/2019', lessonNumber: 1, items: [{ lessonType: 'S', discipline: 'B', primaryInfo: '', secondaryInfo: '' }] },
+    ];
+    service.control.addFault('/timetable/group', { body: JSON.stringify(rows) });
+    await load(group);
+    expect(shown().data).toEqual([rows[0], rows[2], rows[3]]);
+  });
+});
+
+describe('offline', () => {
+  beforeEach(async () => {
+    await load(group);
+    await restart(false, new Date(2019, 8, 3, 9, 0));
+  });
+
+  it('publishes the week cached under the asked day and holds it', async () => {
+    await load(group, dayjs(MONDAY), 0);
+    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS]);
+    expect(shown()).toEqual(expect.objectContaining({ hasInternet: false, load: false }));
+    expect(shown().data!.length).toBeGreaterThan(0);
+    recorded.clear();
+    await load(group, dayjs(MONDAY), 1);
+    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_SUCCESS]);
+    expect(shown().data!.length).toBeGreaterThan(0);
+  });
+
+  it('publishes no rows for a day never asked for, and fetches it once online', async () => {
+    await load();
+    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS]);
+    expect(shown()).toEqual(expect.objectContaining({ data: [], hasInternet: false, filter: group }));
+    platform.setOnline(true);
+    recorded.clear();
+    await load();
+    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS]);
+    expect(weekDates()).toEqual(['02/09/2019', '03/09/2019']);
+    expect(shown().data!.length).toBeGreaterThan(0);
+  });
+
+  it('keeps the held week when another day misses the cache', async () => {
+    await load(group, dayjs(MONDAY), 0);
+    await load(teacher);
+    recorded.clear();
+    await load(group, dayjs(MONDAY), 2);
+    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_SUCCESS]);
+    expect(shown().data!.length).toBeGreaterThan(0);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['the service fails', { status: 500 }],
+    ['the service answers 204', { status: 204 }],
+    ['the answer is not JSON', { malformed: true }],
+    ['the database refuses the answer', { body: '[{"date":"02/09/2019","items":[]}]' }],
+  ])('when %s the slice stays loading and the cache and the held week stay as they were', async (_case, fault) => {
+    await load(group);
+    const before = await cachedGroupWeek('02/09/2019');
+    await restart(true, MONDAY);
+    await load(group, dayjs(MONDAY).add(7, 'day'));
+    service.control.addFault('/timetable/group', fault);
+    recorded.clear();
+    await expect(load(group)).rejects.toThrow();
+    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_REQUEST]);
+    expect(shown()).toEqual(expect.objectContaining({ load: true, data: [] }));
+    await expect(cachedGroupWeek('02/09/2019')).resolves.toEqual(before);
+    recorded.clear();
+    await load(group, dayjs(MONDAY).add(8, 'day'));
+    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_SUCCESS]);
+    await load(group);
+    expect(weekDates().at(-1)).toBe('02/09/2019');
+    expect(shown().load).toBe(false);
+  });
+
+  it('refuses a filter without a kind online, after the request action and before any request', async () => {
+    await expect(load({ data: { name: 'TI-101' } })).rejects.toThrow('Ceva n-a mers bine!');
+    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_REQUEST]);
+    expect(requests()).toEqual([]);
+  });
+});

@@ -1,0 +1,85 @@
+import { rootReducer, type RootState } from '../src/app/reducers';
+import type { AppAction } from '../src/app/reducers/action';
+import { createAppStore, type AppStore, type LoaderOperation } from '../src/app/store';
+import type { ObjectStore } from '../src/database/types';
+import type { KeyValueStore, Platform } from '../src/platform/types';
+import { createFakePushClient, type FakePushClient } from './fakePushClient';
+import { createMemoryKeyValue } from './memoryKeyValue';
+import { testDatabase } from './testDatabase';
+
+export interface TestPlatformOptions {
+  /** Base address of the timetable service (a local one started by the test). */
+  restClientUrl?: string;
+  online?: boolean;
+  /** The clock's time, fixed until `setNow` (default: the real time when built). */
+  now?: number | Date;
+  /** Texts already in the key-value store. */
+  keyValue?: Record<string, string>;
+  /** A database to share with another platform, standing for a restart of the app. */
+  database?: ObjectStore;
+  push?: FakePushClient;
+}
+
+/** A platform whose outside world the test controls. */
+export interface TestPlatform extends Platform {
+  database: ObjectStore;
+  keyValue: KeyValueStore & { items: Map<string, string> };
+  push: FakePushClient;
+  setOnline(online: boolean): void;
+  setNow(now: number | Date): void;
+}
+
+/** A platform over a fresh in-memory database, switchable connectivity and a settable clock. */
+export async function createTestPlatform(options: TestPlatformOptions = {}): Promise<TestPlatform> {
+  const database = options.database ?? (await testDatabase());
+  let online = options.online ?? true;
+  let now = Number(options.now ?? Date.now());
+  return {
+    database,
+    openDatabase: async () => database,
+    restClientUrl: options.restClientUrl ?? 'http://127.0.0.1:9',
+    isOnline: async () => online,
+    keyValue: createMemoryKeyValue(options.keyValue),
+    push: options.push ?? createFakePushClient(),
+    now: () => now,
+    setOnline: (value) => {
+      online = value;
+    },
+    setNow: (value) => {
+      now = Number(value);
+    },
+  };
+}
+
+/** The app's store over a test platform, recording every plain action it folds. */
+export interface TestStore {
+  store: AppStore;
+  /** Dispatches a loader and yields its completion. */
+  run(operation: LoaderOperation): Promise<void>;
+  /** Plain actions in the order folded (the store's own start-up actions left out). */
+  actions: AppAction[];
+  /** The action types folded so far. */
+  types(): string[];
+  /** Forgets the actions recorded so far. */
+  clear(): void;
+  state(): RootState;
+}
+
+export function createTestStore(platform: Platform): TestStore {
+  const store = createAppStore(platform);
+  const actions: AppAction[] = [];
+  store.replaceReducer((state: RootState | undefined, action: AppAction) => {
+    if (!action.type.startsWith('@@')) actions.push(action);
+    return rootReducer(state, action);
+  });
+  return {
+    store,
+    run: (operation) => store.dispatch(operation),
+    actions,
+    types: () => actions.map((action) => action.type),
+    clear: () => {
+      actions.length = 0;
+    },
+    state: () => store.getState(),
+  };
+}
