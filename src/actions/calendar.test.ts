@@ -1,0 +1,146 @@
+/** @jest-environment node */
+import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
+import { startTimetableService, type TimetableService } from '../../timetable-service/server';
+import { GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS, GET_SEMESTERS_DATA_SUCCESS } from '../app/actionTypes';
+import type { LoaderOperation } from '../app/store';
+import { CURRENT_FILTER } from '../constants';
+import type { CalendarDetailRecord } from '../database/records';
+import { CALENDAR_ENTITY, SEMESTER_ENTITY } from '../database/schemas';
+import type { Filter } from '../utils/filters';
+import { loadCalendarData, loadSemesters } from './calendar';
+
+let service: TimetableService;
+let platform: TestPlatform;
+let recorded: TestStore;
+let groupA: Filter;
+let groupB: Filter;
+
+beforeAll(async () => {
+  service = await startTimetableService({ port: 0, now: new Date(2019, 8, 2) });
+  groupA = { group: true, data: { ...service.university.groups[0]!.record } };
+  groupB = { group: true, data: { ...service.university.groups[1]!.record } };
+});
+
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  service.control.reset();
+  platform = await createTestPlatform({ restClientUrl: service.url });
+  recorded = createTestStore(platform);
+});
+
+const run = (operation: LoaderOperation) => recorded.run(operation);
+const requests = () => service.control.requests();
+const calendar = () => recorded.state().calendar;
+const cachedCalendar = (filter: Filter) => platform.database.find(CALENDAR_ENTITY, `${filter.data.name}GROUP`);
+const HOURS: CalendarDetailRecord[] = [{ date: '02/09/2019', hours: 4 }];
+
+async function restart(online: boolean): Promise<void> {
+  platform = await createTestPlatform({
+    restClientUrl: service.url,
+    database: platform.database,
+    keyValue: Object.fromEntries(platform.keyValue.items),
+    online,
+  });
+  recorded = createTestStore(platform);
+}
+
+describe('loadSemesters', () => {
+  it('online publishes the answer as it came and caches it; offline publishes the cache', async () => {
+    await run(loadSemesters());
+    expect(recorded.actions).toEqual([{ type: GET_SEMESTERS_DATA_SUCCESS, payload: service.university.semesters }]);
+    await restart(false);
+    await run(loadSemesters());
+    expect(recorded.state().semesters.data).toEqual(service.university.semesters);
+    expect(requests()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the service fails', { status: 500 }],
+    ['the answer repeats a databaseHash', { body: '[{"id":1,"database":"d","databaseHash":"h","date":"01/09/2019","semesterNumber":1},{"id":2,"database":"d","databaseHash":"h","date":"03/02/2020","semesterNumber":2}]' }],
+  ])('when %s dispatches nothing and keeps the cache', async (_case, fault) => {
+    await run(loadSemesters());
+    service.control.addFault('/semesters/license', fault);
+    recorded.clear();
+    await expect(run(loadSemesters())).rejects.toThrow();
+    expect(recorded.actions).toEqual([]);
+    await expect(platform.database.all(SEMESTER_ENTITY)).resolves.toEqual(service.university.semesters);
+  });
+});
+
+describe('loadCalendarData', () => {
+  it('without a filter and nothing stored publishes an empty list without a request action', async () => {
+    await run(loadCalendarData());
+    expect(recorded.actions).toEqual([{ type: GET_CALENDAR_DATA_SUCCESS, payload: { data: [], hasInternet: true } }]);
+    expect(requests()).toEqual([]);
+  });
+
+  it('fetches, caches and publishes the hours of a filter, and stores it as the current one', async () => {
+    await run(loadCalendarData(groupA));
+    expect(recorded.types()).toEqual([GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS]);
+    expect(requests()).toEqual([
+      expect.objectContaining({ path: '/timetable/hours-per-date', params: { groupName: groupA.data.name } }),
+    ]);
+    const cached = await cachedCalendar(groupA);
+    expect(cached!.details.length).toBeGreaterThan(0);
+    expect(calendar()).toEqual({ data: cached!.details, load: false, hasInternet: true, filter: groupA });
+    expect(JSON.parse(platform.keyValue.items.get(CURRENT_FILTER)!)).toEqual(groupA);
+  });
+
+  it.each([[true], [false]])('publishes nothing for the filter shown already (online %p)', async (online) => {
+    await run(loadCalendarData(groupA));
+    platform.setOnline(online);
+    recorded.clear();
+    await run(loadCalendarData({ group: true, data: { name: groupA.data.name } }));
+    await run(loadCalendarData());
+    expect(recorded.actions).toEqual([]);
+    expect(requests()).toHaveLength(1);
+  });
+
+  it('loads A, B and A again with three requests, the last replacing the cached calendar of A', async () => {
+    await run(loadCalendarData(groupA));
+    await run(loadCalendarData(groupB));
+    service.control.addFault('/timetable/hours-per-date', { body: JSON.stringify(HOURS) });
+    await run(loadCalendarData(groupA));
+    expect(recorded.types().filter((type) => type === GET_CALENDAR_DATA_REQUEST)).toHaveLength(3);
+    expect(requests()).toHaveLength(3);
+    await expect(cachedCalendar(groupA)).resolves.toEqual({ filterHash: `${groupA.data.name}GROUP`, details: HOURS });
+  });
+
+  it('offline at start-up publishes the calendar cached for the stored filter', async () => {
+    await run(loadCalendarData(groupA));
+    const fetched = calendar().data;
+    await restart(false);
+    await run(loadCalendarData());
+    expect(recorded.types()).toEqual([GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS]);
+    expect(calendar()).toEqual({ data: fetched, load: false, hasInternet: false, filter: groupA });
+  });
+
+  it('offline with nothing cached publishes an empty list, and fetches once back online', async () => {
+    platform.setOnline(false);
+    await run(loadCalendarData(groupA));
+    expect(calendar()).toEqual({ data: [], load: false, hasInternet: false, filter: groupA });
+    platform.setOnline(true);
+    recorded.clear();
+    await run(loadCalendarData(groupA));
+    expect(recorded.types()).toEqual([GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS]);
+    expect(calendar().data!.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['the service fails', { status: 502 }],
+    ['the database refuses the answer', { body: '[{"date":"02/09/2019"}]' }],
+  ])('when %s stays loading, keeps the cache, and loads again on the next call', async (_case, fault) => {
+    service.control.addFault('/timetable/hours-per-date', { body: JSON.stringify(HOURS) });
+    await run(loadCalendarData(groupA));
+    await restart(true);
+    service.control.addFault('/timetable/hours-per-date', fault);
+    await expect(run(loadCalendarData(groupA))).rejects.toThrow();
+    expect(recorded.types()).toEqual([GET_CALENDAR_DATA_REQUEST]);
+    expect(calendar()).toEqual(expect.objectContaining({ load: true, data: [] }));
+    await expect(cachedCalendar(groupA)).resolves.toEqual(expect.objectContaining({ details: HOURS }));
+    await run(loadCalendarData(groupA));
+    expect(calendar().load).toBe(false);
+    expect(requests()).toHaveLength(3);
+  });
+});
