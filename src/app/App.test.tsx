@@ -1,24 +1,37 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 
+import { createTestPlatform, createTestStore } from '../../test/testPlatform';
 import { SELECTED_LANG } from '../constants';
 import { i18n } from '../constants/i18n';
-import { devicePushClient } from '../notifications/devicePushClient';
+import { en } from '../constants/translations/en';
+import { ro } from '../constants/translations/ro';
+import { ru } from '../constants/translations/ru';
 import type { KeyValueStore } from '../platform/types';
-import { createMemoryKeyValue } from '../../test/memoryKeyValue';
+import {
+  CALENDAR_STACK_NAVIGATOR,
+  CONTACTS_SCREEN,
+  NOTIFICATIONS_SCREEN,
+  SETTINGS_STACK_NAVIGATOR,
+  TIMETABLE_STACK_NAVIGATOR,
+} from '../screens/routes';
 import { App } from './App';
-import { createAppStore } from './store';
 
-function renderApp(keyValue: KeyValueStore) {
-  const store = createAppStore({
-    openDatabase: () => Promise.reject(new Error('no database in this test')),
-    restClientUrl: 'http://127.0.0.1:1',
-    isOnline: async () => true,
-    keyValue,
-    push: devicePushClient,
-    now: () => Date.now(),
-  });
-  return render(<App store={store} keyValue={keyValue} />);
+// Offline over an empty database every loader answers from the (empty) cache, so start-up ends on the tabs.
+async function renderApp(stored: Record<string, string>, keyValue?: KeyValueStore) {
+  const platform = await createTestPlatform({ online: false, keyValue: stored });
+  const { store } = createTestStore(platform);
+  await render(<App store={store} keyValue={keyValue ?? platform.keyValue} />);
 }
+
+// The tab buttons from left to right, with their labels in a table.
+const tabLabels = (table: typeof ro): [string, string][] => [
+  [TIMETABLE_STACK_NAVIGATOR, table.menu.timetable],
+  [CALENDAR_STACK_NAVIGATOR, table.menu.calendar],
+  [NOTIFICATIONS_SCREEN, table.menu.notifications],
+  [CONTACTS_SCREEN, table.menu.contacts],
+  [SETTINGS_STACK_NAVIGATOR, table.menu.settings],
+];
+const tabButton = (route: string) => screen.findByTestId(`tab-${route}`);
 
 describe('the root applies the stored language before building the navigation', () => {
   beforeEach(() => {
@@ -26,28 +39,30 @@ describe('the root applies the stored language before building the navigation', 
   });
 
   it.each([
-    ['nothing stored', {}, 'ro', 'Orar'],
-    ['"en" stored', { [SELECTED_LANG]: 'en' }, 'en', 'Timetable'],
-    ['"ru" stored', { [SELECTED_LANG]: 'ru' }, 'ru', 'Расписание'],
-    ['an empty text stored', { [SELECTED_LANG]: '' }, 'ro', 'Orar'],
-  ])('%s', async (_, stored, locale, timetableLabel) => {
-    await renderApp(createMemoryKeyValue(stored));
-    expect(await screen.findByText(timetableLabel)).toBeOnTheScreen();
+    ['nothing stored', {}, 'ro', ro],
+    ['"en" stored', { [SELECTED_LANG]: 'en' }, 'en', en],
+    ['"ru" stored', { [SELECTED_LANG]: 'ru' }, 'ru', ru],
+    ['an empty text stored', { [SELECTED_LANG]: '' }, 'ro', ro],
+  ])('%s: the start-up screen and all five tab labels come out in it', async (_, stored, locale, table) => {
+    await renderApp(stored);
+    expect(within(await screen.findByTestId('load-app-screen')).getByText(table.msg.loading)).toBeOnTheScreen();
     expect(i18n.locale).toBe(locale);
+    for (const [route, label] of tabLabels(table)) expect(within(await tabButton(route)).getByText(label)).toBeOnTheScreen();
   });
 
   it('shows the loading panel and builds no screen until the language is read', async () => {
     let answer: (value: string | null) => void = () => {};
-    const keyValue = { ...createMemoryKeyValue(), getItem: () => new Promise<string | null>((r) => (answer = r)) };
-    await renderApp(keyValue);
+    const pending: KeyValueStore = { getItem: () => new Promise((resolve) => (answer = resolve)), setItem: async () => {} };
+    await renderApp({}, pending);
     expect(screen.getByTestId('load-container')).toBeOnTheScreen();
-    expect(screen.queryByTestId('placeholder-screen')).toBeNull();
+    expect(screen.queryByTestId('load-app-screen')).toBeNull();
     await act(async () => answer('en'));
-    expect(await screen.findByText('Timetable')).toBeOnTheScreen();
+    expect(within(await tabButton(TIMETABLE_STACK_NAVIGATOR)).getByText(en.menu.timetable)).toBeOnTheScreen();
   });
 
   it('falls back to Romanian when the store cannot be read', async () => {
-    await renderApp({ ...createMemoryKeyValue(), getItem: () => Promise.reject(new Error('broken storage')) });
-    expect(await screen.findByText('Orar')).toBeOnTheScreen();
+    const broken: KeyValueStore = { getItem: () => Promise.reject(new Error('broken storage')), setItem: async () => {} };
+    await renderApp({}, broken);
+    expect(within(await tabButton(SETTINGS_STACK_NAVIGATOR)).getByText(ro.menu.settings)).toBeOnTheScreen();
   });
 });

@@ -16,9 +16,11 @@ export interface ConfirmDialogProps {
 
 /** A modal yes/no question before a change. */
 export function ConfirmDialog({ visible, message, onCancel, onConfirm }: ConfirmDialogProps) {
+  // Portals stack in the order they mount: mounting on demand puts the dialog above a floating button.
+  if (!visible) return null;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID="confirm-dialog">
+      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="confirm-dialog">
         <Dialog.Title accessibilityRole="header">{i18n.t('label.confirmation')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyLarge" testID="confirm-dialog-message">
