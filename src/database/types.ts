@@ -75,7 +75,11 @@ export interface WriteTransaction extends ObjectReader {
 }
 
 export interface ObjectStore extends ObjectReader {
-  /** Runs `work` as one transaction: all of its changes are stored or none; its error reaches the caller. */
+  /**
+   * Runs `work` as one transaction: all of its changes are stored or none; its error reaches the caller.
+   * The first refused operation abandons the whole transaction, even when `work` catches it.
+   * Inside `work` use `tx` only: the store's own operations wait until the transaction has ended.
+   */
   write<T>(work: (tx: WriteTransaction) => Promise<T>): Promise<T>;
   /** One transaction: delete every record of the type, then create `records` in their order. */
   replaceAll(entity: StoredEntityName, records: readonly unknown[]): Promise<void>;

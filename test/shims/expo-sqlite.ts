@@ -1,7 +1,8 @@
 /**
  * The part of expo-sqlite's async API that the app uses, over better-sqlite3, for Jest.
  * ':memory:' opens a fresh in-memory database; any other name is a file in one temporary
- * folder of this test process, so reopening a name sees what was stored under it.
+ * folder of this test file, so reopening a name, even from a fresh module registry, sees what
+ * was stored under it.
  */
 import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
@@ -17,12 +18,14 @@ export interface SQLiteRunResult {
   changes: number;
 }
 
-let folder: string | undefined;
+// On the test file's global object, which outlives jest.isolateModules and jest.resetModules.
+const FOLDER = Symbol.for('expo-sqlite-shim.folder');
+const testFileGlobal = globalThis as typeof globalThis & { [FOLDER]?: string };
 
 function databaseFile(name: string): string {
   if (name === ':memory:') return name;
-  folder ??= mkdtempSync(join(tmpdir(), 'expo-sqlite-shim-'));
-  return join(folder, name);
+  testFileGlobal[FOLDER] ??= mkdtempSync(join(tmpdir(), 'expo-sqlite-shim-'));
+  return join(testFileGlobal[FOLDER], name);
 }
 
 // better-sqlite3's error class belongs to the realm of the first test file that loaded it.

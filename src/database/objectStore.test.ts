@@ -1,0 +1,438 @@
+import { openDatabaseAsync } from 'expo-sqlite';
+
+import { testDatabase } from '../../test/testDatabase';
+import { openObjectStore } from './objectStore';
+import type {
+  ClassroomRecord,
+  FilterRecord,
+  NotificationRecord,
+  TeacherRecord,
+  TimetableRecord,
+} from './records';
+import {
+  CLASSROOM_ENTITY,
+  FILTER_ENTITY,
+  foldName,
+  GROUP_ENTITY,
+  NOTIFICATION_ENTITY,
+  TEACHER_ENTITY,
+  TIMETABLE_ENTITY,
+} from './schemas';
+import type { ObjectStore, SearchableEntityName, StoredEntityName } from './types';
+
+const classroom = (n: number, fields: Partial<ClassroomRecord> = {}): ClassroomRecord => ({
+  id: n,
+  database: 'db1',
+  databaseHash: `c${n}`,
+  name: `Room ${n}`,
+  topic: `room${n}`,
+  ...fields,
+});
+
+const teacher = (n: number, fields: Partial<TeacherRecord> = {}): TeacherRecord => ({
+  id: n,
+  database: 'db1',
+  databaseHash: `t${n}`,
+  name: `Teacher ${n}`,
+  topic: `teacher${n}`,
+  nameTimetable: `T. ${n}`,
+  active: true,
+  ...fields,
+});
+
+const timetable = (key: string, discipline = 'Algebra'): TimetableRecord => ({
+  filterAndWeekDateHash: key,
+  details: [
+    { date: '02/09/2019', lessonNumber: 1, items: [] },
+    {
+      date: '03/09/2019',
+      lessonNumber: 2,
+      items: [{ lessonType: 'Curs', discipline, primaryInfo: 'Room 1', secondaryInfo: 'AB-21' }],
+    },
+  ],
+});
+
+const filter = (name: string, fields: Partial<FilterRecord> = {}): FilterRecord => ({
+  filterHash: `${name}GROUP`,
+  data: { id: 1, databaseHash: `g-${name}`, database: 'db1', topic: `topic-${name}`, name },
+  teacher: false,
+  group: true,
+  classroom: false,
+  subscribe: false,
+  ...fields,
+});
+
+const notification = (hashCode: number, time: number, fields: Partial<NotificationRecord> = {}): NotificationRecord => ({
+  hashCode,
+  time,
+  topic: 'AB21',
+  topicInfo: 'AB-21',
+  type: 'EDIT',
+  receivedDate: '02/09/2019',
+  receivedTime: '9:30:00',
+  read: false,
+  teacher: false,
+  group: true,
+  classroom: false,
+  jsonInfo: '{}',
+  ...fields,
+});
+
+const keysOf = (records: readonly { databaseHash: string }[]) => records.map((record) => record.databaseHash);
+
+let db: ObjectStore;
+beforeEach(async () => {
+  db = await testDatabase();
+});
+
+describe('stored order', () => {
+  it('keeps the order of creation, across separate writes, deletions and replacements', async () => {
+    await db.replaceAll(CLASSROOM_ENTITY, [classroom(3), classroom(1), classroom(2)]);
+    expect(keysOf(await db.all(CLASSROOM_ENTITY))).toEqual(['c3', 'c1', 'c2']);
+
+    await db.write(async (tx) => {
+      await tx.delete(CLASSROOM_ENTITY, 'c3');
+      await tx.create(CLASSROOM_ENTITY, classroom(3));
+    });
+    expect(keysOf(await db.all(CLASSROOM_ENTITY))).toEqual(['c1', 'c2', 'c3']);
+
+    await db.replaceAll(CLASSROOM_ENTITY, [classroom(9), classroom(1)]);
+    expect(keysOf(await db.all(CLASSROOM_ENTITY))).toEqual(['c9', 'c1']);
+  });
+
+  it('stores a full reload of thousands in answer order, in a handful of calls rather than one per row', async () => {
+    const answer = Array.from({ length: 1000 }, (_, n) => classroom(999 - n));
+    const { SQLiteDatabase, SQLiteStatement } = jest.requireActual<typeof import('../../test/shims/expo-sqlite')>(
+      '../../test/shims/expo-sqlite',
+    );
+    const runs = jest.spyOn(SQLiteDatabase.prototype, 'runAsync');
+    const executes = jest.spyOn(SQLiteStatement.prototype, 'executeAsync');
+    try {
+      await db.replaceAll(CLASSROOM_ENTITY, answer);
+      expect(runs.mock.calls.length + executes.mock.calls.length).toBeLessThan(10);
+    } finally {
+      runs.mockRestore();
+      executes.mockRestore();
+    }
+    expect(keysOf(await db.all(CLASSROOM_ENTITY))).toEqual(keysOf(answer));
+    expect(await db.count(CLASSROOM_ENTITY)).toBe(1000);
+  });
+});
+
+describe('sorted', () => {
+  it('sorts descending by the property; of equal values the later stored comes first', async () => {
+    await db.write(async (tx) => {
+      for (const [hashCode, time] of [[1, 5], [2, 9], [3, 5], [4, 7]] as const) {
+        await tx.create(NOTIFICATION_ENTITY, notification(hashCode, time));
+      }
+    });
+    const order = (records: readonly NotificationRecord[]) => records.map((record) => record.hashCode);
+    expect(order(await db.sorted(NOTIFICATION_ENTITY, 'time'))).toEqual([2, 4, 3, 1]);
+    expect(order(await db.sorted(NOTIFICATION_ENTITY, 'time', { limit: 2 }))).toEqual([2, 4]);
+    // A property without a column of its own sorts the same way.
+    expect(order(await db.sorted(NOTIFICATION_ENTITY, 'hashCode'))).toEqual([4, 3, 2, 1]);
+  });
+});
+
+describe('search', () => {
+  const names = ['Sala 100%', 'Lab_1', 'Lab21', 'Aula Mare', 'Sala Mare', 'Ștefan cel Mare'];
+
+  beforeEach(async () => {
+    await db.replaceAll(
+      CLASSROOM_ENTITY,
+      names.map((name, n) => classroom(n, { name })),
+    );
+  });
+
+  const namesOf = (records: readonly { name: string }[]) => records.map((record) => record.name);
+
+  it.each([
+    ['a percent sign matches only itself', '%', 25, ['Sala 100%'], 1],
+    ['an underscore matches only itself', '_', 25, ['Lab_1'], 1],
+    ['a substring anywhere, case folded', 'MARE', 25, ['Aula Mare', 'Sala Mare', 'Ștefan cel Mare'], 3],
+    ['the page holds the first matches in stored order', 'mare', 2, ['Aula Mare', 'Sala Mare'], 3],
+    ['the empty text matches everything', '', 3, ['Sala 100%', 'Lab_1', 'Lab21'], 6],
+    ['diacritics fold for classrooms', 'stefan', 25, ['Ștefan cel Mare'], 1],
+    ['a text that matches nothing', 'zzz', 25, [], 0],
+    ['a zero limit still counts the matches', 'sala', 0, [], 2],
+  ])('%s', async (_case, text, limit, page, matches) => {
+    const result = await db.search(CLASSROOM_ENTITY, foldName(CLASSROOM_ENTITY, text), limit);
+    expect(namesOf(result.page)).toEqual(page);
+    expect(result.matches).toBe(matches);
+  });
+
+  it.each<[SearchableEntityName, string, boolean]>([
+    [GROUP_ENTITY, 'romana', false],
+    [GROUP_ENTITY, 'română', true],
+    [TEACHER_ENTITY, 'romana', true],
+  ])('%s folds its own way: "%s" finds "Română": %s', async (entity, text, found) => {
+    const record =
+      entity === GROUP_ENTITY
+        ? { id: 1, database: 'db1', databaseHash: 'g1', specialityId: 2, name: 'Limba Română', topic: '', year: 1 }
+        : teacher(1, { name: 'Limba Română' });
+    await db.replaceAll(entity, [record]);
+    expect((await db.search(entity, foldName(entity, text), 25)).matches).toBe(found ? 1 : 0);
+  });
+
+  it('searches the name as changed by an update', async () => {
+    await db.write((tx) => tx.update(CLASSROOM_ENTITY, 'c1', 'name', 'Amfiteatru'));
+    expect(namesOf((await db.search(CLASSROOM_ENTITY, 'amfi', 25)).page)).toEqual(['Amfiteatru']);
+    expect((await db.search(CLASSROOM_ENTITY, 'lab_', 25)).matches).toBe(0);
+  });
+});
+
+describe('refused records', () => {
+  const brokenItem = timetable('AB-21GROUP02/09/2019') as unknown as { details: { items: Record<string, unknown>[] }[] };
+  delete brokenItem.details[1]!.items[0]!.discipline;
+
+  it.each<[string, StoredEntityName, unknown, RegExp]>([
+    ['a missing required text', CLASSROOM_ENTITY, missing(classroom(7), 'name'), /ClassroomEntity: "name" is required and missing/],
+    ['null in a required text', CLASSROOM_ENTITY, classroom(7, { name: null as unknown as string }), /"name" is required and may not be null/],
+    ['a number for a text', CLASSROOM_ENTITY, classroom(7, { name: 5 as unknown as string }), /"name" must be text, got 5/],
+    ['a fraction for a whole number', CLASSROOM_ENTITY, classroom(7, { id: 1.5 }), /"id" must be a whole number .*got 1\.5/],
+    ['a whole number beyond 64 bits', CLASSROOM_ENTITY, classroom(7, { id: 2 ** 63 }), /"id" must be a whole number within the signed 64-bit range/],
+    ['text for a whole number', CLASSROOM_ENTITY, classroom(7, { capacity: '30' as unknown as number }), /"capacity" must be a whole number/],
+    ['text for a boolean', TEACHER_ENTITY, teacher(7, { active: 'true' as unknown as boolean }), /TeacherEntity: "active" must be a boolean, got text/],
+    ['an object for a list', TIMETABLE_ENTITY, { filterAndWeekDateHash: 'K', details: {} }, /"details" must be a list of TimetableDetailsEntity/],
+    ['an invalid nested item', TIMETABLE_ENTITY, brokenItem, /"details\[1\]\.items\[0\]\.discipline" \(TimetableDetailItemsEntity\) is required and missing/],
+    ['a sparse list', TIMETABLE_ENTITY, { filterAndWeekDateHash: 'K', details: [, timetable('K').details[0]] }, /"details\[0\]" \(TimetableDetailsEntity\) must be a TimetableDetailsEntity record/],
+    ['null for a required link', FILTER_ENTITY, filter('AB', { data: null as unknown as FilterRecord['data'] }), /FilterEntity: "data" is required and may not be null/],
+    ['a wrong type inside a link', FILTER_ENTITY, filter('AB', { data: { ...filter('AB').data, id: '7' as unknown as number } }), /"data\.id" \(FilterDataEntity\) must be a whole number/],
+    ['a value that is not a record', CLASSROOM_ENTITY, ['c7'], /ClassroomEntity: the record must be a ClassroomEntity record, got a list/],
+    ['a primary key stored already', CLASSROOM_ENTITY, classroom(1, { name: 'Other' }), /ClassroomEntity: the primary key databaseHash "c1" is stored already/],
+    ['a primary key created earlier in the transaction', CLASSROOM_ENTITY, classroom(8), /databaseHash "c8" is stored already/],
+  ])('%s abandons the whole transaction and keeps what was stored', async (_case, entity, value, message) => {
+    await db.replaceAll(CLASSROOM_ENTITY, [classroom(1), classroom(2)]);
+    const before = await db.all(CLASSROOM_ENTITY);
+
+    const outcome = db.write(async (tx) => {
+      await tx.create(CLASSROOM_ENTITY, classroom(8));
+      await tx.delete(CLASSROOM_ENTITY, 'c2');
+      await tx.create(entity, value);
+    });
+
+    await expect(outcome).rejects.toThrow(message);
+    expect(await db.all(CLASSROOM_ENTITY)).toEqual(before);
+    expect(await db.count(entity)).toBe(entity === CLASSROOM_ENTITY ? 2 : 0);
+  });
+
+  it('names the position of a refused record in a full reload', async () => {
+    const answer = [classroom(1), classroom(2), missing(classroom(3), 'topic')];
+    await expect(db.replaceAll(CLASSROOM_ENTITY, answer)).rejects.toThrow('"topic" is required and missing (record 3 of 3)');
+  });
+
+  it('abandons the transaction even when the work catches the refusal', async () => {
+    const outcome = db.write(async (tx) => {
+      await tx.create(CLASSROOM_ENTITY, classroom(1));
+      await tx.create(CLASSROOM_ENTITY, classroom(1)).catch(() => undefined);
+      return 'done';
+    });
+    await expect(outcome).rejects.toThrow('is stored already');
+    expect(await db.count(CLASSROOM_ENTITY)).toBe(0);
+  });
+
+  it('hands the error of the work itself to the caller and rolls its changes back', async () => {
+    const failure = new Error('answer unusable');
+    const outcome = db.write(async (tx) => {
+      await tx.create(CLASSROOM_ENTITY, classroom(1));
+      throw failure;
+    });
+    await expect(outcome).rejects.toBe(failure);
+    expect(await db.count(CLASSROOM_ENTITY)).toBe(0);
+  });
+});
+
+describe('replacing', () => {
+  it.each<[string, unknown]>([
+    ['an invalid record', [classroom(5), missing(classroom(6))]],
+    ['a key repeated within the answer', [classroom(5), classroom(6), classroom(5, { name: 'Again' })]],
+    ['an answer that is not a list', { records: [] }],
+  ])('replaceAll keeps the earlier records when the new ones hold %s', async (_case, answer) => {
+    await db.replaceAll(CLASSROOM_ENTITY, [classroom(1), classroom(2)]);
+    await expect(db.replaceAll(CLASSROOM_ENTITY, answer as unknown[])).rejects.toThrow(/ClassroomEntity/);
+    expect(keysOf(await db.all(CLASSROOM_ENTITY))).toEqual(['c1', 'c2']);
+  });
+
+  it('refuses a key repeated across batches of a long answer', async () => {
+    const answer = Array.from({ length: 600 }, (_, n) => classroom(n));
+    answer.push(classroom(3));
+    await expect(db.replaceAll(CLASSROOM_ENTITY, answer)).rejects.toThrow('"c3" appears more than once');
+    expect(await db.count(CLASSROOM_ENTITY)).toBe(0);
+  });
+
+  it('replaceByKey replaces the record with that key, or adds it, and keeps it when the new one is refused', async () => {
+    const key = 'AB-21GROUP02/09/2019';
+    await db.replaceByKey(TIMETABLE_ENTITY, timetable(key, 'Algebra'));
+    await db.replaceByKey(TIMETABLE_ENTITY, timetable('other', 'Physics'));
+    await db.replaceByKey(TIMETABLE_ENTITY, timetable(key, 'Geometry'));
+    expect((await db.find(TIMETABLE_ENTITY, key))?.details[1]?.items[0]?.discipline).toBe('Geometry');
+    expect(await db.count(TIMETABLE_ENTITY)).toBe(2);
+
+    const refused = { ...timetable(key), details: [{ date: '02/09/2019', lessonNumber: 'one', items: [] }] };
+    await expect(db.replaceByKey(TIMETABLE_ENTITY, refused)).rejects.toThrow('"details[0].lessonNumber"');
+    expect((await db.find(TIMETABLE_ENTITY, key))?.details[1]?.items[0]?.discipline).toBe('Geometry');
+  });
+});
+
+function missing(record: object, field = 'name'): object {
+  const copy: Record<string, unknown> = { ...record };
+  delete copy[field];
+  return copy;
+}
+
+describe('stored shape', () => {
+  it('drops undeclared fields, also inside nested records, and keeps the declared order', async () => {
+    const base = timetable('K');
+    const extra = {
+      colour: 'red',
+      details: [{ ...base.details[1], note: 'x', items: [{ ...base.details[1]!.items[0], room: 3 }] }],
+      filterAndWeekDateHash: 'K',
+    };
+    await db.write((tx) => tx.create(TIMETABLE_ENTITY, extra));
+    const stored = await db.find(TIMETABLE_ENTITY, 'K');
+    expect(stored).toStrictEqual({ filterAndWeekDateHash: 'K', details: [base.details[1]] });
+    expect(Object.keys(stored!)).toEqual(['filterAndWeekDateHash', 'details']);
+
+    const saved = { ...filter('AB'), data: { ...filter('AB').data, specialityId: 4, year: 2 } };
+    await db.write((tx) => tx.create(FILTER_ENTITY, saved));
+    expect((await db.find(FILTER_ENTITY, 'ABGROUP'))?.data).toStrictEqual(filter('AB').data);
+  });
+
+  it.each<[StoredEntityName, string]>([
+    [CLASSROOM_ENTITY, 'shortName'],
+    [CLASSROOM_ENTITY, 'capacity'],
+    [TEACHER_ENTITY, 'departmentId'],
+    [TEACHER_ENTITY, 'personId'],
+    [TEACHER_ENTITY, 'title'],
+  ])('%s.%s is stored as null when null and left absent when absent', async (entity, property) => {
+    const make = entity === CLASSROOM_ENTITY ? classroom : teacher;
+    const withNull = { ...make(1), [property]: null };
+    const absent = missing(make(2), property);
+    await db.replaceAll(entity, [withNull, absent]);
+    const [first, second] = (await db.all(entity)) as readonly Record<string, unknown>[];
+    expect(first).toHaveProperty(property, null);
+    expect(second).not.toHaveProperty(property);
+  });
+});
+
+describe('handed-out records', () => {
+  it('are deep-frozen copies that stay readable after the stored record changes or goes', async () => {
+    const given = filter('AB');
+    const created = await db.write((tx) => tx.create(FILTER_ENTITY, given));
+    expect(Object.isFrozen(given)).toBe(false);
+    expect(Object.isFrozen(created.data)).toBe(true);
+
+    const found = (await db.find(FILTER_ENTITY, 'ABGROUP'))!;
+    const listed = await db.all(FILTER_ENTITY);
+    expect(Reflect.set(found.data, 'name', 'changed')).toBe(false);
+
+    await db.write((tx) => tx.update(FILTER_ENTITY, 'ABGROUP', 'subscribe', true));
+    expect((await db.find(FILTER_ENTITY, 'ABGROUP'))?.subscribe).toBe(true);
+    await db.write((tx) => tx.delete(FILTER_ENTITY, 'ABGROUP'));
+
+    expect(found).toStrictEqual(filter('AB'));
+    expect(listed).toStrictEqual([filter('AB')]);
+    expect(Object.isFrozen(listed)).toBe(true);
+  });
+
+  it('nested lists of a found record are frozen too', async () => {
+    await db.replaceByKey(TIMETABLE_ENTITY, timetable('K'));
+    const found = (await db.find(TIMETABLE_ENTITY, 'K'))!;
+    expect(Object.isFrozen(found.details)).toBe(true);
+    expect(Object.isFrozen(found.details[1]!.items[0])).toBe(true);
+  });
+});
+
+describe('update, delete and count', () => {
+  beforeEach(async () => {
+    await db.write(async (tx) => {
+      for (const hashCode of [1, 2, 3]) await tx.create(NOTIFICATION_ENTITY, notification(hashCode, hashCode * 10));
+    });
+  });
+
+  it('counts all records or those whose property equals a value of its type', async () => {
+    await db.write((tx) => tx.update(NOTIFICATION_ENTITY, 2, 'read', true));
+    expect(await db.count(NOTIFICATION_ENTITY)).toBe(3);
+    expect(await db.count(NOTIFICATION_ENTITY, { property: 'read', equals: false })).toBe(2);
+    expect(await db.count(NOTIFICATION_ENTITY, { property: 'read', equals: true })).toBe(1);
+    expect(await db.count(NOTIFICATION_ENTITY, { property: 'type', equals: 'EDIT' })).toBe(3);
+    expect(await db.count(NOTIFICATION_ENTITY, { property: 'read', equals: 'false' })).toBe(0);
+    expect(await db.count(NOTIFICATION_ENTITY, { property: 'time', equals: '10' })).toBe(0);
+  });
+
+  it('update of an absent key does nothing; invalid values and primary keys are refused', async () => {
+    await db.write((tx) => tx.update(NOTIFICATION_ENTITY, 99, 'read', true));
+    expect(await db.count(NOTIFICATION_ENTITY, { property: 'read', equals: true })).toBe(0);
+
+    await expect(
+      db.write((tx) => tx.update(NOTIFICATION_ENTITY, 1, 'read', 'yes' as unknown as boolean)),
+    ).rejects.toThrow('"read" must be a boolean');
+    await expect(db.write((tx) => tx.update(NOTIFICATION_ENTITY, 1, 'hashCode', 5))).rejects.toThrow(
+      'it is the primary key',
+    );
+    expect(await db.find(NOTIFICATION_ENTITY, 1)).toStrictEqual(notification(1, 10));
+  });
+
+  it('deletes one key or a list of keys; absent keys and keys of another type are ignored', async () => {
+    await db.replaceAll(CLASSROOM_ENTITY, [classroom(1, { databaseHash: '5' }), classroom(2)]);
+    await db.write((tx) => tx.delete(CLASSROOM_ENTITY, 5));
+    expect(await db.find(CLASSROOM_ENTITY, 5)).toBeUndefined();
+    expect(await db.count(CLASSROOM_ENTITY)).toBe(2);
+
+    await db.write((tx) => tx.delete(NOTIFICATION_ENTITY, [3, 1, 42]));
+    expect((await db.all(NOTIFICATION_ENTITY)).map((record) => record.hashCode)).toEqual([2]);
+    await db.write((tx) => tx.deleteAll(NOTIFICATION_ENTITY));
+    expect(await db.count(NOTIFICATION_ENTITY)).toBe(0);
+  });
+});
+
+describe('transactions and the queue', () => {
+  it('a read asked for while a write runs sees all of the write or none of it', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const write = db.write(async (tx) => {
+      await tx.create(CLASSROOM_ENTITY, classroom(1));
+      await gate;
+      await tx.create(CLASSROOM_ENTITY, classroom(2));
+    });
+    const read = db.all(CLASSROOM_ENTITY);
+    release();
+    await write;
+    expect(keysOf(await read)).toEqual(['c1', 'c2']);
+  });
+
+  it('operations started and not awaited still belong to the transaction; a leaked one after it is refused', async () => {
+    let leaked: Parameters<Parameters<ObjectStore['write']>[0]>[0] | undefined;
+    await db.write(async (tx) => {
+      leaked = tx;
+      void tx.create(CLASSROOM_ENTITY, classroom(1));
+    });
+    expect(await db.count(CLASSROOM_ENTITY)).toBe(1);
+    await expect(leaked!.create(CLASSROOM_ENTITY, classroom(2))).rejects.toThrow('write transaction has ended');
+    expect(await db.count(CLASSROOM_ENTITY)).toBe(1);
+  });
+
+  it('the store goes on working after a refused transaction', async () => {
+    await expect(db.replaceAll(CLASSROOM_ENTITY, [missing(classroom(1))])).rejects.toThrow();
+    await db.replaceAll(CLASSROOM_ENTITY, [classroom(1)]);
+    expect(await db.count(CLASSROOM_ENTITY)).toBe(1);
+  });
+});
+
+describe('opening', () => {
+  it('creates what is missing, marks version 20, and keeps the records of an earlier version as they are', async () => {
+    const name = 'opening.db';
+    const first = await openObjectStore(name);
+    await first.replaceAll(CLASSROOM_ENTITY, [classroom(1)]);
+
+    const raw = await openDatabaseAsync(name);
+    await raw.execAsync('PRAGMA user_version = 19');
+    const version = async () => (await raw.getFirstAsync<{ user_version: number }>('PRAGMA user_version', []))?.user_version;
+    expect(await version()).toBe(19);
+
+    const reopened = await openObjectStore(name);
+    expect(await version()).toBe(20);
+    expect(await reopened.all(CLASSROOM_ENTITY)).toStrictEqual([classroom(1)]);
+    await raw.closeAsync();
+  });
+});
