@@ -19,10 +19,13 @@ interface ReferenceList {
   actions: typeof GROUP_LIST_ACTIONS;
 }
 
-/** The three loaders of one list: full reload, search, next page. */
+/** The three loaders of one list. */
 interface ReferenceListLoaders {
+  /** Fetches the list when online, replaces the cached one and publishes the first page. */
   load: () => LoaderOperation;
+  /** Holds the trimmed search text and publishes the first page of matches. */
   loadByFilter: (text: string) => LoaderOperation;
+  /** Publishes the first `count` + one step of matches of the held search. */
   loadNext: (count: number) => LoaderOperation;
 }
 
@@ -81,11 +84,8 @@ const groups = createReferenceListLoaders(REFERENCE_LISTS.group);
 const teachers = createReferenceListLoaders(REFERENCE_LISTS.teacher);
 const classrooms = createReferenceListLoaders(REFERENCE_LISTS.classroom);
 
-/** Fetches the groups when online, replaces the cached list and publishes the first page. */
 export const loadGroups = groups.load;
-/** Holds the search text and publishes the first page of matching groups. */
 export const loadGroupsByFilter = groups.loadByFilter;
-/** Publishes a page longer by one step of the groups matching the held search. */
 export const loadNextGroups = groups.loadNext;
 export const loadTeachers = teachers.load;
 export const loadTeachersByFilter = teachers.loadByFilter;
