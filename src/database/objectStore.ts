@@ -488,6 +488,7 @@ export async function openObjectStore(name: string): Promise<ObjectStore> {
   try {
     await db.execAsync(OPENING_SQL);
   } catch (error) {
+    // Tidying up after a failed opening; the caller needs the error that made it fail.
     await db.execAsync('ROLLBACK').catch(() => undefined);
     await db.closeAsync().catch(() => undefined);
     throw error;
