@@ -433,6 +433,8 @@ describe('opening', () => {
     const reopened = await openObjectStore(name);
     expect(await version()).toBe(20);
     expect(await reopened.all(CLASSROOM_ENTITY)).toStrictEqual([classroom(1)]);
+    // SQLite's own errors reach the caller as errors of this realm, whichever test file loaded better-sqlite3.
+    await expect(raw.execAsync('SELECT * FROM "Missing"')).rejects.toBeInstanceOf(Error);
     await raw.closeAsync();
   });
 });

@@ -1,7 +1,7 @@
 import type { SQLiteBindValue, SQLiteDatabase } from 'expo-sqlite';
 
 import type { FilterDataRecord } from './records';
-import { foldName, SCHEMA_VERSION, SCHEMAS, type EntitySchema, type PropertySchema } from './schemas';
+import { foldName, SCHEMA_VERSION, SCHEMAS, type PropertySchema, type ScalarType } from './schemas';
 import { SerialQueue } from './serialQueue';
 import { openSqlite } from './openSqlite';
 import type {
@@ -30,7 +30,6 @@ interface Column {
 
 interface Table {
   entity: StoredEntityName;
-  schema: EntitySchema;
   key: PropertySchema;
   columns: readonly Column[];
   /** The quoted table name: always an entity type name, never outside input. */
@@ -60,7 +59,7 @@ const TABLES = new Map<string, Table>(
     if (schema.primaryKey === null) return [];
     const entity = schema.name as StoredEntityName;
     const key = propertyOf(schema.name, schema.primaryKey);
-    return [[entity, { entity, schema, key, columns: EXTRA_COLUMNS[entity] ?? [], sql: `"${entity}"` }]];
+    return [[entity, { entity, key, columns: EXTRA_COLUMNS[entity] ?? [], sql: `"${entity}"` }]];
   }),
 );
 
@@ -142,14 +141,14 @@ function checkedLimit(limit: number | undefined): number {
 }
 
 /** The SQL expression of a scalar property: its own column, or its value inside the record's JSON. */
-function propertyExpression(table: Table, name: string): { property: PropertySchema; sql: string; values: SqlValue[] } {
+function propertyExpression(table: Table, name: string): { type: ScalarType; sql: string; values: SqlValue[] } {
   const property = propertyOf(table.entity, name);
   if (property.type === 'link' || property.type === 'list') {
     throw new Error(`${table.entity}.${name} is a ${property.type}, not a value to sort or compare by`);
   }
   const column = table.columns.find((candidate) => candidate.property === name);
-  if (column) return { property, sql: `"${column.name}"`, values: [] };
-  return { property, sql: 'json_extract(record, ?)', values: [`$.${name}`] };
+  if (column) return { type: property.type, sql: `"${column.name}"`, values: [] };
+  return { type: property.type, sql: 'json_extract(record, ?)', values: [`$.${name}`] };
 }
 
 /** A bound value compares like the stored one: JSON booleans and boolean columns hold 1 and 0. */
@@ -203,9 +202,7 @@ class Operations implements WriteTransaction {
       if (!where) return this.countOf(`SELECT count(*) AS count FROM ${table.sql}`, []);
       const by = propertyExpression(table, where.property);
       // A value of another type than the property's equals no stored value; SQLite would coerce it.
-      if (by.property.type === 'link' || by.property.type === 'list' || !fitsScalar(by.property.type, where.equals)) {
-        return 0;
-      }
+      if (!fitsScalar(by.type, where.equals)) return 0;
       return this.countOf(`SELECT count(*) AS count FROM ${table.sql} WHERE ${by.sql} = ?`, [
         ...by.values,
         sqlValueOf(where.equals),
