@@ -47,7 +47,11 @@ export interface PublishedChange {
   delivered: number;
 }
 
-const NAME_FIELD: Readonly<Record<Kind, string>> = { group: 'groupName', teacher: 'teacherName', classroom: 'classroomName' };
+const NAME_FIELD: Readonly<Record<Kind, string>> = {
+  group: 'groupName',
+  teacher: 'teacherName',
+  classroom: 'classroomName',
+};
 const NOTIFICATION_BODY: Readonly<Record<ChangeType, string>> = {
   EDIT: 'O lecție a fost modificată',
   NEW: 'Lecții noi în orar',
@@ -124,7 +128,9 @@ export class LessonChanges {
       const lesson = new BodyReader(value, `change.lessons[${index}]`);
       const day = this.plannableDay(lesson);
       const groups = lesson.list('groupNames', 20).map((name) => {
-        if (typeof name !== 'string') throw new RequestError(400, `change.lessons[${index}].groupNames must hold texts`);
+        if (typeof name !== 'string') {
+          throw new RequestError(400, `change.lessons[${index}].groupNames must hold texts`);
+        }
         return this.entity('group', name);
       });
       return {
@@ -147,9 +153,9 @@ export class LessonChanges {
       const { day, lessons } = this.findLessons(new BodyReader(value, `change.lessons[${index}]`), true);
       return lessons.map((lesson) => ({ day, before: lesson }));
     });
-    const unique = found.filter(
-      (change, index) => found.findIndex((other) => other.day === change.day && other.before.id === change.before.id) === index,
-    );
+    const isFirst = (change: (typeof found)[number], index: number): boolean =>
+      found.findIndex((other) => other.day === change.day && other.before.id === change.before.id) === index;
+    const unique = found.filter(isFirst);
     unique.forEach(({ day, before }) => this.plan.removeLesson(day, before.id));
     return unique;
   }
@@ -159,7 +165,9 @@ export class LessonChanges {
     const day = this.plannableDay(reference);
     const lessonNumber = reference.wholeNumber('lessonNumber', 1, 7);
     const kinds = KINDS.filter((kind) => reference.has(NAME_FIELD[kind]));
-    if (kinds.length !== 1) throw new RequestError(400, 'name the lesson by exactly one of groupName, teacherName, classroomName');
+    if (kinds.length !== 1) {
+      throw new RequestError(400, 'name the lesson by exactly one of groupName, teacherName, classroomName');
+    }
     const kind = kinds[0] as Kind;
     const name = reference.text(NAME_FIELD[kind]);
     const entities = this.plan.entitiesNamed(kind, name);
@@ -193,7 +201,8 @@ export class LessonChanges {
     const concerned = new Map<string, { kind: Kind; entity: number; changes: LessonChange[] }>();
     for (const kind of KINDS) {
       for (const change of changes) {
-        for (const entity of [change.before, change.after].flatMap((lesson) => (lesson ? entitiesOf(kind, lesson) : []))) {
+        const entities = [change.before, change.after].flatMap((lesson) => (lesson ? entitiesOf(kind, lesson) : []));
+        for (const entity of entities) {
           const key = `${kind}:${entity}`;
           const entry = concerned.get(key) ?? { kind, entity, changes: [] };
           if (!entry.changes.includes(change)) entry.changes.push(change);
@@ -219,17 +228,21 @@ export class LessonChanges {
    * is a removal (or an addition) from where that entity stands.
    */
   private messagesFor(type: ChangeType, kind: Kind, entity: number, changes: LessonChange[]): [ChangeType, string][] {
-    const involves = (lesson: Lesson | undefined): lesson is Lesson => lesson !== undefined && entitiesOf(kind, lesson).includes(entity);
+    const involves = (lesson: Lesson | undefined): lesson is Lesson =>
+      lesson !== undefined && entitiesOf(kind, lesson).includes(entity);
     const lines = (side: 'before' | 'after'): LessonLine[] =>
       changes.flatMap((change) => {
         const lesson = change[side];
-        return involves(lesson) ? [{ date: formatDateText(change.day), nr: lesson.lessonNumber, disc: lesson.discipline }] : [];
+        if (!involves(lesson)) return [];
+        return [{ date: formatDateText(change.day), nr: lesson.lessonNumber, disc: lesson.discipline }];
       });
     if (type === 'NEW') return [['NEW', JSON.stringify(lines('after'))]];
     if (type === 'DELETE') return [['DELETE', JSON.stringify(lines('before'))]];
     const change = changes[0] as LessonChange;
     const { before, after } = change;
-    if (involves(before) && involves(after)) return [['EDIT', JSON.stringify(this.editInfo(kind, change.day, before, after))]];
+    if (involves(before) && involves(after)) {
+      return [['EDIT', JSON.stringify(this.editInfo(kind, change.day, before, after))]];
+    }
     if (involves(before)) return [['DELETE', JSON.stringify(lines('before'))]];
     return [['NEW', JSON.stringify(lines('after'))]];
   }

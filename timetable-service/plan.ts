@@ -209,9 +209,8 @@ export class LessonPlan {
   }
 
   private recordOf(kind: Kind, index: number): { name: string; topic: string } {
-    const entity = { group: this.university.groups, teacher: this.university.teachers, classroom: this.university.classrooms }[kind][
-      index
-    ];
+    const { groups, teachers, classrooms } = this.university;
+    const entity = { group: groups, teacher: teachers, classroom: classrooms }[kind][index];
     if (!entity) throw new Error(`no ${kind} ${index}`);
     return entity.record;
   }

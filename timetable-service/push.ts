@@ -47,8 +47,18 @@ export class PushHub {
   }
 
   /** Sends a message to every registration subscribed to the topic; yields how many those are. */
-  publish(topic: string, data: Record<string, string>, notification?: PushEnvelope['notification']): { messageId: string; delivered: number } {
-    const envelope: PushEnvelope = { messageId: randomUUID(), from: `/topics/${checkedTopic(topic)}`, topic, data, ...(notification && { notification }) };
+  publish(
+    topic: string,
+    data: Record<string, string>,
+    notification?: PushEnvelope['notification'],
+  ): { messageId: string; delivered: number } {
+    const envelope: PushEnvelope = {
+      messageId: randomUUID(),
+      from: `/topics/${checkedTopic(topic)}`,
+      topic,
+      data,
+      ...(notification && { notification }),
+    };
     let delivered = 0;
     for (const registration of this.registrations.values()) {
       if (!registration.topics.has(topic)) continue;
@@ -102,7 +112,9 @@ export class PushHub {
 }
 
 function checkedTopic(topic: string): string {
-  if (!TOPIC_NAME.test(topic)) throw new RequestError(400, 'a topic is 1 to 900 of the characters a-z A-Z 0-9 - _ . ~ %');
+  if (!TOPIC_NAME.test(topic)) {
+    throw new RequestError(400, 'a topic is 1 to 900 of the characters a-z A-Z 0-9 - _ . ~ %');
+  }
   return topic;
 }
 
@@ -113,13 +125,18 @@ function writeMessage(stream: ServerResponse, envelope: PushEnvelope): void {
 function readNotification(value: unknown): PushEnvelope['notification'] {
   if (value === undefined || value === null) return undefined;
   const reader = new BodyReader(value, 'notification');
-  return { ...(reader.has('title') && { title: reader.text('title') }), ...(reader.has('body') && { body: reader.text('body') }) };
+  return {
+    ...(reader.has('title') && { title: reader.text('title') }),
+    ...(reader.has('body') && { body: reader.text('body') }),
+  };
 }
 
 function readData(value: unknown): Record<string, string> {
   new BodyReader(value, 'data');
   const entries = Object.entries(value as Record<string, unknown>);
-  if (!entries.every(([, field]) => typeof field === 'string')) throw new RequestError(400, 'every data field must be a text');
+  if (!entries.every(([, field]) => typeof field === 'string')) {
+    throw new RequestError(400, 'every data field must be a text');
+  }
   return Object.fromEntries(entries) as Record<string, string>;
 }
 
@@ -127,7 +144,13 @@ function readData(value: unknown): Record<string, string> {
 const CLIENT_PATHS = new Set(['/push/register', '/push/subscribe', '/push/unsubscribe', '/push/events']);
 
 /** Answers the /push/... paths. */
-export async function handlePush(hub: PushHub, path: string, query: URLSearchParams, request: IncomingMessage, response: ServerResponse): Promise<void> {
+export async function handlePush(
+  hub: PushHub,
+  path: string,
+  query: URLSearchParams,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
   const cors = CLIENT_PATHS.has(path) ? OPEN_TO_ANY_ORIGIN : {};
   if (request.method === 'OPTIONS' && CLIENT_PATHS.has(path)) {
     response.writeHead(204, {
@@ -163,7 +186,8 @@ export async function handlePush(hub: PushHub, path: string, query: URLSearchPar
     case '/push/publish': {
       requireMethod(request, 'POST');
       const body = new BodyReader(await readJsonBody(request), 'body');
-      sendJson(response, 200, hub.publish(body.text('topic'), readData(body.raw('data')), readNotification(body.raw('notification'))));
+      const sent = hub.publish(body.text('topic'), readData(body.raw('data')), readNotification(body.raw('notification')));
+      sendJson(response, 200, sent);
       return;
     }
     default:

@@ -108,7 +108,7 @@ function streamsOf(university: University): number[][] {
 function teacherRota(university: University, random: Random): (domain: number) => number {
   const byDomain = university.domains.map((_, domain) =>
     random.shuffle(
-      university.teachers.flatMap((teacher, index) => (teacher.record.active && teacher.domain === domain ? [index] : [])),
+      university.teachers.flatMap(({ record, domain: own }, index) => (record.active && own === domain ? [index] : [])),
     ),
   );
   const next = byDomain.map(() => 0);
@@ -132,7 +132,8 @@ function lessonSpecs(university: University, semester: SemesterNumber, random: R
     for (const discipline of disciplinesOf(university, first, semester)) {
       const common = COMMON_DISCIPLINES.includes(discipline);
       const seats = stream.reduce((sum, index) => sum + (university.groups[index] as Group).size, 0);
-      lectures.push({ groups: stream, teachers: [nextTeacher(first.domain)], seats, lessonType: LECTURE, discipline, partTime, shift });
+      const lecturer = nextTeacher(first.domain);
+      lectures.push({ groups: stream, teachers: [lecturer], seats, lessonType: LECTURE, discipline, partTime, shift });
       for (const index of stream) {
         const group = university.groups[index] as Group;
         const laboratory = Boolean(domain?.laboratories) && !common;
@@ -153,7 +154,12 @@ function lessonSpecs(university: University, semester: SemesterNumber, random: R
 }
 
 /** The weekly plan of one semester: every group's lessons placed without a clash of group, teacher or room. */
-export function planWeek(university: University, semester: SemesterNumber, nextId: () => number, seed = 7_919): WeeklyPlan {
+export function planWeek(
+  university: University,
+  semester: SemesterNumber,
+  nextId: () => number,
+  seed = 7_919,
+): WeeklyPlan {
   const random = createRandom(seed * semester);
   const groupsBusy = new Occupancy(university.groups.length);
   const teachersBusy = new Occupancy(university.teachers.length);
@@ -173,8 +179,9 @@ export function planWeek(university: University, semester: SemesterNumber, nextI
   };
 
   for (const spec of lessonSpecs(university, semester, random)) {
+    const loadOn = (day: number): number => Math.max(...spec.groups.map((group) => groupsBusy.countOnDay(group, day)));
     const candidates = preferredSlots(spec.partTime, spec.shift)
-      .map((slot, order) => ({ slot, order, load: Math.max(...spec.groups.map((group) => groupsBusy.countOnDay(group, slot.day))) }))
+      .map((slot, order) => ({ slot, order, load: loadOn(slot.day) }))
       .filter(({ load }) => load < MAX_LESSONS_A_DAY)
       .sort((a, b) => a.load - b.load || a.order - b.order);
     for (const { slot } of candidates) {

@@ -5,7 +5,16 @@ import path from 'node:path';
 import { academicYearOf } from './academicYear';
 import { API_PATHS, SERVICE_SEGMENTS, answerApi, prepareListAnswers, type ListAnswers } from './api';
 import { localDayOf } from './dates';
-import { OPEN_TO_ANY_ORIGIN, RequestError, readJsonBody, requireMethod, sendError, sendJson, sendJsonText, splitTarget } from './http';
+import {
+  OPEN_TO_ANY_ORIGIN,
+  RequestError,
+  readJsonBody,
+  requireMethod,
+  sendError,
+  sendJson,
+  sendJsonText,
+  splitTarget,
+} from './http';
 import { LessonChanges } from './lessonChanges';
 import { LessonPlan } from './plan';
 import { PushHub, handlePush } from './push';
@@ -73,7 +82,13 @@ function forcedBody(fault: Fault, status: number, answer: () => string): string 
   return status === 200 ? answer() : JSON.stringify({ error: 'a failure forced for a test' });
 }
 
-async function answerApiRequest(parts: Parts, apiPath: string, query: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+async function answerApiRequest(
+  parts: Parts,
+  apiPath: string,
+  query: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
   requireMethod(request, 'GET');
   parts.control.record(apiPath, query);
   const answer = (): string => answerApi(apiPath, new URLSearchParams(query), parts.plan, parts.lists);
@@ -131,7 +146,7 @@ export async function startTimetableService(options: TimetableServiceOptions = {
   const university = generateUniversity(year);
   const plan = new LessonPlan(university, year);
   const push = new PushHub();
-  const changes = new LessonChanges(plan, (topic, data, notification) => push.publish(topic, data, notification).delivered);
+  const changes = new LessonChanges(plan, (topic, data, shown) => push.publish(topic, data, shown).delivered);
   const parts: Parts = {
     plan,
     lists: prepareListAnswers(university),

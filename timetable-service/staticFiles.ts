@@ -50,7 +50,12 @@ function isInside(root: string, file: string): boolean {
  * Serves the exported web build from the origin root. Paths without a file answer index.html, so the app's own
  * routes load; a missing file name (one with an extension) answers 404; a path that leads out of the build, 403.
  */
-export async function serveStatic(root: string | null, rawPath: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+export async function serveStatic(
+  root: string | null,
+  rawPath: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
   requireMethod(request, 'GET', 'HEAD');
   let decoded: string;
   try {
@@ -58,7 +63,9 @@ export async function serveStatic(root: string | null, rawPath: string, request:
   } catch {
     throw new RequestError(400, 'the path is not properly encoded');
   }
-  if (decoded.includes('\0') || decoded.includes('\\')) throw new RequestError(400, 'the path holds characters that a file name may not');
+  if (decoded.includes('\0') || decoded.includes('\\')) {
+    throw new RequestError(400, 'the path holds characters that a file name may not');
+  }
   if (!root) throw new RequestError(404, 'no web build is served: export it (npm run export:web) and set WEB_DIR');
   const file = path.resolve(root, `.${decoded}`);
   if (!isInside(root, file)) throw new RequestError(403, 'the path leads out of the web build');
@@ -71,7 +78,12 @@ export async function serveStatic(root: string | null, rawPath: string, request:
   return sendFile(index, request, response, false);
 }
 
-async function sendFile(file: string, request: IncomingMessage, response: ServerResponse, immutable: boolean): Promise<void> {
+async function sendFile(
+  file: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+  immutable: boolean,
+): Promise<void> {
   const { size } = await stat(file);
   response.writeHead(200, {
     'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',

@@ -86,7 +86,9 @@ function readFault(value: unknown): { path: string; fault: Fault } {
   if (delayMs !== undefined) fault.delayMs = delayMs;
   if (times !== undefined) fault.times = times;
   const malformed = reader.raw('malformed');
-  if (malformed !== undefined && typeof malformed !== 'boolean') throw new RequestError(400, 'fault.malformed must be true or false');
+  if (malformed !== undefined && typeof malformed !== 'boolean') {
+    throw new RequestError(400, 'fault.malformed must be true or false');
+  }
   if (malformed) fault.malformed = true;
   const body = reader.raw('body');
   if (body !== undefined && typeof body !== 'string') throw new RequestError(400, 'fault.body must be a text');
@@ -95,7 +97,12 @@ function readFault(value: unknown): { path: string; fault: Fault } {
 }
 
 /** Answers the /__test/... paths. */
-export async function handleTestControl(control: TestControl, path: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+export async function handleTestControl(
+  control: TestControl,
+  path: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
   switch (`${request.method} ${path}`) {
     case 'POST /__test/faults': {
       const { path: faultPath, fault } = readFault(await readJsonBody(request));

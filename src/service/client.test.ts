@@ -89,7 +89,8 @@ describe('GET_REQUEST parameters', () => {
 
   it.each(['TI-101 EN', 'DR-301/2', 'ȘP-101', 'Aula Mică'])('finds %s by its name (blank, slash, diacritics)', async (name) => {
     const kind = name.startsWith('Aula') ? 'classroom' : 'group';
-    const answer = await GET_REQUEST(TIMETABLE_SHORT, { groupName: kind === 'group' ? name : null, classroomName: kind === 'classroom' ? name : null }, service.url);
+    const params = { groupName: kind === 'group' ? name : null, classroomName: kind === 'classroom' ? name : null };
+    const answer = await GET_REQUEST(TIMETABLE_SHORT, params, service.url);
     expect(answer).toEqual(service.plan.hoursPerDate(kind, name));
     expect((answer as unknown[]).length).toBeGreaterThan(0);
   });
@@ -126,7 +127,11 @@ describe('GET_REQUEST failures', () => {
   ])('treats %s as a failure: the toast, then the error', async (_, fault) => {
     service.control.addFault('/timetable/teacher', fault);
     const { error, toastsAtRaise } = await failureOf(
-      GET_REQUEST('/timetable/teacher', { weekDate: '02/09/2019', groupName: null, teacherName: 'Ioana Țurcanu', classroomName: undefined }, service.url),
+      GET_REQUEST(
+        '/timetable/teacher',
+        { weekDate: '02/09/2019', groupName: null, teacherName: 'Ioana Țurcanu', classroomName: undefined },
+        service.url,
+      ),
     );
     expect(toastsAtRaise).toEqual([SERVER_ERROR]);
     expect(error.message).toBe('Ceva n-a mers bine! URL: /timetable/teacher; PARAMS: {"weekDate":"02/09/2019","teacherName":"Ioana Țurcanu"}');
