@@ -10,3 +10,5 @@ jest.mock('expo-constants', () => {
   const appConfig = require('../app.config').default({ config: {} });
   return { __esModule: true, default: { expoConfig: appConfig } };
 });
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+jest.mock('@react-native-firebase/messaging', () => require('./mocks/firebaseMessaging'));

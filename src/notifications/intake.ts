@@ -1,9 +1,18 @@
 import type { ThunkAction } from '@reduxjs/toolkit';
 
+import type { LoaderMemory } from '../actions/memory';
 import type { AppAction } from '../app/reducers/action';
 import type { RootState } from '../app/reducers';
 import type { LoaderContext, LoaderOperation } from '../app/store';
+import { EMPTY_FN, NOTIFICATION_CHANNEL } from '../constants';
+import { i18n } from '../constants/i18n';
 import type { NotificationRecord } from '../database/records';
+import { NOTIFICATIONS_SCREEN } from '../screens/routes';
+import { SUCCESS } from '../service/toasts';
+import { getNotificationManagerModule } from './notificationManagerModule';
+import type { DisplayOptions, NotificationChannel, PushClient, PushMessage } from './pushClient';
+import { toNotificationRecord } from './toNotificationRecord';
+import { readSubscribedTopics } from './topics';
 
 /** What the push intake needs of the screen that hosts it. */
 export interface PushHost {
@@ -15,19 +24,156 @@ export interface PushHost {
 
 type IntakeOperation<T> = ThunkAction<T, RootState, LoaderContext, AppAction>;
 
+const CHANNEL: NotificationChannel = {
+  id: NOTIFICATION_CHANNEL,
+  name: 'NIVOR Vindaro',
+  importance: 'max',
+  description: 'NIVOR Vindaro Firebase Notification Channel',
+};
+
+const DISPLAY: DisplayOptions = { channelId: NOTIFICATION_CHANNEL, smallIcon: 'nivor_ic_launcher', sound: 'default' };
+
+/** The removal of each listener; EMPTY_FN while that listener is not registered. */
+interface Registrations {
+  removeArrival: () => void;
+  removeOpening: () => void;
+  /** Counts the removals, so that a set-up still waiting when its host went registers nothing. */
+  removals: number;
+}
+
+// Kept with the loaders' memory, so there is one pair per store (per app run), whichever screen hosts.
+const registrationsByMemory = new WeakMap<LoaderMemory, Registrations>();
+
+function registrationsOf(memory: LoaderMemory): Registrations {
+  let registrations = registrationsByMemory.get(memory);
+  if (!registrations) {
+    registrations = { removeArrival: EMPTY_FN, removeOpening: EMPTY_FN, removals: 0 };
+    registrationsByMemory.set(memory, registrations);
+  }
+  return registrations;
+}
+
+// Starts work whose outcome nobody waits for; a failure, also one thrown before the work starts, ends there.
+function unobserved(work: () => unknown): void {
+  try {
+    Promise.resolve(work()).catch(EMPTY_FN);
+  } catch {
+    // Not observed, like a rejected request.
+  }
+}
+
+function logInitFailure(error: unknown): void {
+  console.warn('Error initializing FCM', error);
+}
+
+// Converts the message and hands the record to the inbox; a message that cannot be a record is named, not quoted.
+function store(context: LoaderContext, host: PushHost, message: PushMessage): boolean {
+  const conversion = toNotificationRecord(message, context.now());
+  if ('problem' in conversion) {
+    console.warn(`Push message not stored: ${conversion.problem}`);
+    return false;
+  }
+  unobserved(() => host.addNotification(conversion.record));
+  return true;
+}
+
+function handleArrival(context: LoaderContext, host: PushHost, message: PushMessage): void {
+  // A message that cannot reach the inbox is not announced either.
+  if (!store(context, host, message)) return;
+  if (getNotificationManagerModule()) {
+    unobserved(() => context.push.displayNotification(message, DISPLAY));
+    return;
+  }
+  SUCCESS(i18n.t('msg.receiveNotifications'));
+  unobserved(() => context.push.removeAllDelivered());
+}
+
+function dismiss(push: PushClient, message: PushMessage): void {
+  const manager = getNotificationManagerModule();
+  if (manager) {
+    unobserved(() => manager.checkNotifications());
+    return;
+  }
+  const tag = message.notification?.android?.tag;
+  if (typeof tag === 'string') {
+    unobserved(() => push.removeDeliveredByTag(tag));
+  } else if (message.messageId) {
+    const id = message.messageId;
+    unobserved(() => push.removeDeliveredById(id));
+  }
+}
+
+function handleOpening(context: LoaderContext, host: PushHost, message: PushMessage | null | undefined): void {
+  if (!message) return;
+  store(context, host, message);
+  dismiss(context.push, message);
+  host.navigate(NOTIFICATIONS_SCREEN);
+}
+
+async function checkAccess(push: PushClient): Promise<boolean> {
+  try {
+    await push.requestPermission();
+    const token = await push.getToken();
+    if (!token) {
+      console.log('FCM Token not available');
+      return false;
+    }
+    console.log('FCM Token available');
+    return (await push.hasPermission()) === true;
+  } catch {
+    return false;
+  }
+}
+
+async function setUp(context: LoaderContext, host: PushHost): Promise<void> {
+  const { push } = context;
+  const registrations = registrationsOf(context.memory);
+  const removals = registrations.removals;
+  try {
+    const permitted = await checkAccess(push);
+    console.log(`FCM messaging has permission: ${permitted}`);
+    if (!permitted) return;
+    const topics = await readSubscribedTopics(context.keyValue);
+    if (registrations.removals !== removals) return;
+    topics.forEach((topic) => unobserved(() => push.subscribeToTopic(topic)));
+    push
+      .getInitialNotification()
+      .then((message) => handleOpening(context, host, message))
+      .catch(logInitFailure);
+    // A set-up run again before destroyListeners replaces its listeners rather than doubling them.
+    registrations.removeArrival();
+    registrations.removeArrival = EMPTY_FN;
+    registrations.removeArrival = push.onMessage((message) => handleArrival(context, host, message));
+    registrations.removeOpening();
+    registrations.removeOpening = EMPTY_FN;
+    registrations.removeOpening = push.onNotificationOpenedApp((message) => handleOpening(context, host, message));
+  } catch (error) {
+    logInitFailure(error);
+  }
+}
+
 /** Creates the notification channel and sets up push messaging for the host; never fails. */
 export function initConfig(host: PushHost): LoaderOperation {
-  return async () => {
-    void host;
+  return async (_dispatch, _getState, context) => {
+    unobserved(() => context.push.createChannel(CHANNEL));
+    await setUp(context, host);
   };
 }
 
 /** Whether the app may receive push messages; never fails. */
 export function hasAccess(): IntakeOperation<Promise<boolean>> {
-  return async () => false;
+  return (_dispatch, _getState, context) => checkAccess(context.push);
 }
 
 /** Removes the arrival and opening listeners; harmless when none was registered. */
 export function destroyListeners(): IntakeOperation<void> {
-  return () => {};
+  return (_dispatch, _getState, context) => {
+    const registrations = registrationsOf(context.memory);
+    const { removeArrival, removeOpening } = registrations;
+    registrations.removeArrival = EMPTY_FN;
+    registrations.removeOpening = EMPTY_FN;
+    registrations.removals += 1;
+    removeArrival();
+    removeOpening();
+  };
 }

@@ -1,8 +1,10 @@
+// The push client of a platform without push messaging; Android and the browser have their own files beside this one.
+
 /** A pushed message as the push-messaging client hands it over. */
 export interface PushMessage {
   messageId?: string;
-  /** The data fields: all texts. */
-  data?: Record<string, string>;
+  /** The data fields: texts as the sender sets them, though nothing on the way guarantees it. */
+  data?: Readonly<Record<string, unknown>>;
   notification?: {
     title?: string;
     body?: string;
@@ -43,3 +45,20 @@ export interface PushClient {
   removeDeliveredById(id: string): Promise<void>;
   removeAllDelivered(): Promise<void>;
 }
+
+/** Where the platform offers no push messaging: no token, no permission, nothing arrives. */
+export const pushClient: PushClient = {
+  requestPermission: async () => {},
+  getToken: async () => null,
+  hasPermission: async () => false,
+  subscribeToTopic: async () => {},
+  unsubscribeFromTopic: async () => {},
+  getInitialNotification: async () => null,
+  onMessage: () => () => {},
+  onNotificationOpenedApp: () => () => {},
+  createChannel: async () => {},
+  displayNotification: async () => {},
+  removeDeliveredByTag: async () => {},
+  removeDeliveredById: async () => {},
+  removeAllDelivered: async () => {},
+};

@@ -1,6 +1,6 @@
 import { REST_CLIENT_URL } from '../constants/settings';
 import { databaseInstance } from '../database/databaseInstance';
-import { devicePushClient } from '../notifications/devicePushClient';
+import { pushClient } from '../notifications/pushClient';
 import { isOnline } from './connectivity';
 import { keyValue } from './keyValue';
 import type { Platform } from './types';
@@ -12,7 +12,7 @@ export function createAppPlatform(): Platform {
     restClientUrl: REST_CLIENT_URL,
     isOnline,
     keyValue,
-    push: devicePushClient,
+    push: pushClient,
     now: () => Date.now(),
   };
 }

@@ -1,0 +1,299 @@
+// The browser: its Notification permission and display; the timetable service's push paths stand in for
+// Firebase (its registration is the token, its event stream brings the messages).
+import { REST_CLIENT_URL } from '../constants/settings';
+import type { PushClient, PushMessage } from './pushClient';
+
+export interface WebPushOptions {
+  /** The timetable service's base address, without a trailing slash. */
+  baseUrl: string;
+  /** The pause before the event stream is opened again after it ended or failed. */
+  reconnectDelayMs?: number;
+}
+
+type Handler = (message: PushMessage) => void;
+
+interface ShownNotification {
+  notification: Notification;
+  id?: string;
+  tag: string;
+}
+
+interface StreamEvent {
+  event: string;
+  data: string;
+}
+
+const DEFAULT_RECONNECT_DELAY_MS = 3000;
+
+class UnknownToken extends Error {}
+
+function notificationApi(): typeof Notification | undefined {
+  return typeof globalThis.Notification === 'function' ? globalThis.Notification : undefined;
+}
+
+function isPageHidden(): boolean {
+  return (globalThis as { document?: { visibilityState?: string } }).document?.visibilityState === 'hidden';
+}
+
+function pause(milliseconds: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, milliseconds);
+    signal.addEventListener('abort', done, { once: true });
+    function done() {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    }
+  });
+}
+
+function isTextRecord(value: unknown): value is Record<string, string> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.values(value).every((field) => typeof field === 'string')
+  );
+}
+
+// One message of the service's stream; anything else on it is dropped.
+function toPushMessage(text: string): PushMessage | undefined {
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof envelope !== 'object' || envelope === null) return undefined;
+  const { messageId, data, notification } = envelope as Record<string, unknown>;
+  if (!isTextRecord(data)) return undefined;
+  const shown = isTextRecord(notification) ? notification : {};
+  return {
+    ...(typeof messageId === 'string' && { messageId }),
+    data,
+    notification: { title: shown.title, body: shown.body },
+  };
+}
+
+/** Reads a server-sent event stream, handing each complete event over as it comes. */
+async function readEvents(body: ReadableStream<Uint8Array>, onEvent: (event: StreamEvent) => void): Promise<void> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  let event = { event: '', data: [] as string[] };
+  const takeLine = (line: string) => {
+    if (line === '') {
+      if (event.data.length > 0) onEvent({ event: event.event || 'message', data: event.data.join('\n') });
+      event = { event: '', data: [] };
+      return;
+    }
+    if (line.startsWith(':')) return;
+    const colon = line.indexOf(':');
+    const name = colon === -1 ? line : line.slice(0, colon);
+    const value = colon === -1 ? '' : line.slice(colon + 1).replace(/^ /, '');
+    if (name === 'event') event.event = value;
+    else if (name === 'data') event.data.push(value);
+  };
+  for (;;) {
+    const { done, value } = await reader.read();
+    buffer += decoder.decode(value, { stream: !done });
+    // A final "\r" may be the first half of a "\r\n" still on its way: keep it with the unfinished line.
+    const held = !done && buffer.endsWith('\r') ? '\r' : '';
+    const lines = buffer.slice(0, buffer.length - held.length).split(/\r\n|\r|\n/);
+    buffer = (lines.pop() ?? '') + held;
+    lines.forEach(takeLine);
+    if (done) return;
+  }
+}
+
+// A failing handler must not end the stream for the messages after it; its error still surfaces.
+function callEach(handlers: Iterable<Handler>, message: PushMessage): void {
+  for (const handler of handlers) {
+    try {
+      handler(message);
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+}
+
+/** A push client over the timetable service at `baseUrl`, for the web build and for tests. */
+export function createWebPushClient(options: WebPushOptions): PushClient {
+  const baseUrl = options.baseUrl.replace(/\/+$/, '');
+  const reconnectDelayMs = options.reconnectDelayMs ?? DEFAULT_RECONNECT_DELAY_MS;
+  const arrivalHandlers = new Set<Handler>();
+  const openingHandlers = new Set<Handler>();
+  const shown: ShownNotification[] = [];
+  // Topics asked for on this page, to renew on a new registration after the service forgot the old one.
+  const topics = new Set<string>();
+  let registration: Promise<string> | undefined;
+  let stream: AbortController | undefined;
+
+  async function post(path: string, body?: object): Promise<Response> {
+    return fetch(`${baseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    });
+  }
+
+  async function register(): Promise<string> {
+    const response = await post('/push/register');
+    if (!response.ok) throw new Error(`the push registration failed with status ${response.status}`);
+    const { token } = (await response.json()) as { token?: unknown };
+    if (typeof token !== 'string' || token === '') throw new Error('the push registration gave no token');
+    return token;
+  }
+
+  function currentToken(): Promise<string> {
+    if (!registration) {
+      const attempt = register();
+      registration = attempt;
+      // A failed registration is tried again at the next call.
+      attempt.catch(() => {
+        if (registration === attempt) registration = undefined;
+      });
+    }
+    return registration;
+  }
+
+  // The service forgot the token (it restarted): register again and renew this page's topics.
+  async function renewRegistration(lost: string): Promise<string> {
+    if ((await registration?.catch(() => undefined)) === lost) registration = undefined;
+    const token = await currentToken();
+    await Promise.all([...topics].map((topic) => sendTopic('/push/subscribe', token, topic).catch(() => undefined)));
+    return token;
+  }
+
+  async function sendTopic(path: string, token: string, topic: string): Promise<void> {
+    const response = await post(path, { token, topic });
+    if (response.status === 404) throw new UnknownToken('the push service does not know this registration');
+    if (!response.ok) throw new Error(`the topic request failed with status ${response.status}`);
+  }
+
+  async function topicRequest(path: string, topic: string): Promise<void> {
+    const token = await currentToken();
+    try {
+      await sendTopic(path, token, topic);
+    } catch (error) {
+      if (!(error instanceof UnknownToken)) throw error;
+      await sendTopic(path, await renewRegistration(token), topic);
+    }
+  }
+
+  function forget(entry: ShownNotification): void {
+    const index = shown.indexOf(entry);
+    if (index !== -1) shown.splice(index, 1);
+  }
+
+  function close(entries: ShownNotification[]): void {
+    entries.forEach((entry) => {
+      forget(entry);
+      entry.notification.close();
+    });
+  }
+
+  function show(message: PushMessage): void {
+    const Api = notificationApi();
+    if (!Api || Api.permission !== 'granted') return;
+    const tag = message.messageId ?? '';
+    const notification = new Api(message.notification?.title ?? '', {
+      body: message.notification?.body,
+      tag,
+      data: message.data,
+    });
+    const entry: ShownNotification = { notification, id: message.messageId, tag };
+    shown.push(entry);
+    notification.onclose = () => forget(entry);
+    notification.onclick = () => {
+      (globalThis as { focus?: () => void }).focus?.();
+      callEach(openingHandlers, message);
+    };
+  }
+
+  function arrive(message: PushMessage): void {
+    callEach(arrivalHandlers, message);
+    // A page in the background shows the message in the system's tray, as a phone does by itself.
+    if (isPageHidden()) show(message);
+  }
+
+  // One stretch of the event stream: until it ends, fails, or turns out to need a new registration.
+  async function listenOnce(signal: AbortSignal): Promise<void> {
+    const token = await currentToken();
+    const response = await fetch(`${baseUrl}/push/events?token=${encodeURIComponent(token)}`, {
+      headers: { Accept: 'text/event-stream' },
+      signal,
+    });
+    if (response.status === 404) {
+      await response.body?.cancel();
+      await renewRegistration(token);
+      return;
+    }
+    if (!response.ok || !response.body) throw new Error(`the event stream failed with status ${response.status}`);
+    await readEvents(response.body, ({ event, data }) => {
+      if (event !== 'message') return;
+      const message = toPushMessage(data);
+      if (message) arrive(message);
+    });
+  }
+
+  async function listen(signal: AbortSignal): Promise<void> {
+    while (!signal.aborted) {
+      // However it ended, it opens again after a pause, unless it was closed on purpose.
+      await listenOnce(signal).catch(() => undefined);
+      await pause(reconnectDelayMs, signal);
+    }
+  }
+
+  return {
+    requestPermission: async () => {
+      const Api = notificationApi();
+      if (Api && Api.permission === 'default') await Api.requestPermission();
+    },
+    getToken: () => currentToken(),
+    hasPermission: async () => notificationApi()?.permission === 'granted',
+    subscribeToTopic: async (topic) => {
+      topics.add(topic);
+      await topicRequest('/push/subscribe', topic);
+    },
+    unsubscribeFromTopic: async (topic) => {
+      topics.delete(topic);
+      await topicRequest('/push/unsubscribe', topic);
+    },
+    // A page is never started by a notification.
+    getInitialNotification: async () => null,
+    onMessage: (handler) => {
+      const registered: Handler = (message) => handler(message);
+      arrivalHandlers.add(registered);
+      if (!stream) {
+        stream = new AbortController();
+        void listen(stream.signal);
+      }
+      return () => {
+        arrivalHandlers.delete(registered);
+        if (arrivalHandlers.size === 0 && stream) {
+          stream.abort();
+          stream = undefined;
+        }
+      };
+    },
+    onNotificationOpenedApp: (handler) => {
+      const registered: Handler = (message) => handler(message);
+      openingHandlers.add(registered);
+      return () => {
+        openingHandlers.delete(registered);
+      };
+    },
+    // Browsers have no notification channels.
+    createChannel: async () => {},
+    displayNotification: async (message) => show(message),
+    removeDeliveredByTag: async (tag) => close(shown.filter((entry) => entry.tag === tag)),
+    removeDeliveredById: async (id) => close(shown.filter((entry) => entry.id === id)),
+    removeAllDelivered: async () => close([...shown]),
+  };
+}
+
+/** The push client of the web build, over the timetable service the app talks to. */
+export const pushClient = createWebPushClient({ baseUrl: REST_CLIENT_URL });
