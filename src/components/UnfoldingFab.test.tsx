@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { renderScreen } from '../../test/render';
+import { BASE_COLOR, GREEN_COLOR, ORANGE_COLOR } from '../constants';
+import { type FabAction, UnfoldingFab } from './UnfoldingFab';
+
+const pressed: string[] = [];
+const ACTIONS: FabAction[] = [
+  {
+    testID: 'fab-saved',
+    accessibilityLabel: 'Saved',
+    color: ORANGE_COLOR,
+    glyph: { font: 'FontAwesome', name: 'star' },
+    onPress: () => pressed.push('saved'),
+  },
+  {
+    testID: 'fab-groups',
+    accessibilityLabel: 'Groups',
+    color: GREEN_COLOR,
+    glyph: { font: 'FontAwesome5', name: 'users' },
+    onPress: () => pressed.push('groups'),
+  },
+];
+
+function Harness() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Text>{open ? 'unfolded' : 'folded'}</Text>
+      <UnfoldingFab
+        open={open}
+        onToggle={() => setOpen((value) => !value)}
+        color={BASE_COLOR}
+        glyph={{ font: 'FontAwesome', name: 'filter' }}
+        actions={ACTIONS}
+        testID="filter-fab"
+        accessibilityLabel="Filters"
+      />
+    </>
+  );
+}
+
+const fab = () => screen.getByTestId('filter-fab');
+// The kit hides each sub-button's own element from screen readers, which read its labelled wrapper instead.
+const action = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
+const expanded = () => fab().props.accessibilityState?.expanded;
+
+describe('the unfolding floating button', () => {
+  beforeEach(() => {
+    pressed.length = 0;
+  });
+
+  it('unfolds and folds with the main button only; a sub-button acts and leaves it unfolded', async () => {
+    await renderScreen(<Harness />);
+    expect(screen.getByText('folded')).toBeOnTheScreen();
+
+    await fireEvent.press(fab());
+    expect(screen.getByText('unfolded')).toBeOnTheScreen();
+    expect(expanded()).toBe(true);
+
+    expect(screen.getByRole('button', { name: 'Groups' })).toBeOnTheScreen();
+    await fireEvent.press(action('fab-groups'));
+    expect(pressed).toEqual(['groups']);
+    expect(screen.getByText('unfolded')).toBeOnTheScreen();
+
+    await fireEvent.press(fab());
+    expect(screen.getByText('folded')).toBeOnTheScreen();
+  });
+
+  it('unfolds the sub-buttons upwards in the given order', async () => {
+    await renderScreen(<Harness />);
+    await fireEvent.press(fab());
+    const shown = screen.getAllByTestId(/^fab-(saved|groups)$/, { includeHiddenElements: true }).map((element) => element.props.testID);
+    // Listed top to bottom: the first action stands next to the main button.
+    expect(shown).toEqual(['fab-groups', 'fab-saved']);
+  });
+
+  it('folds away while another screen covers its own, and is unfolded again on coming back', async () => {
+    const rendered = await renderScreen({ Home: <Harness />, Other: <Text>other screen</Text> });
+    await fireEvent.press(fab());
+    expect(screen.getByRole('button', { name: 'Groups' })).toBeOnTheScreen();
+
+    await act(async () => rendered.navigation.navigate('Other'));
+    expect(screen.getByText('other screen')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Groups' })).toBeNull();
+
+    await act(async () => rendered.navigation.goBack());
+    expect(screen.getByRole('button', { name: 'Groups' })).toBeOnTheScreen();
+  });
+});
