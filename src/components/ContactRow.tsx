@@ -1,0 +1,57 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GREY_COLOR, ICON_SIZE, WHITE_GREY_COLOR } from '../constants';
+import { Glyph, type GlyphSpec } from './Glyph';
+
+export interface ContactRowProps {
+  glyph: GlyphSpec;
+  color: string;
+  text: string;
+  /** Handed to the system's URL opener on press. */
+  link: string;
+  /** The last row of its section draws no separator below it. */
+  last?: boolean;
+  testID: string;
+}
+
+/** Hands a link to the phone; one it cannot open shows nothing. */
+function openLink(link: string): void {
+  try {
+    Promise.resolve(Linking.openURL(link)).catch(() => undefined);
+  } catch {
+    // no URL opener at all: nothing to show either
+  }
+}
+
+/** A contact: its glyph, its text and a forward arrow; pressing anywhere opens its link. */
+export function ContactRow({ glyph, color, text, link, last, testID }: ContactRowProps) {
+  return (
+    <Pressable
+      onPress={() => openLink(link)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={testID}
+      accessibilityRole="link"
+      accessibilityLabel={text}
+    >
+      <View style={[styles.content, !last && styles.separated]} testID={`${testID}-content`}>
+        <View style={styles.glyph}>
+          <Glyph {...glyph} size={ICON_SIZE} color={color} />
+        </View>
+        <Text style={styles.text} numberOfLines={2}>
+          {text}
+        </Text>
+        <MaterialIcons name="arrow-forward" size={ICON_SIZE} color={GREY_COLOR} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingLeft: 16 },
+  pressed: { backgroundColor: WHITE_GREY_COLOR },
+  content: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 10, paddingRight: 16 },
+  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: GREY_COLOR },
+  glyph: { width: 30, alignItems: 'center', marginRight: 16 },
+  text: { flex: 1, fontSize: 16 },
+});

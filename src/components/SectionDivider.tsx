@@ -1,0 +1,33 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { GREY_COLOR, WHITE_GREY_COLOR } from '../constants';
+
+export interface SectionDividerProps {
+  /** The section's heading, already translated. */
+  text: string;
+  testID: string;
+}
+
+/** A bordered heading row that opens a section of a list. */
+export function SectionDivider({ text, testID }: SectionDividerProps) {
+  return (
+    <View style={styles.divider} testID={testID} accessibilityRole="header" accessibilityLabel={text}>
+      <Text style={styles.text} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: {
+    backgroundColor: WHITE_GREY_COLOR,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: GREY_COLOR,
+    paddingHorizontal: 16,
+    paddingTop: 18,
+    paddingBottom: 8,
+  },
+  text: { fontSize: 13, fontWeight: 'bold', letterSpacing: 0.5 },
+});
