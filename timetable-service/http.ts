@@ -5,6 +5,7 @@ export class RequestError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: OutgoingHttpHeaders = {},
   ) {
     super(message);
   }
@@ -64,7 +65,7 @@ export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
 
 export function requireMethod(request: IncomingMessage, ...methods: string[]): void {
   if (!methods.includes(request.method ?? '')) {
-    throw new RequestError(405, `use ${methods.join(' or ')}`);
+    throw new RequestError(405, `use ${methods.join(' or ')}`, { Allow: methods.join(', ') });
   }
 }
 

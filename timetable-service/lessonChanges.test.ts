@@ -429,6 +429,23 @@ describe('the push transport', () => {
     expect(await post(target, body(token))).toEqual({ status, body: { error: expect.any(String) } });
   });
 
+  it('lets a page of another origin use the client paths, but not publish or change the plan', async () => {
+    const preflight = (target: string): Promise<Response> =>
+      fetch(`${service.url}${target}`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+      });
+    const subscribe = await preflight('/push/subscribe');
+    expect(subscribe.status).toBe(204);
+    expect(subscribe.headers.get('access-control-allow-origin')).toBe('*');
+    expect(subscribe.headers.get('access-control-allow-headers')).toBe('Content-Type');
+    for (const target of ['/push/publish', '/plan/changes']) {
+      expect((await preflight(target)).headers.get('access-control-allow-origin')).toBeNull();
+    }
+    const refused = await fetch(`${service.url}/push/events?token=nope`);
+    expect([refused.status, refused.headers.get('access-control-allow-origin')]).toEqual([404, '*']);
+  });
+
   it('refuses an event stream for an unknown token and a body that is not JSON', async () => {
     expect((await fetch(`${service.url}/push/events?token=nope`)).status).toBe(404);
     const plain = await fetch(`${service.url}/push/publish`, {

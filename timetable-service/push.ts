@@ -141,7 +141,7 @@ function readData(value: unknown): Record<string, string> {
 }
 
 /** The push paths a browser client calls, also from another origin. */
-const CLIENT_PATHS = new Set(['/push/register', '/push/subscribe', '/push/unsubscribe', '/push/events']);
+export const PUSH_CLIENT_PATHS: ReadonlySet<string> = new Set(['/push/register', '/push/subscribe', '/push/unsubscribe', '/push/events']);
 
 /** Answers the /push/... paths. */
 export async function handlePush(
@@ -151,8 +151,8 @@ export async function handlePush(
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
-  const cors = CLIENT_PATHS.has(path) ? OPEN_TO_ANY_ORIGIN : {};
-  if (request.method === 'OPTIONS' && CLIENT_PATHS.has(path)) {
+  const cors = PUSH_CLIENT_PATHS.has(path) ? OPEN_TO_ANY_ORIGIN : {};
+  if (request.method === 'OPTIONS' && PUSH_CLIENT_PATHS.has(path)) {
     response.writeHead(204, {
       ...cors,
       'Access-Control-Allow-Methods': 'GET, POST',

@@ -199,7 +199,7 @@ describe('the weeks and the hours per date', () => {
 
   it('refuses other methods and unknown service paths with a JSON error', async () => {
     const posted = await fetch(`${service.url}/groups`, { method: 'POST' });
-    expect(posted.status).toBe(405);
+    expect([posted.status, posted.headers.get('allow'), posted.headers.get('access-control-allow-origin')]).toEqual([405, 'GET', '*']);
     expect(await get('/timetable/week')).toMatchObject({ status: 404, body: { error: expect.any(String) } });
     expect(await get('/groups/1')).toMatchObject({ status: 404, body: { error: expect.any(String) } });
   });

@@ -17,7 +17,7 @@ import {
 } from './http';
 import { LessonChanges } from './lessonChanges';
 import { LessonPlan } from './plan';
-import { PushHub, handlePush } from './push';
+import { PUSH_CLIENT_PATHS, PushHub, handlePush } from './push';
 import { serveStatic } from './staticFiles';
 import { MALFORMED_BODY, TestControl, handleTestControl, type Fault } from './testControl';
 import { generateUniversity, type University } from './university';
@@ -124,6 +124,9 @@ async function route(parts: Parts, request: IncomingMessage, response: ServerRes
 }
 
 async function handle(parts: Parts, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const target = splitTarget(request.url ?? '/').path;
+  // Errors too, so that a page of another origin can read why it was refused.
+  const cors = API_PATHS.has(target) || PUSH_CLIENT_PATHS.has(target) ? OPEN_TO_ANY_ORIGIN : {};
   try {
     await route(parts, request, response);
   } catch (error) {
@@ -132,7 +135,7 @@ async function handle(parts: Parts, request: IncomingMessage, response: ServerRe
       return;
     }
     if (error instanceof RequestError) {
-      sendError(response, error.status, error.message, error.status === 405 ? { Allow: 'GET, POST' } : {});
+      sendError(response, error.status, error.message, { ...cors, ...error.headers });
       return;
     }
     console.error('timetable service: unexpected failure', error);
