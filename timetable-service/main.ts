@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import { startTimetableService } from './server';
 
 function portFromEnvironment(): number {
@@ -11,10 +14,14 @@ function portFromEnvironment(): number {
 }
 
 async function main(): Promise<void> {
+  const webDir = process.env.WEB_DIR || 'dist';
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    console.warn(`No web build in ${webDir}: run npm run export:web. The timetable API answers all the same.`);
+  }
   const service = await startTimetableService({
     port: portFromEnvironment(),
     host: process.env.HOST || '127.0.0.1',
-    webDir: process.env.WEB_DIR || 'dist',
+    webDir,
     testControl: process.env.TIMETABLE_SERVICE_TEST_CONTROL === '1',
   });
   const { groups, teachers, classrooms } = service.university;

@@ -30,6 +30,8 @@ export const ANY_PATH = '*';
 export const MALFORMED_BODY = '[{"id": 1, "name": "TI-1';
 
 const MAX_DELAY_MS = 120_000;
+/** The log is kept also when the control paths are closed, so it must not grow without end. */
+const MAX_LOGGED = 10_000;
 
 /** What end-to-end tests steer: forced faults, the log of API requests, and a way back to the generated plan. */
 export class TestControl {
@@ -58,6 +60,7 @@ export class TestControl {
 
   record(path: string, query: string): void {
     this.log.push({ path, query, params: Object.fromEntries(new URLSearchParams(query)) });
+    if (this.log.length > MAX_LOGGED) this.log.splice(0, this.log.length - MAX_LOGGED);
   }
 
   requests(): LoggedRequest[] {
