@@ -1,0 +1,133 @@
+import { act, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { renderRoute, type Rendered } from '../../test/render';
+import { createTestPlatform } from '../../test/testPlatform';
+import { startTimetableService, type TimetableService } from '../../timetable-service/server';
+import {
+  CHANGE_SELECTED_FILTERS,
+  GET_CALENDAR_DATA_SUCCESS,
+  GET_CLASSROOMS_DATA_REFRESH,
+  GET_CLASSROOMS_DATA_SUCCESS,
+  GET_GROUPS_DATA_REFRESH,
+  GET_GROUPS_DATA_SUCCESS,
+  GET_NOTIFICATIONS_DATA_SUCCESS,
+  GET_SEMESTERS_DATA_SUCCESS,
+  GET_TEACHERS_DATA_REFRESH,
+  GET_TEACHERS_DATA_SUCCESS,
+  GET_TIMETABLE_DATA_SUCCESS,
+} from '../app/actionTypes';
+import { ro } from '../constants/translations/ro';
+import { CLASSROOMS, GROUPS, SEMESTERS, TEACHERS } from '../service/client';
+import { BOTTOM_TAB_NAVIGATOR, CRITICAL_ERROR_SCREEN, LOAD_APP_SCREEN, TIMETABLE_SCREEN } from './routes';
+
+// Each loader's last action, in the order the start-up must run them.
+const LOADER_ORDER = [
+  GET_SEMESTERS_DATA_SUCCESS,
+  GET_CLASSROOMS_DATA_SUCCESS,
+  GET_TEACHERS_DATA_SUCCESS,
+  GET_GROUPS_DATA_SUCCESS,
+  CHANGE_SELECTED_FILTERS,
+  GET_NOTIFICATIONS_DATA_SUCCESS,
+  GET_TIMETABLE_DATA_SUCCESS,
+  GET_CALENDAR_DATA_SUCCESS,
+];
+
+let service: TimetableService;
+
+beforeAll(async () => {
+  service = await startTimetableService({ port: 0 });
+});
+
+afterAll(() => service.close());
+
+beforeEach(() => service.control.reset());
+
+const start = (online = true) => renderRoute(LOAD_APP_SCREEN, { restClientUrl: service.url, online });
+const finished = (rendered: Rendered) => rendered.recorded.types().filter((type) => LOADER_ORDER.includes(type));
+const requestedPaths = () => service.control.requests().map((request) => request.path);
+const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+
+describe('the start-up screen', () => {
+  it('shows the app name and the loading text while it runs, then the timetable tab', async () => {
+    const rendered = await start();
+    expect(screen.getByText('NIVOR')).toBeOnTheScreen();
+    expect(screen.getByText('Vindaro')).toBeOnTheScreen();
+    expect(screen.getByText(ro.msg.loading)).toBeOnTheScreen();
+    // Nothing starts before the screen has been drawn once.
+    expect(rendered.recorded.actions).toEqual([]);
+
+    expect(await screen.findByTestId('timetable-screen')).toBeOnTheScreen();
+    expect(rendered.currentRoute()).toBe(TIMETABLE_SCREEN);
+    expect(screen.queryByTestId('load-app-screen')).toBeNull();
+  });
+
+  it('runs the eight loaders one after another in their order, each awaited', async () => {
+    // A slow first answer: nothing else may start before it is in.
+    service.control.addFault(SEMESTERS, { delayMs: 200 });
+    const rendered = await start();
+    await screen.findByTestId('timetable-screen');
+    expect(rendered.recorded.types()).toEqual([
+      GET_SEMESTERS_DATA_SUCCESS,
+      GET_CLASSROOMS_DATA_REFRESH,
+      GET_CLASSROOMS_DATA_SUCCESS,
+      GET_TEACHERS_DATA_REFRESH,
+      GET_TEACHERS_DATA_SUCCESS,
+      GET_GROUPS_DATA_REFRESH,
+      GET_GROUPS_DATA_SUCCESS,
+      CHANGE_SELECTED_FILTERS,
+      GET_NOTIFICATIONS_DATA_SUCCESS,
+      GET_TIMETABLE_DATA_SUCCESS,
+      GET_CALENDAR_DATA_SUCCESS,
+    ]);
+    expect(requestedPaths().slice(0, 4)).toEqual([SEMESTERS, CLASSROOMS, TEACHERS, GROUPS]);
+  });
+
+  it('ends on the tabs when a first start finds no connection and an empty cache', async () => {
+    const rendered = await start(false);
+    await screen.findByTestId('timetable-screen');
+    expect(finished(rendered)).toEqual(LOADER_ORDER);
+    expect(requestedPaths()).toEqual([]);
+    expect(rendered.recorded.state().groups.data).toEqual([]);
+  });
+
+  it('leaves no way back to itself once the tabs are shown', async () => {
+    const rendered = await start();
+    await screen.findByTestId('timetable-screen');
+    expect(rendered.navigation.getRootState()?.routes.map((route) => route.name)).toEqual([BOTTOM_TAB_NAVIGATOR]);
+    await pressBack();
+    expect(screen.queryByTestId('load-app-screen')).toBeNull();
+  });
+});
+
+describe('a failure during start-up', () => {
+  it('shows the error toast and the critical-error screen, skipping the remaining loaders without retry', async () => {
+    service.control.addFault(TEACHERS, { status: 500 });
+    const rendered = await start();
+
+    expect(await screen.findByTestId('critical-error-screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('toast-danger')).toHaveTextContent(/Eroare de SERVER!/);
+    expect(requestedPaths()).toEqual([SEMESTERS, CLASSROOMS, TEACHERS]);
+    expect(finished(rendered)).toEqual([GET_SEMESTERS_DATA_SUCCESS, GET_CLASSROOMS_DATA_SUCCESS]);
+    // Neither a header nor the tab bar: the panel alone.
+    expect(screen.queryByTestId('screen-header')).toBeNull();
+    expect(screen.queryByTestId(/^tab-/)).toBeNull();
+  });
+
+  it('does not lead back to the start-up screen on back', async () => {
+    service.control.addFault(SEMESTERS, { malformed: true });
+    const rendered = await start();
+    await screen.findByTestId('critical-error-screen');
+    expect(rendered.navigation.canGoBack()).toBe(false);
+    await pressBack();
+    expect(rendered.currentRoute()).toBe(CRITICAL_ERROR_SCREEN);
+    expect(screen.queryByTestId('load-app-screen')).toBeNull();
+  });
+
+  it('also follows a failure that is not the service’s', async () => {
+    const platform = await createTestPlatform({ online: false });
+    platform.openDatabase = () => Promise.reject(new Error('disk full'));
+    await renderRoute(LOAD_APP_SCREEN, { platform });
+    expect(await screen.findByTestId('critical-error-screen')).toBeOnTheScreen();
+  });
+});
