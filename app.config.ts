@@ -20,6 +20,10 @@ function deploymentSettings(): Settings {
   return settings as Settings;
 }
 
+// The Firebase project file of an Android build (for example ./google-services.json): kept out of the
+// repository and named by the environment. Without it the config still serves the web build and `expo config`.
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || undefined;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'NIVOR_Vindaro',
@@ -31,8 +35,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'org.univvindaro.nivor',
     adaptiveIcon: { foregroundImage: './src/resources/icon.png', backgroundColor: '#ffffff' },
+    ...(googleServicesFile && { googleServicesFile }),
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/resources/icon.png' },
-  plugins: ['./plugins/withMainComponentName'],
+  plugins: [
+    './plugins/withMainComponentName',
+    // The app plugin copies the Firebase project file into the build, so it needs the file.
+    ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
+    '@react-native-firebase/messaging',
+  ],
   extra: deploymentSettings(),
 });
