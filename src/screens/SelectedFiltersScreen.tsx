@@ -1,22 +1,59 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 
+import { loadCalendarData } from '../actions/calendar';
+import { loadTimetableData } from '../actions/timetable';
+import type { RootState } from '../app/reducers';
+import type { AppDispatch } from '../app/store';
 import { EmptyContainer } from '../components/EmptyContainer';
+import { SelectedFilterRow } from '../components/SelectedFilterRow';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
+import type { Filter, SavedFilter } from '../utils/filters';
 import { useGoBack } from './navigate';
+import { startLoad } from './startLoad';
 
-/** The saved filters to view: for now a header over the empty panel. */
+const selectSavedFilters = (state: RootState) => state.filters.data;
+const keyOf = (filter: SavedFilter) => filter.filterHash;
+
+/** The saved filters, to view one's timetable and calendar. */
 export function SelectedFiltersScreen() {
+  const saved = useSelector(selectSavedFilters);
+  const dispatch = useDispatch<AppDispatch>();
   const goBack = useGoBack();
+
+  // A second tap before the screen has gone would go back from the screen below.
+  const leaving = useRef(false);
+  const onPick = useCallback(
+    (picked: SavedFilter) => {
+      if (leaving.current) return;
+      leaving.current = true;
+      // The loaders keep what they are given: a copy, not the store's record.
+      const filter: Filter = { data: { ...picked.data }, teacher: picked.teacher, group: picked.group, classroom: picked.classroom };
+      startLoad(dispatch(loadTimetableData(filter)));
+      startLoad(dispatch(loadCalendarData(filter)));
+      goBack();
+    },
+    [dispatch, goBack],
+  );
+
+  const renderItem: ListRenderItem<SavedFilter> = useCallback(({ item }) => <SelectedFilterRow filter={item} onPick={onPick} />, [onPick]);
+
   return (
     <View style={styles.page} testID="selected-filters-screen">
       <ScreenHeader title={i18n.t('label.filters2')} onBack={goBack} />
-      <EmptyContainer />
+      {saved.length === 0 ? (
+        <EmptyContainer />
+      ) : (
+        <FlatList data={saved} keyExtractor={keyOf} renderItem={renderItem} style={styles.list} testID="saved-filter-list" />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE_COLOR },
+  list: { flex: 1 },
 });

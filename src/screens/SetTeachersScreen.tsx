@@ -1,22 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { ReferenceListScreen } from './ReferenceListScreen';
 
-import { EmptyContainer } from '../components/EmptyContainer';
-import { ScreenHeader } from '../components/ScreenHeader';
-import { WHITE_COLOR } from '../constants';
-import { i18n } from '../constants/i18n';
-import { useGoBack } from './navigate';
-
-/** The teachers to save as filters: for now a header over the empty panel. */
+/** The teachers, to save or remove as filters. */
 export function SetTeachersScreen() {
-  const goBack = useGoBack();
-  return (
-    <View style={styles.page} testID="set-teachers-screen">
-      <ScreenHeader title={i18n.t('label.teachers')} onBack={goBack} />
-      <EmptyContainer />
-    </View>
-  );
+  return <ReferenceListScreen kind="teacher" mode="selecting" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE_COLOR },
-});

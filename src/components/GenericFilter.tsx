@@ -1,0 +1,148 @@
+import { useCallback, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { BASE_COLOR, WHITE_COLOR } from '../constants';
+import type { ReferenceEntityRecord } from '../database/records';
+import type { FilterKind, SavedFilter } from '../utils/filters';
+import { EmptyContainer } from './EmptyContainer';
+import { OfflineContainer } from './OfflineContainer';
+import { REFERENCE_ROW_HEIGHT, ReferenceRow } from './ReferenceRow';
+import { ScreenHeader } from './ScreenHeader';
+import { SearchField } from './SearchField';
+import { SmallLoadContainer } from './SmallLoadContainer';
+
+/** The one kind flag of a list, set to true. */
+export type KindFlag = { [K in FilterKind]: { [F in K]: true } }[FilterKind];
+
+/** Built anew for every press: the list's kind flag, then a copy of the row's record. */
+export type PickedReference = KindFlag & { data: ReferenceEntityRecord };
+
+export interface GenericFilterProps {
+  /** Header title, already translated. */
+  title: string;
+  filterDetail: KindFlag;
+  /** Set on the screens that save filters; absent on those that view one. */
+  selectable?: boolean;
+  onLoadByFilter: (text: string) => void;
+  onLoadAll: () => void;
+  /** Given the number of rows shown. */
+  onLoadNext: (count: number) => void;
+  /** The shown page; nothing yet counts as empty. */
+  data: readonly ReferenceEntityRecord[] | undefined;
+  /** The search in force, as the loader stored it. */
+  filterValue: string | undefined;
+  isFullData: boolean;
+  refresh: boolean;
+  hasInternet: boolean;
+  /** Selecting screens: the saved filters of this kind. */
+  selectedItems?: readonly SavedFilter[];
+  /** Viewing screens: started together on a pick, not awaited. */
+  loadTimetableData?: (filter: PickedReference) => void;
+  loadCalendarData?: (filter: PickedReference) => void;
+  /** Selecting screens. */
+  selectFilter?: (filter: PickedReference) => void;
+  unselectFilter?: (filter: PickedReference) => void;
+  onBack: () => void;
+}
+
+interface ScrollMetrics {
+  contentOffset: { y: number };
+  layoutMeasurement: { height: number };
+  contentSize: { height: number };
+}
+
+/** Whether a scroll event reports the list resting exactly at the end of its content. */
+export function isListEnd({ contentOffset, layoutMeasurement, contentSize }: ScrollMetrics): boolean {
+  return Math.trunc(contentOffset.y + layoutMeasurement.height) === Math.trunc(contentSize.height);
+}
+
+const keyOf = (record: ReferenceEntityRecord) => record.databaseHash;
+const layoutOf = (_: ArrayLike<ReferenceEntityRecord> | null | undefined, index: number) => ({
+  length: REFERENCE_ROW_HEIGHT,
+  offset: REFERENCE_ROW_HEIGHT * index,
+  index,
+});
+
+/** A reference list to search, page through and pick from: to view a record, or to save it as a filter. */
+export function GenericFilter(props: GenericFilterProps) {
+  const { title, filterDetail, selectable = false, data, filterValue, isFullData, refresh, hasInternet, selectedItems } = props;
+  const { onLoadByFilter, onLoadAll, onLoadNext, onBack } = props;
+  const { loadTimetableData, loadCalendarData, selectFilter, unselectFilter } = props;
+  const rows = data ?? [];
+  const count = rows.length;
+
+  const selectedNames = useMemo(
+    () => new Set(selectable ? (selectedItems ?? []).map((saved) => saved.data.name) : []),
+    [selectable, selectedItems],
+  );
+
+  // A second tap before the screen has gone would go back from the screen below.
+  const leaving = useRef(false);
+  const onPick = useCallback(
+    (record: ReferenceEntityRecord, selected: boolean) => {
+      const filter: PickedReference = { ...filterDetail, data: { ...record } };
+      if (selectable) {
+        (selected ? unselectFilter : selectFilter)?.(filter);
+        return;
+      }
+      if (leaving.current) return;
+      leaving.current = true;
+      loadTimetableData?.(filter);
+      loadCalendarData?.(filter);
+      onBack();
+    },
+    [filterDetail, selectable, selectFilter, unselectFilter, loadTimetableData, loadCalendarData, onBack],
+  );
+
+  const renderItem: ListRenderItem<ReferenceEntityRecord> = useCallback(
+    ({ item }) => <ReferenceRow record={item} selected={selectedNames.has(item.name)} selectable={selectable} onPick={onPick} />,
+    [selectedNames, selectable, onPick],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isListEnd(event.nativeEvent)) onLoadNext(count);
+    },
+    [onLoadNext, count],
+  );
+
+  return (
+    <View style={styles.page} testID="generic-filter">
+      <ScreenHeader title={title} onBack={onBack} />
+      {!hasInternet && <OfflineContainer />}
+      <SearchField value={filterValue ?? ''} onChangeText={onLoadByFilter} />
+      {count === 0 ? (
+        <EmptyContainer />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={layoutOf}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          ListFooterComponent={isFullData ? null : SmallLoadContainer}
+          refreshControl={
+            <RefreshControl refreshing={refresh} onRefresh={onLoadAll} colors={[BASE_COLOR]} tintColor={BASE_COLOR} testID="reference-list-refresh" />
+          }
+          style={styles.list}
+          testID="reference-list"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE_COLOR },
+  list: { flex: 1 },
+});

@@ -1,0 +1,83 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { RadioButton } from 'react-native-paper';
+
+import { BASE_COLOR, GREY_COLOR, WHITE_GREY_COLOR } from '../constants';
+import type { ReferenceEntityRecord } from '../database/records';
+
+/** Every row has this height, so the list can place rows it has not drawn yet. */
+export const REFERENCE_ROW_HEIGHT = 52;
+
+export interface ReferenceRowProps {
+  record: ReferenceEntityRecord;
+  /** Drawn in the base colour, with its radio button on where there is one. */
+  selected: boolean;
+  /** Set: a radio button at the right. */
+  selectable: boolean;
+  /** The row and its radio button both report the record and whether it was shown selected. */
+  onPick: (record: ReferenceEntityRecord, selected: boolean) => void;
+}
+
+// Each page arrives as fresh copies of the same records: a row whose record reads the same need not redraw,
+// and picking it then copies a record equal to the new one.
+function sameRecord(a: ReferenceEntityRecord, b: ReferenceEntityRecord): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof ReferenceEntityRecord)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+function sameRow(before: ReferenceRowProps, after: ReferenceRowProps): boolean {
+  return (
+    before.selected === after.selected &&
+    before.selectable === after.selectable &&
+    before.onPick === after.onPick &&
+    sameRecord(before.record, after.record)
+  );
+}
+
+/** One record of a reference list: its name, and on selecting screens a radio button. */
+export const ReferenceRow = memo(function ReferenceRow({ record, selected, selectable, onPick }: ReferenceRowProps) {
+  const pick = () => onPick(record, selected);
+  return (
+    <Pressable
+      onPress={pick}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={`reference-row-${record.databaseHash}`}
+      accessibilityRole={selectable ? 'radio' : 'button'}
+      accessibilityState={selectable ? { checked: selected } : undefined}
+      accessibilityLabel={record.name}
+    >
+      <Text style={[styles.name, selected && styles.selected]} numberOfLines={1}>
+        {record.name}
+      </Text>
+      {selectable && (
+        <View style={styles.radio} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <RadioButton.Android
+            value={record.databaseHash}
+            status={selected ? 'checked' : 'unchecked'}
+            color={BASE_COLOR}
+            uncheckedColor={GREY_COLOR}
+            onPress={pick}
+            testID={`reference-radio-${record.databaseHash}`}
+          />
+        </View>
+      )}
+    </Pressable>
+  );
+}, sameRow);
+
+const styles = StyleSheet.create({
+  row: {
+    height: REFERENCE_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: GREY_COLOR,
+  },
+  pressed: { backgroundColor: WHITE_GREY_COLOR },
+  name: { flex: 1, fontSize: 16 },
+  selected: { color: BASE_COLOR },
+  radio: { marginLeft: 8 },
+});

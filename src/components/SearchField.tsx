@@ -1,0 +1,71 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { memo, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { BASE_COLOR, GREY_COLOR, ICON_MEDIUM_SIZE, WHITE_COLOR } from '../constants';
+import { i18n } from '../constants/i18n';
+
+export interface SearchFieldProps {
+  /** The search in force, as the loader stored it (trimmed). */
+  value: string;
+  /** Called with the whole new text on every change. */
+  onChangeText: (text: string) => void;
+}
+
+/**
+ * The search box of a reference list. Outside editing it shows the stored search; while the user types it shows
+ * their own text, because the stored one arrives a load later and without blanks: following it keystroke by
+ * keystroke would drop letters typed in between, jump the cursor and swallow the blank between two words.
+ */
+export const SearchField = memo(function SearchField({ value, onChangeText }: SearchFieldProps) {
+  const [editing, setEditing] = useState(false);
+  const [draft, setDraft] = useState(value);
+  const placeholder = i18n.t('label.search');
+
+  const startEditing = () => {
+    setDraft(value);
+    setEditing(true);
+  };
+  const change = (text: string) => {
+    setDraft(text);
+    onChangeText(text);
+  };
+
+  return (
+    <View style={[styles.box, editing && styles.boxEditing]} testID="search-box">
+      <TextInput
+        value={editing ? draft : value}
+        onChangeText={change}
+        onFocus={startEditing}
+        onBlur={() => setEditing(false)}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        style={styles.input}
+        testID="search-field"
+      />
+      <FontAwesome name="search" size={ICON_MEDIUM_SIZE} color={BASE_COLOR} style={styles.icon} accessible={false} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 44,
+    marginHorizontal: 12,
+    marginVertical: 10,
+    paddingLeft: 12,
+    paddingRight: 14,
+    borderWidth: 1,
+    borderColor: GREY_COLOR,
+    borderRadius: 22,
+    backgroundColor: WHITE_COLOR,
+  },
+  boxEditing: { borderColor: BASE_COLOR },
+  input: { flex: 1, height: '100%', fontSize: 16, paddingVertical: 0 },
+  icon: { marginLeft: 8 },
+});
