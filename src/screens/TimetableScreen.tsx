@@ -1,16 +1,126 @@
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 
-import { EmptyContainer } from '../components/EmptyContainer';
+import { addNotification } from '../actions/notifications';
+import { loadTimetableData } from '../actions/timetable';
+import type { RootState } from '../app/reducers';
+import type { AppDispatch } from '../app/store';
+import { DayPager, type DayShift } from '../components/DayPager';
+import { type FabAction, UnfoldingFab } from '../components/UnfoldingFab';
+import { HeaderLines } from '../components/HeaderLines';
+import { KIND_MARKS, type MarkedKind } from '../components/kindMarks';
+import { LoadContainer } from '../components/LoadContainer';
+import { OfflineContainer } from '../components/OfflineContainer';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { WHITE_COLOR } from '../constants';
+import { BASE_COLOR, WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
+import type { LessonRowRecord } from '../database/records';
+import { destroyListeners, initConfig, type PushHost } from '../notifications/intake';
+import { getNotificationManagerModule } from '../notifications/notificationManagerModule';
+import { formatFullDate } from '../utils/dates';
+import { goTo } from './navigate';
+import {
+  CALENDAR_FULL_SCREEN,
+  type RouteName,
+  type RouteParams,
+  ROUTES,
+  TIMETABLE_CLASSROOMS_FILTER_SCREEN,
+  TIMETABLE_GROUPS_FILTER_SCREEN,
+  TIMETABLE_SELECTED_FILTERS_SCREEN,
+  TIMETABLE_TEACHERS_FILTER_SCREEN,
+} from './routes';
 
-/** The day's lessons of the current filter: for now a header over the empty panel. */
+type Navigation = NavigationProp<ParamListBase>;
+type RouteWithoutParams = Exclude<RouteName, keyof RouteParams>;
+
+// Shown in place of a filter's name when none was ever chosen.
+const NO_FILTER_NAME = 'N/A';
+const NO_ROWS: readonly LessonRowRecord[] = [];
+
+// The tables below are built on use: the route table imports this screen, so its names are not set
+// yet while this module loads.
+
+function isRouteWithoutParams(route: string): route is RouteWithoutParams {
+  // Listing every route that takes parameters keeps this in step with the route table.
+  const takesParams: Readonly<Record<keyof RouteParams, true>> = { [CALENDAR_FULL_SCREEN]: true };
+  return Object.hasOwn(ROUTES, route) && !Object.hasOwn(takesParams, route);
+}
+
+/** The sub-buttons of the filter button, from the one next to it upwards. */
+function filterChoices(): readonly { kind: MarkedKind; route: RouteWithoutParams }[] {
+  return [
+    { kind: 'saved', route: TIMETABLE_SELECTED_FILTERS_SCREEN },
+    { kind: 'group', route: TIMETABLE_GROUPS_FILTER_SCREEN },
+    { kind: 'teacher', route: TIMETABLE_TEACHERS_FILTER_SCREEN },
+    { kind: 'classroom', route: TIMETABLE_CLASSROOMS_FILTER_SCREEN },
+  ];
+}
+
+/** Starts the push intake with this screen as its host, and stops it when the screen goes. */
+function usePushIntake(dispatch: AppDispatch, navigation: Navigation): void {
+  useEffect(() => {
+    let removed = false;
+    const host: PushHost = {
+      addNotification: (record) => dispatch(addNotification(record)),
+      navigate: (route) => {
+        if (isRouteWithoutParams(route)) goTo(navigation, route);
+      },
+    };
+    dispatch(initConfig(host)).then(() => {
+      if (!removed) getNotificationManagerModule()?.checkNotifications();
+    });
+    return () => {
+      removed = true;
+      dispatch(destroyListeners());
+    };
+  }, [dispatch, navigation]);
+}
+
+/** The lessons of one day for the current filter; swiping sideways moves one day. */
 export function TimetableScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useNavigation<Navigation>();
+  // Each value on its own, so that the screen redraws only when one of them changes.
+  const data = useSelector((state: RootState) => state.timetableData.data);
+  const date = useSelector((state: RootState) => state.timetableData.date);
+  const load = useSelector((state: RootState) => state.timetableData.load);
+  const hasInternet = useSelector((state: RootState) => state.timetableData.hasInternet);
+  const filter = useSelector((state: RootState) => state.timetableData.filter);
+  const [active, setActive] = useState(false);
+
+  usePushIntake(dispatch, navigation);
+
+  const shiftDay = (shift: DayShift) => {
+    // Not caught: a failed load leaves the loading panel up, and the service's toast has said why.
+    void dispatch(loadTimetableData(filter, date, shift));
+  };
+
+  const choices: FabAction[] = filterChoices().map(({ kind, route }) => ({
+    testID: `timetable-fab-${kind}`,
+    accessibilityLabel: i18n.t(KIND_MARKS[kind].labelKey),
+    color: KIND_MARKS[kind].color,
+    glyph: KIND_MARKS[kind].glyph,
+    onPress: () => goTo(navigation, route),
+  }));
+
   return (
     <View style={styles.page} testID="timetable-screen">
-      <ScreenHeader title={i18n.t('menu.timetable')} />
-      <EmptyContainer />
+      <ScreenHeader title={i18n.t('menu.timetable')}>
+        <HeaderLines lines={[formatFullDate(date), filter?.data.name ?? NO_FILTER_NAME]} />
+      </ScreenHeader>
+      {!hasInternet && <OfflineContainer />}
+      {load ? <LoadContainer /> : <DayPager rows={data ?? NO_ROWS} onShift={shiftDay} />}
+      <UnfoldingFab
+        open={active}
+        onToggle={() => setActive((value) => !value)}
+        color={BASE_COLOR}
+        glyph={{ font: 'FontAwesome', name: 'filter' }}
+        actions={choices}
+        testID="timetable-fab"
+        accessibilityLabel={i18n.t('label.filters')}
+      />
     </View>
   );
 }

@@ -1,0 +1,72 @@
+import { useLayoutEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { WIDTH } from '../constants';
+import type { LessonRowRecord } from '../database/records';
+import { getHorizontalPageNumber, type HorizontalScrollEndEvent } from '../utils/filters';
+import { DayList } from './DayList';
+import { LoadContainer } from './LoadContainer';
+import { usePagerRest } from './usePagerRest';
+
+/** A day's shift away from the shown one. */
+export type DayShift = -1 | 1;
+
+export interface DayPagerProps {
+  /** The lesson rows of the shown day. */
+  rows: readonly LessonRowRecord[];
+  /** Called when a swipe comes to rest on the previous (-1) or the next (+1) day. */
+  onShift: (shift: DayShift) => void;
+}
+
+const SHOWN_PAGE = 1;
+// Page n begins at n window widths: the pager is placed without measuring its pages.
+const SHOWN_OFFSET = { x: SHOWN_PAGE * WIDTH, y: 0 };
+
+/**
+ * The shown day between stand-ins for the previous and the next one. After every drawing it is back
+ * on the shown day at once, so a swipe only ever moves one day.
+ */
+export function DayPager({ rows, onShift }: DayPagerProps) {
+  const scrollRef = useRef<ScrollView>(null);
+
+  useLayoutEffect(() => {
+    scrollRef.current?.scrollTo({ ...SHOWN_OFFSET, animated: false });
+  });
+
+  const handleRest = (event: HorizontalScrollEndEvent) => {
+    const page = getHorizontalPageNumber(event);
+    // A swipe that sprang back moves no day.
+    if (page === SHOWN_PAGE) return;
+    onShift(page < SHOWN_PAGE ? -1 : 1);
+  };
+  const restProps = usePagerRest(scrollRef, handleRest);
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      contentOffset={SHOWN_OFFSET}
+      style={styles.pager}
+      testID="day-pager"
+      {...restProps}
+    >
+      <View style={styles.page} testID="day-pager-previous">
+        <LoadContainer />
+      </View>
+      <View style={styles.page} testID="day-pager-shown">
+        <DayList rows={rows} />
+      </View>
+      <View style={styles.page} testID="day-pager-next">
+        <LoadContainer />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: { flex: 1 },
+  // Grows across the pager's height (on the web inside the wrapper that snaps it), never along its width.
+  page: { width: WIDTH, flexGrow: 1 },
+});

@@ -1,0 +1,291 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
+
+import { renderRoute, type Rendered } from '../../test/render';
+import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
+import { startTimetableService, type TimetableService } from '../../timetable-service/server';
+import { loadTimetableData } from '../actions/timetable';
+import { GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS } from '../app/actionTypes';
+import { DEFAULT_DATE_FORMAT, WIDTH } from '../constants';
+import type { LessonRowRecord } from '../database/records';
+import { TIMETABLE_ENTITY } from '../database/schemas';
+import type { PushMessage } from '../notifications/pushClient';
+import { buildFilterHash, type Filter } from '../utils/filters';
+import {
+  NOTIFICATIONS_SCREEN,
+  TIMETABLE_CLASSROOMS_FILTER_SCREEN,
+  TIMETABLE_GROUPS_FILTER_SCREEN,
+  TIMETABLE_SCREEN,
+  TIMETABLE_SELECTED_FILTERS_SCREEN,
+  TIMETABLE_TEACHERS_FILTER_SCREEN,
+} from './routes';
+
+// Wednesday 4 September 2019, 10:15: a teaching week of the service's generated year.
+const WEDNESDAY = new Date(2019, 8, 4, 10, 15);
+
+let service: TimetableService;
+let group: Filter;
+
+beforeAll(async () => {
+  service = await startTimetableService({ port: 0, now: WEDNESDAY });
+  group = { group: true, data: { ...service.university.groups[0]!.record } };
+});
+
+afterAll(() => service.close());
+
+beforeEach(() => {
+  service.control.reset();
+});
+
+async function platformWith(options: { online?: boolean } = {}): Promise<TestPlatform> {
+  return createTestPlatform({ restClientUrl: service.url, now: WEDNESDAY, ...options });
+}
+
+/** The timetable tab after a first load, as the start-up screen leaves it. */
+async function showTimetable(platform: TestPlatform, filter?: Filter): Promise<Rendered> {
+  const recorded = createTestStore(platform);
+  await recorded.run(loadTimetableData(filter));
+  recorded.clear();
+  return renderRoute(TIMETABLE_SCREEN, { platform, recorded });
+}
+
+const headerLine = (index: number) => screen.getByTestId(`header-line-${index}`);
+const hidden = { includeHiddenElements: true };
+
+// What the scroll view reports when a swipe has come to rest on a page.
+const restOn = (page: number) => ({
+  nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 }, layoutMeasurement: { width: WIDTH, height: 600 } },
+});
+
+async function swipeTo(page: number): Promise<void> {
+  await act(async () => {
+    fireEvent(screen.getByTestId('day-pager'), 'momentumScrollEnd', restOn(page));
+  });
+}
+
+describe('header', () => {
+  it('names the shown day in words and "N/A" while no filter was ever chosen, over an empty day', async () => {
+    await showTimetable(await platformWith());
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Orar');
+    expect(headerLine(0)).toHaveTextContent('Miercuri 4 Septembrie 2019');
+    expect(headerLine(1)).toHaveTextContent('N/A');
+    expect(within(screen.getByTestId('day-pager-shown')).getByTestId('empty-container')).toBeOnTheScreen();
+    expect(screen.queryByTestId('offline-container')).toBeNull();
+  });
+
+  it('shows the name of the filter whose day is shown', async () => {
+    await showTimetable(await platformWith(), group);
+    expect(headerLine(1)).toHaveTextContent(group.data.name);
+  });
+});
+
+describe('lesson cards', () => {
+  const ROWS: LessonRowRecord[] = [
+    {
+      date: '04/09/2019',
+      lessonNumber: 4,
+      items: [
+        { lessonType: 'Curs', discipline: 'Analiză matematică', primaryInfo: 'Ionescu Ana', secondaryInfo: 'Aud. 204' },
+        { lessonType: 'Laborator', discipline: 'Fizică', primaryInfo: 'Popa Dan', secondaryInfo: 'Aud. 12' },
+      ],
+    },
+    { date: '04/09/2019', lessonNumber: 0, items: [{ lessonType: 'Seminar', discipline: 'Logică', primaryInfo: 'Stan Ion', secondaryInfo: 'Aud. 1' }] },
+    { date: '04/09/2019', lessonNumber: 8, items: [] },
+    // Another day of the cached week: not shown today.
+    { date: '05/09/2019', lessonNumber: 1, items: [{ lessonType: 'Curs', discipline: 'Chimie', primaryInfo: 'X', secondaryInfo: 'Y' }] },
+  ];
+
+  // Offline, the loader answers with the week cached under today's key.
+  beforeEach(async () => {
+    const platform = await platformWith({ online: false });
+    await platform.database.replaceByKey(TIMETABLE_ENTITY, {
+      filterAndWeekDateHash: buildFilterHash(group) + '04/09/2019',
+      details: ROWS,
+    });
+    await showTimetable(platform, group);
+  });
+
+  const card = (index: number) => screen.getByTestId(`lesson-card-${index}`);
+
+  it('draws one card per row of the day, in order, under the offline strip', async () => {
+    expect(screen.getByTestId('offline-container')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^lesson-card-\d+$/)).toHaveLength(3);
+    expect(screen.queryByText('Chimie')).toBeNull();
+  });
+
+  it.each([
+    [0, '13:15 - 14:45'],
+    [1, undefined],
+    [2, undefined],
+  ])('card %i shows the time of its lesson number, or none: %p', (index, time) => {
+    const timeText = within(card(index)).queryByTestId(`lesson-card-${index}-time`);
+    if (time === undefined) expect(timeText).toBeNull();
+    else expect(timeText).toHaveTextContent(time);
+  });
+
+  it('shows each item of a row as four texts in order', () => {
+    const texts = (itemIndex: number) =>
+      within(screen.getByTestId(`lesson-card-0-item-${itemIndex}`))
+        .getAllByText(/.+/)
+        .map((element) => element.props.children);
+    expect(texts(0)).toEqual(['Curs', 'Analiză matematică', 'Aud. 204', 'Ionescu Ana']);
+    expect(texts(1)).toEqual(['Laborator', 'Fizică', 'Aud. 12', 'Popa Dan']);
+  });
+
+  it('shows only the header line for a row without items', () => {
+    expect(within(card(2)).getByTestId('lesson-card-2-header')).toBeOnTheScreen();
+    expect(within(card(2)).queryByTestId(/item/)).toBeNull();
+  });
+});
+
+describe('swiping', () => {
+  let rendered: Rendered;
+  let recorded: TestStore;
+
+  beforeEach(async () => {
+    rendered = await showTimetable(await platformWith(), group);
+    recorded = rendered.recorded;
+    service.control.clearRequests();
+  });
+
+  it.each([
+    ['the previous page shows the day before', 0, '03/09/2019'],
+    ['the next page shows the day after', 2, '05/09/2019'],
+  ])('%s, from the held week without a request', async (_case, page, dateText) => {
+    await swipeTo(page);
+    await waitFor(() => expect(recorded.state().timetableData.date?.format(DEFAULT_DATE_FORMAT)).toBe(dateText));
+    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_SUCCESS]);
+    expect(recorded.state().timetableData.filter).toEqual(group);
+    expect(service.control.requests()).toEqual([]);
+    expect(within(screen.getByTestId('day-pager-shown')).getAllByTestId(/^lesson-card-\d+$/).length).toBeGreaterThan(0);
+  });
+
+  it('a swipe that springs back loads nothing', async () => {
+    await swipeTo(1);
+    await act(async () => undefined);
+    expect(recorded.actions).toEqual([]);
+  });
+
+  it('moves a day at a time from the date the store holds', async () => {
+    await swipeTo(2);
+    await waitFor(() => expect(headerLine(0)).toHaveTextContent('Joi 5 Septembrie 2019'));
+    await swipeTo(2);
+    await waitFor(() => expect(headerLine(0)).toHaveTextContent('Vineri 6 Septembrie 2019'));
+  });
+
+  it('still moves the shown day without a filter, with no lessons', async () => {
+    await showTimetable(await platformWith());
+    await swipeTo(0);
+    await waitFor(() => expect(headerLine(0)).toHaveTextContent('Marți 3 Septembrie 2019'));
+    expect(headerLine(1)).toHaveTextContent('N/A');
+    expect(screen.getByTestId('empty-container')).toBeOnTheScreen();
+  });
+});
+
+describe('while a day is loading', () => {
+  it('shows the loading panel under a header naming the requested day and filter; the filter button works', async () => {
+    const platform = await platformWith();
+    const rendered = await showTimetable(platform, group);
+    // Next Monday lies outside the held week: the loader asks the service, which is told to take its time.
+    service.control.addFault('*', { delayMs: 1_000 });
+    let loading: Promise<void> = Promise.resolve();
+    await act(async () => {
+      loading = rendered.recorded.run(loadTimetableData(group, rendered.recorded.state().timetableData.date, 5));
+    });
+    await waitFor(() => expect(rendered.recorded.types()).toContain(GET_TIMETABLE_DATA_REQUEST));
+    expect(screen.getByTestId('load-container')).toBeOnTheScreen();
+    expect(screen.queryByTestId('day-pager')).toBeNull();
+    expect(headerLine(0)).toHaveTextContent('Luni 9 Septembrie 2019');
+    expect(headerLine(1)).toHaveTextContent(group.data.name);
+
+    await fireEvent.press(screen.getByTestId('timetable-fab'));
+    await fireEvent.press(screen.getByTestId('timetable-fab-group', hidden));
+    expect(rendered.currentRoute()).toBe(TIMETABLE_GROUPS_FILTER_SCREEN);
+
+    await act(() => loading);
+    await act(async () => rendered.navigation.goBack());
+    expect(within(screen.getByTestId('day-pager-shown')).getAllByTestId(/^lesson-card-\d+$/).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the filter button', () => {
+  it.each([
+    ['saved', TIMETABLE_SELECTED_FILTERS_SCREEN],
+    ['group', TIMETABLE_GROUPS_FILTER_SCREEN],
+    ['teacher', TIMETABLE_TEACHERS_FILTER_SCREEN],
+    ['classroom', TIMETABLE_CLASSROOMS_FILTER_SCREEN],
+  ])('the %s sub-button opens %s above the timetable, and it is still unfolded on coming back', async (kind, route) => {
+    const rendered = await showTimetable(await platformWith());
+    await fireEvent.press(screen.getByTestId('timetable-fab'));
+    await fireEvent.press(screen.getByTestId(`timetable-fab-${kind}`, hidden));
+    expect(rendered.currentRoute()).toBe(route);
+    await act(async () => rendered.navigation.goBack());
+    expect(rendered.currentRoute()).toBe(TIMETABLE_SCREEN);
+    await waitFor(() => expect(screen.getByTestId('timetable-fab').props.accessibilityState?.expanded).toBe(true));
+  });
+
+  it('unfolds its sub-buttons upwards: saved filters, groups, teachers, classrooms', async () => {
+    await showTimetable(await platformWith());
+    await fireEvent.press(screen.getByTestId('timetable-fab'));
+    const listed = screen.getAllByTestId(/^timetable-fab-(saved|group|teacher|classroom)$/, hidden).map((element) => element.props.testID);
+    // Listed top to bottom.
+    expect(listed).toEqual(['timetable-fab-classroom', 'timetable-fab-teacher', 'timetable-fab-group', 'timetable-fab-saved']);
+  });
+});
+
+describe('push intake host', () => {
+  const MESSAGE: PushMessage = {
+    messageId: 'm-1',
+    data: {
+      hashCode: '77',
+      topic: 'topic-x',
+      topicInfo: 'AB-21',
+      type: 'NEW',
+      teacher: 'false',
+      group: 'true',
+      classroom: 'false',
+      jsonInfo: '[]',
+    },
+  };
+
+  afterEach(() => {
+    delete NativeModules.NotificationManagerModule;
+  });
+
+  it('starts once when first shown, survives redraws, and stops when the screen is removed', async () => {
+    const platform = await platformWith();
+    const rendered = await showTimetable(platform, group);
+    await waitFor(() => expect(platform.push.listenerCount('message')).toBe(1));
+    expect(platform.push.listenerCount('opened')).toBe(1);
+
+    await swipeTo(2);
+    await fireEvent.press(screen.getByTestId('timetable-fab'));
+    expect(platform.push.callsOf('createChannel')).toHaveLength(1);
+    expect(platform.push.callsOf('onMessage')).toHaveLength(1);
+
+    await rendered.unmount();
+    expect(platform.push.listenerCount('message')).toBe(0);
+    expect(platform.push.listenerCount('opened')).toBe(0);
+  });
+
+  it('hands arrivals to the inbox and an opened notification to the notifications tab', async () => {
+    const platform = await platformWith();
+    const rendered = await showTimetable(platform, group);
+    await waitFor(() => expect(platform.push.listenerCount('opened')).toBe(1));
+
+    await act(async () => platform.push.deliver(MESSAGE));
+    await waitFor(() => expect(rendered.recorded.state().notifications.data?.map((record) => record.hashCode)).toEqual([77]));
+
+    await act(async () => platform.push.open({ ...MESSAGE, data: { ...MESSAGE.data, hashCode: '78' } }));
+    await waitFor(() => expect(rendered.currentRoute()).toBe(NOTIFICATIONS_SCREEN));
+  });
+
+  it('asks the native notification manager to check once the intake is set up, when the build has one', async () => {
+    const checkNotifications = jest.fn();
+    NativeModules.NotificationManagerModule = { checkNotifications };
+    const platform = await platformWith();
+    await showTimetable(platform);
+    await waitFor(() => expect(checkNotifications).toHaveBeenCalledTimes(1));
+    expect(platform.push.listenerCount('message')).toBe(1);
+  });
+});
