@@ -1,6 +1,9 @@
 /** @jest-environment node */
 import { createTestPlatform, createTestStore } from '../../test/testPlatform';
 import { CURRENT_FILTER, EN_LANG, type Lang, RO_LANG, RU_LANG, SELECTED_LANG, SUBSCRIBED_TOPICS } from '../constants';
+import { i18n } from '../constants/i18n';
+import { en } from '../constants/translations/en';
+import { subscribeToToasts, type Toast } from '../service/toasts';
 import { changeLanguage } from './language';
 
 describe('changeLanguage', () => {
@@ -15,9 +18,14 @@ describe('changeLanguage', () => {
     expect(recorded.actions).toEqual([]);
   });
 
-  it('fails when the store refuses the write, so that nobody restarts on the old language', async () => {
+  it('shows an error toast and fails when the store refuses the write, so that nobody restarts', async () => {
+    i18n.locale = EN_LANG;
+    const toasts: Toast[] = [];
+    const unsubscribe = subscribeToToasts((toast) => toasts.push(toast));
     const platform = await createTestPlatform();
     platform.keyValue.setItem = () => Promise.reject(new Error('storage full'));
-    await expect(createTestStore(platform).run(changeLanguage(EN_LANG))).rejects.toThrow('storage full');
+    await expect(createTestStore(platform).run(changeLanguage(RU_LANG))).rejects.toThrow('storage full');
+    unsubscribe();
+    expect(toasts).toEqual([{ text: en.msg.someThinkWentWrong, kind: 'danger' }]);
   });
 });

@@ -11,7 +11,7 @@ export interface SectionDividerProps {
 /** A bordered heading row that opens a section of a list. */
 export function SectionDivider({ text, testID }: SectionDividerProps) {
   return (
-    <View style={styles.divider} testID={testID} accessibilityRole="header" accessibilityLabel={text}>
+    <View style={styles.divider} testID={testID} accessible accessibilityRole="header" accessibilityLabel={text}>
       <Text style={styles.text} numberOfLines={1}>
         {text}
       </Text>

@@ -1,20 +1,163 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { type ImageSourcePropType, ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 
-import { EmptyContainer } from '../components/EmptyContainer';
+import { clearFilterStorage, subscribeToFilter } from '../actions/filters';
+import { changeLanguage } from '../actions/language';
+import type { RootState } from '../app/reducers';
+import type { AppDispatch } from '../app/store';
+import { ConfirmDialog } from '../components/ConfirmDialog';
+import { KIND_MARKS } from '../components/kindMarks';
+import { LanguageRow } from '../components/LanguageRow';
+import { SavedFilterRow } from '../components/SavedFilterRow';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { WHITE_COLOR } from '../constants';
+import { SectionDivider } from '../components/SectionDivider';
+import { UnfoldingFab } from '../components/UnfoldingFab';
+import { WhiteIcon } from '../components/WhiteIcon';
+import { EMPTY_FN, EN_LANG, type Lang, ORANGE_COLOR, RO_LANG, RU_LANG, WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
+import { restartApp } from '../platform/restartApp';
+import type { FilterKind, SavedFilter } from '../utils/filters';
+import { useGoTo } from './navigate';
+import { SET_CLASSROOMS_SCREEN, SET_GROUPS_SCREEN, SET_TEACHERS_SCREEN } from './routes';
 
-/** Saved filters, their subscriptions and the language: for now a header over the empty panel. */
+interface Language {
+  code: Lang;
+  labelKey: string;
+  flag: ImageSourcePropType;
+}
+
+const LANGUAGES: readonly Language[] = [
+  { code: EN_LANG, labelKey: 'label.english', flag: require('../resources/flag-us.png') },
+  { code: RO_LANG, labelKey: 'label.romanian', flag: require('../resources/flag-ro.png') },
+  { code: RU_LANG, labelKey: 'label.russian', flag: require('../resources/flag-ru.png') },
+];
+
+/** The change waiting for the user's yes. */
+type Question = { kind: 'clear' } | { kind: 'subscribe'; filter: SavedFilter } | { kind: 'language'; code: Lang };
+
+const MESSAGE_KEYS: Readonly<Record<Question['kind'], string>> = {
+  clear: 'msg.clearSettings',
+  subscribe: 'msg.changeSubscribe',
+  language: 'msg.changeLanguage',
+};
+
+/** The kinds behind the floating button, unfolded upwards in this order. */
+const FAB_KINDS: readonly FilterKind[] = ['group', 'teacher', 'classroom'];
+
+// Read when pressed: the route table imports this screen, so its names are not there yet when this module loads.
+function selectingScreenOf(kind: FilterKind) {
+  switch (kind) {
+    case 'group':
+      return SET_GROUPS_SCREEN;
+    case 'teacher':
+      return SET_TEACHERS_SCREEN;
+    case 'classroom':
+      return SET_CLASSROOMS_SCREEN;
+  }
+}
+
+// No translation key names the trash button; screen readers get this fixed label.
+const CLEAR_LABEL = 'Clear saved filters';
+
+const selectSavedFilters = (state: RootState) => state.filters.data;
+
+/** The saved filters with their subscriptions, and the interface language; every change is asked about first. */
 export function SettingsScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const goTo = useGoTo();
+  const savedFilters = useSelector(selectSavedFilters);
+  const [active, setActive] = useState(false);
+  const [question, setQuestion] = useState<Question | null>(null);
+
+  const perform = (asked: Question): void => {
+    switch (asked.kind) {
+      case 'clear':
+        void dispatch(clearFilterStorage());
+        return;
+      case 'subscribe':
+        void dispatch(subscribeToFilter(asked.filter));
+        return;
+      case 'language':
+        // Restarted only once stored: the new start must find the new language. A refused write has been
+        // reported by its loader and the app goes on in the old language; a refused restart leaves the new
+        // one stored for the next start.
+        dispatch(changeLanguage(asked.code)).then(restartApp).catch(EMPTY_FN);
+        return;
+    }
+  };
+
+  const confirm = (): void => {
+    if (!question) return;
+    setQuestion(null);
+    perform(question);
+  };
+
   return (
     <View style={styles.page} testID="settings-screen">
-      <ScreenHeader title={i18n.t('menu.settings')} />
-      <EmptyContainer />
+      <ScreenHeader title={i18n.t('menu.settings')}>
+        {savedFilters.length > 0 && (
+          <WhiteIcon
+            name="trash"
+            styleKey="AFTER_TEXT"
+            onPress={() => setQuestion({ kind: 'clear' })}
+            testID="settings-clear"
+            accessibilityLabel={CLEAR_LABEL}
+          />
+        )}
+      </ScreenHeader>
+      <ScrollView contentContainerStyle={styles.content} testID="settings-list">
+        <SectionDivider text={i18n.t('label.filters')} testID="settings-section-filters" />
+        {savedFilters.map((filter) => (
+          <SavedFilterRow
+            key={filter.filterHash}
+            filter={filter}
+            onPress={() => setQuestion({ kind: 'subscribe', filter })}
+            testID={`saved-filter-${filter.filterHash}`}
+          />
+        ))}
+        <SectionDivider text={i18n.t('label.language')} testID="settings-section-language" />
+        {LANGUAGES.map((language) => {
+          const current = i18n.locale === language.code;
+          return (
+            <LanguageRow
+              key={language.code}
+              flag={language.flag}
+              text={i18n.t(language.labelKey)}
+              selected={current}
+              onPress={current ? EMPTY_FN : () => setQuestion({ kind: 'language', code: language.code })}
+              testID={`language-${language.code}`}
+            />
+          );
+        })}
+      </ScrollView>
+      <UnfoldingFab
+        open={active}
+        onToggle={() => setActive((value) => !value)}
+        color={ORANGE_COLOR}
+        glyph={KIND_MARKS.saved.glyph}
+        testID="settings-fab"
+        accessibilityLabel={i18n.t(KIND_MARKS.saved.labelKey)}
+        actions={FAB_KINDS.map((kind) => ({
+          testID: `settings-fab-${kind}`,
+          accessibilityLabel: i18n.t(KIND_MARKS[kind].labelKey),
+          color: KIND_MARKS[kind].color,
+          glyph: KIND_MARKS[kind].glyph,
+          onPress: () => goTo(selectingScreenOf(kind)),
+        }))}
+      />
+      <ConfirmDialog
+        visible={question !== null}
+        message={question ? i18n.t(MESSAGE_KEYS[question.kind]) : ''}
+        onCancel={() => setQuestion(null)}
+        onConfirm={confirm}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE_COLOR },
+  // Room below the last row, so the floating button never hides it.
+  content: { paddingBottom: 96 },
 });

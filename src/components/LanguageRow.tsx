@@ -1,0 +1,58 @@
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { RadioButton } from 'react-native-paper';
+
+import { BASE_COLOR, GREY_COLOR, WHITE_GREY_COLOR } from '../constants';
+
+export interface LanguageRowProps {
+  flag: ImageSourcePropType;
+  /** The language's name, already translated. */
+  text: string;
+  selected: boolean;
+  /** The row and its radio button do the same. */
+  onPress: () => void;
+  testID: string;
+}
+
+const FLAG_SIZE = 22;
+
+/** One interface language: its flag, its name and a radio button selected while it is the one in use. */
+export function LanguageRow({ flag, text, selected, onPress, testID }: LanguageRowProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityLabel={text}
+      accessibilityState={{ checked: selected }}
+    >
+      <Image source={flag} style={styles.flag} accessible={false} />
+      <Text style={styles.text}>{text}</Text>
+      {/* The row is the radio button for screen readers; this one is for the eye and the finger. */}
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <RadioButton
+          value={text}
+          status={selected ? 'checked' : 'unchecked'}
+          onPress={onPress}
+          color={BASE_COLOR}
+          testID={`${testID}-radio`}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingLeft: 20,
+    paddingRight: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: GREY_COLOR,
+  },
+  pressed: { backgroundColor: WHITE_GREY_COLOR },
+  flag: { width: FLAG_SIZE, height: FLAG_SIZE, marginRight: 20, borderRadius: 2 },
+  text: { flex: 1, fontSize: 16, color: BASE_COLOR },
+});

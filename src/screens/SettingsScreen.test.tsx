@@ -1,0 +1,209 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { renderRoute, type Rendered } from '../../test/render';
+import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
+import { selectFilter, type SelectableFilter } from '../actions/filters';
+import { BASE_COLOR, CURRENT_FILTER, type Lang, SELECTED_LANG } from '../constants';
+import { en } from '../constants/translations/en';
+import { ro } from '../constants/translations/ro';
+import { restartApp } from '../platform/restartApp';
+import { SET_CLASSROOMS_SCREEN, SET_GROUPS_SCREEN, SET_TEACHERS_SCREEN, SETTINGS_SCREEN } from './routes';
+
+jest.mock('../platform/restartApp', () => ({ restartApp: jest.fn(async () => undefined) }));
+const restart = jest.mocked(restartApp);
+
+const record = (id: number, name: string, topic: string) => ({ id, database: 'univ', databaseHash: `h${id}`, name, topic });
+// Saved in this order: the first saved is the one subscribed.
+const GROUP: SelectableFilter = { group: true, data: record(1, 'AB-21', 'group-ab-21') };
+const TEACHER: SelectableFilter = { teacher: true, data: record(2, 'Popescu Ion', 'teacher-popescu') };
+const CLASSROOM: SelectableFilter = { classroom: true, data: record(3, '204', 'classroom-204') };
+
+let platform: TestPlatform;
+let recorded: TestStore;
+
+async function showSettings(saved: SelectableFilter[], locale?: Lang): Promise<Rendered> {
+  platform = await createTestPlatform({ keyValue: { [CURRENT_FILTER]: '{"group":true,"data":{"name":"AB-21"}}' } });
+  recorded = createTestStore(platform);
+  for (const filter of saved) await recorded.run(selectFilter(filter));
+  platform.push.calls.length = 0;
+  return renderRoute(SETTINGS_SCREEN, { platform, recorded, locale });
+}
+
+beforeEach(() => restart.mockClear());
+
+const row = (name: string, kind: string) => screen.getByTestId(`saved-filter-${name}${kind}`);
+// A text's colour is in its style; a glyph's is its own prop.
+const colourOf = (element: { props: { style?: unknown; color?: unknown } }) =>
+  (StyleSheet.flatten(element.props.style as TextStyle)?.color as string | undefined) ?? (element.props.color as string | undefined);
+const nameColour = (key: string) => colourOf(screen.getByTestId(`saved-filter-${key}-name`));
+const envelopeColour = (key: string) => colourOf(screen.getByTestId(`saved-filter-${key}-envelope-glyph`));
+const dialog = () => screen.queryByTestId('confirm-dialog');
+const answer = (button: 'yes' | 'no') => fireEvent.press(screen.getByTestId(`confirm-dialog-${button}`));
+const savedNames = () => recorded.state().filters.data.map((filter) => filter.data.name);
+
+describe('the saved filters', () => {
+  it('with none saved: no trash and no rows, the language divider right after the filters divider', async () => {
+    await showSettings([]);
+    expect(screen.getByTestId('header-title')).toHaveTextContent(ro.menu.settings);
+    expect(screen.queryByTestId('settings-clear')).toBeNull();
+    const headings = screen.getAllByRole('header').filter((element) => String(element.props.testID).startsWith('settings-section'));
+    expect(headings.map((element) => element.props.accessibilityLabel)).toEqual([ro.label.filters, ro.label.language]);
+    expect(screen.queryAllByTestId(/^saved-filter-[^-]+$/)).toHaveLength(0);
+  });
+
+  it('lists them in stored order with their kind marks; only the subscribed one is drawn in the base colour', async () => {
+    await showSettings([GROUP, TEACHER, CLASSROOM]);
+    expect(screen.getByTestId('settings-clear')).toBeOnTheScreen();
+    const keys = ['AB-21GROUP', 'Popescu IonTEACHER', '204CLASSROOM'];
+    expect(keys.map((key) => screen.getByTestId(`saved-filter-${key}`).props.accessibilityLabel)).toEqual(['AB-21', 'Popescu Ion', '204']);
+    expect(within(row('AB-21', 'GROUP')).getByTestId('kind-mark-group').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ fontSize: 18 })]),
+    );
+    expect(within(row('204', 'CLASSROOM')).getByTestId('kind-mark-classroom').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ fontSize: 21 })]),
+    );
+    expect(keys.map(nameColour)).toEqual([BASE_COLOR, undefined, undefined]);
+    expect(keys.map(envelopeColour)).toEqual([BASE_COLOR, undefined, undefined]);
+  });
+});
+
+describe('the subscription dialog', () => {
+  it.each([
+    ['the row', 'saved-filter-AB-21GROUP'],
+    ['the envelope', 'saved-filter-AB-21GROUP-envelope'],
+  ])('opened from %s: No changes nothing, Yes switches the subscription off', async (_, testID) => {
+    await showSettings([GROUP, TEACHER]);
+    await fireEvent.press(screen.getByTestId(testID));
+    expect(screen.getByTestId('confirm-dialog-message')).toHaveTextContent(ro.msg.changeSubscribe);
+    await answer('no');
+    expect(dialog()).toBeNull();
+    expect(nameColour('AB-21GROUP')).toBe(BASE_COLOR);
+    expect(platform.push.topicRequests()).toEqual([]);
+
+    await fireEvent.press(screen.getByTestId(testID));
+    await answer('yes');
+    await waitFor(() => expect(nameColour('AB-21GROUP')).toBeUndefined());
+    expect(envelopeColour('AB-21GROUP')).toBeUndefined();
+    expect(dialog()).toBeNull();
+    expect(platform.push.topicRequests()).toEqual([{ method: 'unsubscribeFromTopic', topic: 'group-ab-21' }]);
+  });
+
+  it('subscribes an unsubscribed filter on Yes', async () => {
+    await showSettings([GROUP, TEACHER]);
+    await fireEvent.press(row('Popescu Ion', 'TEACHER'));
+    await answer('yes');
+    await waitFor(() => expect(nameColour('Popescu IonTEACHER')).toBe(BASE_COLOR));
+    expect(platform.push.topicRequests()).toEqual([{ method: 'subscribeToTopic', topic: 'teacher-popescu' }]);
+  });
+});
+
+describe('the clearing dialog', () => {
+  it('No keeps every saved filter; Yes removes them all and the trash goes', async () => {
+    await showSettings([GROUP, CLASSROOM]);
+    await fireEvent.press(screen.getByTestId('settings-clear'));
+    expect(screen.getByTestId('confirm-dialog-message')).toHaveTextContent(ro.msg.clearSettings);
+    await answer('no');
+    expect(savedNames()).toEqual(['AB-21', '204']);
+    expect(row('204', 'CLASSROOM')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('settings-clear'));
+    await answer('yes');
+    await waitFor(() => expect(screen.queryByTestId('settings-clear')).toBeNull());
+    expect(screen.queryByTestId('saved-filter-AB-21GROUP')).toBeNull();
+    expect(savedNames()).toEqual([]);
+    expect(platform.push.topicRequests().map((request) => request.method)).toEqual(['unsubscribeFromTopic', 'unsubscribeFromTopic']);
+  });
+});
+
+describe('the language rows', () => {
+  const radio = (code: string) => screen.getByTestId(`language-${code}-radio`, { includeHiddenElements: true });
+  const checkedRadios = () => ['en', 'ro', 'ru'].filter((code) => radio(code).props.accessibilityState?.checked);
+
+  it.each<[Lang, string]>([
+    ['ro', ro.label.romanian],
+    ['en', en.label.english],
+  ])('with the locale "%s" only its radio button is selected', async (locale, text) => {
+    await showSettings([], locale);
+    expect(checkedRadios()).toEqual([locale]);
+    expect(screen.getAllByRole('radio').map((element) => element.props.testID)).toEqual(['language-en', 'language-ro', 'language-ru']);
+    expect(within(screen.getByTestId(`language-${locale}`)).getByText(text)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['row', 'language-ro'],
+    ['radio button', 'language-ro-radio'],
+  ])('pressing the %s of the language in use opens no dialog', async (_, testID) => {
+    await showSettings([]);
+    await fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
+    expect(dialog()).toBeNull();
+  });
+
+  it('No to another language writes nothing and does not restart', async () => {
+    await showSettings([]);
+    await fireEvent.press(screen.getByTestId('language-en'));
+    expect(screen.getByTestId('confirm-dialog-message')).toHaveTextContent(ro.msg.changeLanguage);
+    await answer('no');
+    expect(dialog()).toBeNull();
+    expect(platform.keyValue.items.has(SELECTED_LANG)).toBe(false);
+    expect(restart).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['row', 'language-ru', 'ru'],
+    ['radio button', 'language-en-radio', 'en'],
+  ])('Yes after pressing a %s stores the code and then restarts, keeping every other stored value', async (_, testID, code) => {
+    await showSettings([GROUP]);
+    const before = Object.fromEntries(platform.keyValue.items);
+    let storedAtRestart: string | undefined;
+    restart.mockImplementationOnce(async () => {
+      storedAtRestart = platform.keyValue.items.get(SELECTED_LANG);
+    });
+    await fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
+    await answer('yes');
+    await waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
+    expect(storedAtRestart).toBe(code);
+    expect(Object.fromEntries(platform.keyValue.items)).toEqual({ ...before, [SELECTED_LANG]: code });
+    expect(savedNames()).toEqual(['AB-21']);
+  });
+
+  it('does not restart when the language cannot be stored, and says so', async () => {
+    await showSettings([]);
+    let refuse: (error: Error) => void = () => {};
+    platform.keyValue.setItem = () => new Promise((_, reject) => (refuse = reject));
+    await fireEvent.press(screen.getByTestId('language-en'));
+    await answer('yes');
+    await act(async () => refuse(new Error('storage full')));
+    expect(restart).not.toHaveBeenCalled();
+    expect(await screen.findByText(ro.msg.someThinkWentWrong)).toBeOnTheScreen();
+    expect(checkedRadios()).toEqual(['ro']);
+  });
+
+  it('keeps the new language stored for the next start when the restart is refused', async () => {
+    await showSettings([]);
+    restart.mockRejectedValueOnce(new Error('reload refused'));
+    await fireEvent.press(screen.getByTestId('language-ru'));
+    await answer('yes');
+    await waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
+    expect(platform.keyValue.items.get(SELECTED_LANG)).toBe('ru');
+    expect(screen.getByTestId('settings-screen')).toBeOnTheScreen();
+  });
+});
+
+describe('the floating button', () => {
+  it.each([
+    ['groups', SET_GROUPS_SCREEN],
+    ['teachers', SET_TEACHERS_SCREEN],
+    ['classrooms', SET_CLASSROOMS_SCREEN],
+  ])('opens the %s selecting screen, and is still unfolded on coming back', async (kind, route) => {
+    const rendered = await showSettings([]);
+    const fab = () => screen.getByTestId('settings-fab');
+    await fireEvent.press(fab());
+    expect(fab().props.accessibilityState?.expanded).toBe(true);
+    await fireEvent.press(screen.getByTestId(`settings-fab-${kind.replace(/s$/, '')}`, { includeHiddenElements: true }));
+    expect(rendered.currentRoute()).toBe(route);
+    await fireEvent.press(screen.getByTestId('header-back'));
+    expect(rendered.currentRoute()).toBe(SETTINGS_SCREEN);
+    expect(fab().props.accessibilityState?.expanded).toBe(true);
+  });
+});
