@@ -1,0 +1,78 @@
+// The app's web build in a real Chromium, talking to the local timetable service that serves it.
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, afterEach, before } from 'node:test';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { chromiumArgs } from '../scripts/chromium.mjs';
+import { startTimetableService, type TimetableService } from '../timetable-service/server';
+import { ensureChromium } from './chromium';
+
+const ROOT = path.resolve(__dirname, '..');
+/** Where `npm run e2e` exports the web build before the tests run. */
+export const WEB_DIR = path.join(ROOT, 'dist');
+const SCREENSHOTS = path.join(__dirname, 'screenshots');
+/** A phone-sized window. */
+export const VIEWPORT = { width: 412, height: 860 };
+
+export interface E2EApp {
+  /** The local service serving the build; its `control` forces faults and logs requests. */
+  readonly service: TimetableService;
+  /** Opens the app in a fresh browser context holding this one page (the database allows one tab). */
+  open(): Promise<Page>;
+  /** Saves a screenshot of the page as e2e/screenshots/<name>.png. */
+  shot(page: Page, name: string): Promise<void>;
+}
+
+/**
+ * Starts the service and Chromium for the tests of one file, and closes them after it.
+ * Each test gets its own context; errors thrown in the page fail the test that caused them.
+ */
+export function appUnderTest(): E2EApp {
+  let browser: Browser | undefined;
+  let service: TimetableService | undefined;
+  let context: BrowserContext | undefined;
+  let pageErrors: Error[] = [];
+
+  before(async () => {
+    if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
+      throw new Error(`No web build in ${WEB_DIR}: run the end-to-end tests with "npm run e2e", which exports it first.`);
+    }
+    browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
+    service = await startTimetableService({ port: 0, webDir: WEB_DIR, testControl: true });
+    mkdirSync(SCREENSHOTS, { recursive: true });
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    service?.control.reset();
+    const errors = pageErrors;
+    pageErrors = [];
+    if (errors.length > 0) throw new Error(`The page threw: ${errors.map((error) => error.message).join('; ')}`);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  return {
+    get service() {
+      if (!service) throw new Error('the service starts before the first test');
+      return service;
+    },
+    async open() {
+      if (!browser || !service) throw new Error('the browser starts before the first test');
+      await context?.close();
+      context = await browser.newContext({ viewport: VIEWPORT, locale: 'ro-RO' });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => pageErrors.push(error));
+      await page.goto(`${service.url}/`);
+      return page;
+    },
+    async shot(page, name) {
+      await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+    },
+  };
+}
