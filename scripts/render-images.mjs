@@ -43,6 +43,10 @@ const badge = `
   <text x="126" y="92" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="38" fill="#ffffff">Android</text>
 </svg>`;
 
+// A thin grey rim keeps a flag's white parts from melting into a white row.
+const ring = (radius, width) =>
+  `<circle cx="${radius}" cy="${radius}" r="${radius - width / 2}" fill="none" stroke="#cccccc" stroke-width="${width}"/>`;
+
 const flagUs = `
 <svg xmlns="http://www.w3.org/2000/svg" width="66" height="66" viewBox="0 0 190 190">
   <defs><clipPath id="c"><circle cx="95" cy="95" r="95"/></clipPath></defs>
@@ -52,6 +56,7 @@ const flagUs = `
     <rect width="90" height="102" fill="#3c3b6e"/>
     ${Array.from({ length: 20 }, (_, i) => `<circle cx="${12 + (i % 5) * 17}" cy="${12 + Math.floor(i / 5) * 24}" r="4" fill="#ffffff"/>`).join('')}
   </g>
+  ${ring(95, 3)}
 </svg>`;
 
 const tricolour = (colors, vertical) => `
@@ -66,6 +71,7 @@ const tricolour = (colors, vertical) => `
       )
       .join('')}
   </g>
+  ${ring(45, 1.5)}
 </svg>`;
 
 const images = {
