@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { renderRoute, type Rendered } from '../../test/render';
@@ -46,6 +46,8 @@ beforeEach(() => service.control.reset());
 const start = (online = true) => renderRoute(LOAD_APP_SCREEN, { restClientUrl: service.url, online });
 const finished = (rendered: Rendered) => rendered.recorded.types().filter((type) => LOADER_ORDER.includes(type));
 const requestedPaths = () => service.control.requests().map((request) => request.path);
+// The tabs are up once the first tab's first screen is the route shown.
+const tabsShown = (rendered: Rendered) => waitFor(() => expect(rendered.currentRoute()).toBe(TIMETABLE_SCREEN));
 const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
 
 describe('the start-up screen', () => {
@@ -57,8 +59,7 @@ describe('the start-up screen', () => {
     // Nothing starts before the screen has been drawn once.
     expect(rendered.recorded.actions).toEqual([]);
 
-    expect(await screen.findByTestId('timetable-screen')).toBeOnTheScreen();
-    expect(rendered.currentRoute()).toBe(TIMETABLE_SCREEN);
+    await tabsShown(rendered);
     expect(screen.queryByTestId('load-app-screen')).toBeNull();
   });
 
@@ -66,7 +67,7 @@ describe('the start-up screen', () => {
     // A slow first answer: nothing else may start before it is in.
     service.control.addFault(SEMESTERS, { delayMs: 200 });
     const rendered = await start();
-    await screen.findByTestId('timetable-screen');
+    await tabsShown(rendered);
     expect(rendered.recorded.types()).toEqual([
       GET_SEMESTERS_DATA_SUCCESS,
       GET_CLASSROOMS_DATA_REFRESH,
@@ -85,7 +86,7 @@ describe('the start-up screen', () => {
 
   it('ends on the tabs when a first start finds no connection and an empty cache', async () => {
     const rendered = await start(false);
-    await screen.findByTestId('timetable-screen');
+    await tabsShown(rendered);
     expect(finished(rendered)).toEqual(LOADER_ORDER);
     expect(requestedPaths()).toEqual([]);
     expect(rendered.recorded.state().groups.data).toEqual([]);
@@ -93,7 +94,7 @@ describe('the start-up screen', () => {
 
   it('leaves no way back to itself once the tabs are shown', async () => {
     const rendered = await start();
-    await screen.findByTestId('timetable-screen');
+    await tabsShown(rendered);
     expect(rendered.navigation.getRootState()?.routes.map((route) => route.name)).toEqual([BOTTOM_TAB_NAVIGATOR]);
     await pressBack();
     expect(screen.queryByTestId('load-app-screen')).toBeNull();
