@@ -1,20 +1,170 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 
+import { loadCalendarData } from '../actions/calendar';
+import { clearNotifications, loadNextNotifications, loadNotifications, readNotification } from '../actions/notifications';
+import { loadTimetableData } from '../actions/timetable';
+import type { RootState } from '../app/reducers';
+import type { AppDispatch } from '../app/store';
+import { ConfirmDialog } from '../components/ConfirmDialog';
+import { CustomIcon } from '../components/CustomIcon';
 import { EmptyContainer } from '../components/EmptyContainer';
+import { NotificationCard } from '../components/NotificationCard';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { WHITE_COLOR } from '../constants';
+import { SmallLoadContainer } from '../components/SmallLoadContainer';
+import { WhiteIcon } from '../components/WhiteIcon';
+import { BASE_COLOR, WHITE_COLOR, WHITE_GREEN_COLOR_2, WHITE_GREY_COLOR, WHITE_RED_COLOR_2 } from '../constants';
 import { i18n } from '../constants/i18n';
+import type { NotificationRecord } from '../database/records';
+import { hasAccess } from '../notifications/intake';
+import { parseDateText } from '../utils/dayjs';
+import type { NotificationFilter } from '../utils/filters';
+import { useGoTo } from './navigate';
+import { TIMETABLE_SCREEN } from './routes';
 
-/** The inbox of timetable changes: for now a header over the empty panel. */
+// No translation key names these; screen readers get fixed labels.
+const ACCESS_LABELS = { granted: 'Push notifications allowed', missing: 'Push notifications not allowed' };
+const CLEAR_LABEL = 'Clear notifications';
+
+const selectInbox = (state: RootState) => state.notifications;
+
+/**
+ * Whether a scroll event came at the bottom of the list: the visible part ends where the content ends.
+ * Rounded, since offsets in layout units carry fractions of a pixel; overscroll counts as the bottom too.
+ */
+function isAtBottom({ contentOffset, layoutMeasurement, contentSize }: NativeScrollEvent): boolean {
+  return Math.round(contentOffset.y + layoutMeasurement.height) >= Math.trunc(contentSize.height);
+}
+
+// A new identity at every press, as the time of the press.
+function notificationFilter(record: NotificationRecord): NotificationFilter {
+  return {
+    data: { id: Date.now(), name: record.topicInfo },
+    group: record.group,
+    teacher: record.teacher,
+    classroom: record.classroom,
+  };
+}
+
+/** The inbox of timetable changes, newest first, paged as the user scrolls. */
 export function NotificationScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const goTo = useGoTo();
+  const { data, unReadCount, total, last } = useSelector(selectInbox);
+  const [access, setAccess] = useState(false);
+  const [clearing, setClearing] = useState(false);
+  // Heights of the list and of its content, to tell a page too short to scroll.
+  const heights = useRef({ list: 0, content: 0 });
+  const shown = data.length;
+
+  useEffect(() => {
+    let mounted = true;
+    dispatch(hasAccess()).then((granted) => {
+      if (mounted) setAccess(granted);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [dispatch]);
+
+  const loadNext = (): void => {
+    void dispatch(loadNextNotifications(shown));
+  };
+
+  const checkScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    if (isAtBottom(nativeEvent)) loadNext();
+  };
+
+  // A page that does not fill the list cannot be scrolled to its bottom: the next page is asked for at once.
+  const checkFill = (): void => {
+    const { list, content } = heights.current;
+    if (!last && list > 0 && content > 0 && content <= list) loadNext();
+  };
+
+  const openLesson = (record: NotificationRecord, date: string): void => {
+    void dispatch(readNotification(record, shown));
+    const filter = notificationFilter(record);
+    void dispatch(loadTimetableData(filter, parseDateText(date)));
+    void dispatch(loadCalendarData(filter));
+    goTo(TIMETABLE_SCREEN);
+  };
+
   return (
     <View style={styles.page} testID="notifications-screen">
-      <ScreenHeader title={i18n.t('menu.notifications')} />
-      <EmptyContainer />
+      <ScreenHeader title={`${i18n.t('menu.notifications')} (${unReadCount}/${total})`}>
+        <CustomIcon
+          name="bolt"
+          color={access ? WHITE_GREEN_COLOR_2 : WHITE_RED_COLOR_2}
+          testID="notifications-access"
+          accessibilityLabel={access ? ACCESS_LABELS.granted : ACCESS_LABELS.missing}
+        />
+        {total > 0 && (
+          <WhiteIcon
+            name="trash"
+            styleKey="AFTER_TEXT"
+            onPress={() => setClearing(true)}
+            testID="notifications-clear"
+            accessibilityLabel={CLEAR_LABEL}
+          />
+        )}
+      </ScreenHeader>
+      {total === 0 ? (
+        <EmptyContainer />
+      ) : (
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          onScroll={checkScroll}
+          scrollEventThrottle={16}
+          onLayout={(event: LayoutChangeEvent) => {
+            heights.current.list = event.nativeEvent.layout.height;
+            checkFill();
+          }}
+          onContentSizeChange={(_width, height) => {
+            heights.current.content = height;
+            checkFill();
+          }}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={() => void dispatch(loadNotifications())} colors={[BASE_COLOR]} tintColor={BASE_COLOR} />
+          }
+          testID="notifications-list"
+        >
+          {data.map((record) => (
+            <NotificationCard
+              key={record.hashCode}
+              record={record}
+              onPress={() => void dispatch(readNotification(record, shown))}
+              onOpenLesson={(date) => openLesson(record, date)}
+              testID={`notification-${record.hashCode}`}
+            />
+          ))}
+          {!last && <SmallLoadContainer />}
+        </ScrollView>
+      )}
+      <ConfirmDialog
+        visible={clearing}
+        message={i18n.t('msg.clearNotifications')}
+        onCancel={() => setClearing(false)}
+        onConfirm={() => {
+          setClearing(false);
+          void dispatch(clearNotifications());
+        }}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE_COLOR },
+  list: { backgroundColor: WHITE_GREY_COLOR },
+  content: { padding: 12 },
 });

@@ -1,0 +1,73 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+
+import { GREEN_COLOR, GREY_COLOR, ICON_VERY_SMALL_SIZE, LESSON_TIME, RED_COLOR } from '../constants';
+import type { EditedLesson } from './changeDetails';
+import { LessonLine } from './LessonLine';
+
+export interface EditDetailsProps {
+  lesson: EditedLesson;
+  unread: boolean;
+  /** Opens the lesson's day. */
+  onOpen: () => void;
+  testID: string;
+}
+
+interface ComparedRow {
+  id: string;
+  before: string;
+  after: string;
+  style?: TextStyle;
+  oneLine?: boolean;
+}
+
+function comparedRows(lesson: EditedLesson): ComparedRow[] {
+  return [
+    { id: 'type', before: lesson.oldType, after: lesson.newType, oneLine: true },
+    { id: 'disc', before: lesson.oldDisc, after: lesson.newDisc, oneLine: true },
+    { id: 'pinfo', before: lesson.oldPInfo, after: lesson.newPInfo, style: { textAlign: 'right' } },
+    { id: 'sinfo', before: lesson.oldSInfo, after: lesson.newSInfo, style: { textAlign: 'right' } },
+  ];
+}
+
+/** An edited lesson: its line, then what it was and what it is, side by side. */
+export function EditDetails({ lesson, unread, onOpen, testID }: EditDetailsProps) {
+  return (
+    <View testID={testID}>
+      <LessonLine nr={lesson.nr} text={LESSON_TIME[lesson.nr] ?? ''} date={lesson.date} onPress={onOpen} separated testID={`${testID}-line-0`} />
+      <View style={styles.table}>
+        <View style={styles.row}>
+          <View style={[styles.cell, styles.before]}>
+            <FontAwesome name="minus" size={ICON_VERY_SMALL_SIZE} color={unread ? RED_COLOR : undefined} testID={`${testID}-minus`} />
+          </View>
+          <View style={styles.cell}>
+            <FontAwesome name="plus" size={ICON_VERY_SMALL_SIZE} color={unread ? GREEN_COLOR : undefined} testID={`${testID}-plus`} />
+          </View>
+        </View>
+        {comparedRows(lesson).map((row) => (
+          <View key={row.id} style={styles.row}>
+            <View style={[styles.cell, styles.before]}>
+              <Text style={[styles.text, row.style]} numberOfLines={row.oneLine ? 1 : undefined} testID={`${testID}-${row.id}-before`}>
+                {row.before}
+              </Text>
+            </View>
+            <View style={styles.cell}>
+              <Text style={[styles.text, row.style]} numberOfLines={row.oneLine ? 1 : undefined} testID={`${testID}-${row.id}-after`}>
+                {row.after}
+              </Text>
+            </View>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  table: { paddingVertical: 6 },
+  row: { flexDirection: 'row' },
+  cell: { flex: 1, paddingHorizontal: 12, paddingVertical: 3, justifyContent: 'center' },
+  // The thin line between before and after runs down the whole table.
+  before: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: GREY_COLOR },
+  text: { fontSize: 14 },
+});

@@ -1,0 +1,62 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BASE_COLOR, GREY_COLOR, ICON_MEDIUM_SIZE, WHITE_GREY_COLOR } from '../constants';
+import { formatShortDate } from '../utils/dates';
+import { parseDateText } from '../utils/dayjs';
+
+type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface LessonLineProps {
+  /** The lesson's number in its day. */
+  nr: number;
+  /** What stands in the middle: a time span or a discipline. */
+  text: string;
+  /** "DD/MM/YYYY". */
+  date: string;
+  onPress: () => void;
+  /** Set: a thin line below it. */
+  separated?: boolean;
+  testID: string;
+}
+
+// The font has numbered boxes only for some numbers; the others get an empty box of the same width.
+function numberGlyph(nr: number): CommunityGlyph | undefined {
+  const name = `numeric-${nr}-box-multiple-outline`;
+  return name in MaterialCommunityIcons.glyphMap ? (name as CommunityGlyph) : undefined;
+}
+
+/** One changed lesson: its number, a text and its date; pressing it opens that day. */
+export function LessonLine({ nr, text, date, onPress, separated, testID }: LessonLineProps) {
+  const glyph = numberGlyph(nr);
+  const shownDate = formatShortDate(parseDateText(date));
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.line, separated && styles.separated, pressed && styles.pressed]}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${nr}, ${text}, ${shownDate}`}
+    >
+      <View style={styles.number}>
+        {glyph && <MaterialCommunityIcons name={glyph} size={ICON_MEDIUM_SIZE} color={BASE_COLOR} testID={`${testID}-number`} />}
+      </View>
+      <Text style={styles.text} numberOfLines={1}>
+        {text}
+      </Text>
+      <Text style={styles.date} numberOfLines={1}>
+        {shownDate}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingHorizontal: 12, paddingVertical: 8 },
+  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: GREY_COLOR },
+  pressed: { backgroundColor: WHITE_GREY_COLOR },
+  number: { width: 30, alignItems: 'center', marginRight: 8 },
+  text: { flex: 1, fontSize: 15 },
+  date: { marginLeft: 8, fontSize: 14, color: BASE_COLOR },
+});

@@ -1,0 +1,130 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ComponentProps } from 'react';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Surface } from 'react-native-paper';
+
+import {
+  BASE_COLOR,
+  GREY_COLOR,
+  ICON_MEDIUM_SIZE,
+  ICON_SMALL_SIZE,
+  WHITE_COLOR,
+  WHITE_GREEN_COLOR_2,
+  WHITE_RED_COLOR_2,
+  WHITE_YALOW_COLOR,
+} from '../constants';
+import type { NotificationRecord } from '../database/records';
+import { formatFullDate } from '../utils/dates';
+import { parseDateText } from '../utils/dayjs';
+import { parseChangeDetails } from './changeDetails';
+import { EditDetails } from './EditDetails';
+import { LessonLines } from './LessonLines';
+
+type FontAwesomeName = ComponentProps<typeof FontAwesome>['name'];
+
+export interface NotificationCardProps {
+  record: NotificationRecord;
+  /** The card itself was pressed. */
+  onPress: () => void;
+  /** A lesson line was pressed: its date, "DD/MM/YYYY". */
+  onOpenLesson: (date: string) => void;
+  testID: string;
+}
+
+/** The glyph of each kind of change, and the fill of its title row while unread. */
+const KINDS: Readonly<Record<string, { glyph: FontAwesomeName; fill: string }>> = {
+  EDIT: { glyph: 'pencil', fill: WHITE_YALOW_COLOR },
+  NEW: { glyph: 'plus-circle', fill: WHITE_GREEN_COLOR_2 },
+  DELETE: { glyph: 'minus-circle', fill: WHITE_RED_COLOR_2 },
+};
+
+// The date is written by the app itself; should it ever not read, it is shown as it stands.
+function receivedDay(text: string): string {
+  const date = parseDateText(text);
+  return date.isValid() ? formatFullDate(date) : text;
+}
+
+/** One notification: what changed for whom, the changed lessons, and when it came. */
+export function NotificationCard({ record, onPress, onOpenLesson, testID }: NotificationCardProps) {
+  const kind = Object.hasOwn(KINDS, record.type) ? KINDS[record.type] : undefined;
+  const details = useMemo(() => parseChangeDetails(record.type, record.jsonInfo), [record.type, record.jsonInfo]);
+  const unread = !record.read;
+  const tint = unread ? BASE_COLOR : undefined;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.pressable}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={record.topicInfo}
+      accessibilityState={{ checked: record.read }}
+    >
+      <Surface style={styles.card} elevation={1}>
+        <View style={styles.clip}>
+          <View style={[styles.title, unread && kind && { backgroundColor: kind.fill }]} testID={`${testID}-title`}>
+            <View style={styles.kind}>
+              {kind && <FontAwesome name={kind.glyph} size={ICON_MEDIUM_SIZE} color={tint} testID={`${testID}-kind`} />}
+            </View>
+            <Text style={[styles.topic, tint !== undefined && { color: tint }]} numberOfLines={1} testID={`${testID}-topic`}>
+              {record.topicInfo}
+            </Text>
+          </View>
+          {details?.type === 'EDIT' && (
+            <EditDetails
+              lesson={details.lesson}
+              unread={unread}
+              onOpen={() => onOpenLesson(details.lesson.date)}
+              testID={`${testID}-details`}
+            />
+          )}
+          {(details?.type === 'NEW' || details?.type === 'DELETE') && (
+            <LessonLines lessons={details.lessons} onOpen={onOpenLesson} testID={`${testID}-details`} />
+          )}
+          <View style={styles.footer} testID={`${testID}-footer`}>
+            <View style={styles.footerLine}>
+              <Text style={styles.footerText}>{record.receivedTime}</Text>
+              <FontAwesome name="clock-o" size={ICON_SMALL_SIZE} color={tint} style={styles.footerGlyph} testID={`${testID}-clock`} />
+            </View>
+            <View style={styles.footerLine}>
+              <Text style={styles.footerText}>{receivedDay(record.receivedDate)}</Text>
+              <FontAwesome
+                name="calendar-check-o"
+                size={ICON_SMALL_SIZE}
+                color={tint}
+                style={styles.footerGlyph}
+                testID={`${testID}-calendar`}
+              />
+            </View>
+          </View>
+        </View>
+      </Surface>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressable: { marginBottom: 12 },
+  card: { borderRadius: 8, backgroundColor: WHITE_COLOR },
+  clip: { borderRadius: 8, overflow: 'hidden' },
+  title: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: GREY_COLOR,
+  },
+  kind: { width: 30, alignItems: 'center', marginRight: 8 },
+  topic: { flex: 1, fontSize: 16, fontWeight: 'bold' },
+  footer: {
+    alignItems: 'flex-end',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: GREY_COLOR,
+  },
+  footerLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 1 },
+  footerText: { fontSize: 13 },
+  footerGlyph: { width: 20, textAlign: 'center', marginLeft: 6 },
+});
