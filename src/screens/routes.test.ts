@@ -80,4 +80,17 @@ describe('the route table', () => {
   ] as const)('finds the way from the root to %s', (route, path) => {
     expect(pathTo(route)).toEqual(path);
   });
+
+  it('has the names in place when a screen module loads in the middle of loading the table', () => {
+    const seen: unknown[] = [];
+    jest.isolateModules(() => {
+      // As a screen that keeps route names in a module-level constant.
+      jest.doMock('./CalendarScreen', () => {
+        seen.push(jest.requireActual<typeof routes>('./routes').CALENDAR_GROUPS_FILTER_SCREEN);
+        return { CalendarScreen: () => null };
+      });
+      jest.requireActual('./navigation');
+    });
+    expect(seen).toEqual(['CalendarGroupsFilterScreen']);
+  });
 });
