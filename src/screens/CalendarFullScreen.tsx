@@ -1,22 +1,64 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
 
-import { EmptyContainer } from '../components/EmptyContainer';
+import { loadTimetableData } from '../actions/timetable';
+import type { AppDispatch } from '../app/store';
+import { MonthGrid } from '../components/MonthGrid';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { WHITE_COLOR } from '../constants';
-import { i18n } from '../constants/i18n';
-import { useGoBack } from './navigate';
+import { GREY_COLOR, WHITE_COLOR } from '../constants';
+import { buildCardHeader, getCurrentStartMonth } from '../utils/calendar';
+import type { Dayjs } from '../utils/dayjs';
+import { useGoBack, useGoTo, useRouteParams } from './navigate';
+import { CALENDAR_FULL_SCREEN, TIMETABLE_SCREEN } from './routes';
+import { startLoad } from './startLoad';
+import { startOfToday, useCalendarView } from './useCalendarView';
 
-/** One month of the calendar at full size: for now a header over the empty panel. */
+/** One month at full size; any date opens the timetable of that date. */
 export function CalendarFullScreen() {
+  const { monthIdx } = useRouteParams(CALENDAR_FULL_SCREEN);
+  const { firstDate, secondDate, hoursByDate } = useCalendarView();
+  const dispatch = useDispatch<AppDispatch>();
   const goBack = useGoBack();
+  const goTo = useGoTo();
+
+  const monthStart = useMemo(() => getCurrentStartMonth(monthIdx, firstDate, secondDate), [monthIdx, firstDate, secondDate]);
+  const openDate = useCallback(
+    (date: Dayjs) => {
+      // The loader takes the current filter; the timetable shows the date once it is loaded.
+      startLoad(dispatch(loadTimetableData(undefined, date)));
+      goTo(TIMETABLE_SCREEN);
+    },
+    [dispatch, goTo],
+  );
+
   return (
     <View style={styles.page} testID="calendar-full-screen">
-      <ScreenHeader title={i18n.t('menu.calendar')} onBack={goBack} />
-      <EmptyContainer />
+      <ScreenHeader title={buildCardHeader(monthIdx, firstDate, secondDate)} onBack={goBack} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <MonthGrid
+            monthStart={monthStart}
+            hoursByDate={hoursByDate}
+            today={startOfToday()}
+            size="full"
+            onPressDate={openDate}
+            testID="full-month"
+          />
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE_COLOR },
+  content: { padding: 8 },
+  card: {
+    padding: 6,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: GREY_COLOR,
+    backgroundColor: WHITE_COLOR,
+  },
 });

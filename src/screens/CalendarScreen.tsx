@@ -1,20 +1,142 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
+import type { RootState } from '../app/reducers';
 import { EmptyContainer } from '../components/EmptyContainer';
+import { HeaderLines } from '../components/HeaderLines';
+import { KIND_MARKS, type MarkedKind } from '../components/kindMarks';
+import { LoadContainer } from '../components/LoadContainer';
+import { MonthCard } from '../components/MonthCard';
+import { OfflineContainer } from '../components/OfflineContainer';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { WHITE_COLOR } from '../constants';
+import { type FabAction, UnfoldingFab } from '../components/UnfoldingFab';
+import { BASE_COLOR, WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
+import { ACADEMIC_MONTHS, buildCardHeader, getCurrentStartMonth, haveHoursByMonth } from '../utils/calendar';
+import type { Dayjs } from '../utils/dayjs';
+import { useGoTo } from './navigate';
+import {
+  CALENDAR_CLASSROOMS_FILTER_SCREEN,
+  CALENDAR_FULL_SCREEN,
+  CALENDAR_GROUPS_FILTER_SCREEN,
+  CALENDAR_SELECTED_FILTERS_SCREEN,
+  CALENDAR_TEACHERS_FILTER_SCREEN,
+} from './routes';
+import { startOfToday, useCalendarView } from './useCalendarView';
 
-/** The academic year's teaching hours of the current filter: for now a header over the empty panel. */
+const NOT_AVAILABLE = 'N/A';
+
+/** The filter choices of the floating button, unfolded upwards in this order. */
+const FAB_KINDS: readonly MarkedKind[] = ['saved', 'group', 'teacher', 'classroom'];
+
+// Read when pressed: the route table imports this screen, so its names are not set yet while this module loads.
+function filterRouteOf(kind: MarkedKind) {
+  switch (kind) {
+    case 'saved':
+      return CALENDAR_SELECTED_FILTERS_SCREEN;
+    case 'group':
+      return CALENDAR_GROUPS_FILTER_SCREEN;
+    case 'teacher':
+      return CALENDAR_TEACHERS_FILTER_SCREEN;
+    case 'classroom':
+      return CALENDAR_CLASSROOMS_FILTER_SCREEN;
+  }
+}
+
+interface Month {
+  monthIdx: number;
+  title: string;
+  start: Dayjs;
+}
+
+const selectCalendarState = (state: RootState) => state.calendar;
+
+/** "2019 - 2020"; a year that starts and ends in one calendar year is not known. */
+function academicYearText(firstDate: Dayjs, secondDate: Dayjs): string {
+  if (firstDate.year() === secondDate.year()) return `${NOT_AVAILABLE} - ${NOT_AVAILABLE}`;
+  return `${firstDate.format('YYYY')} - ${secondDate.format('YYYY')}`;
+}
+
+/** The academic year of the current filter: one small card for every month with teaching hours. */
 export function CalendarScreen() {
+  const { filter, load, hasInternet } = useSelector(selectCalendarState);
+  const { firstDate, secondDate, data, hoursByDate } = useCalendarView();
+  const goTo = useGoTo();
+  const [fabOpen, setFabOpen] = useState(false);
+
+  const months = useMemo<Month[]>(
+    () =>
+      ACADEMIC_MONTHS.map((monthIdx) => ({
+        monthIdx,
+        title: buildCardHeader(monthIdx, firstDate, secondDate),
+        start: getCurrentStartMonth(monthIdx, firstDate, secondDate),
+      })),
+    [firstDate, secondDate],
+  );
+  const shown = useMemo(() => months.filter((month) => haveHoursByMonth(month.monthIdx, data)), [months, data]);
+
+  const openMonth = useCallback((monthIdx: number) => goTo(CALENDAR_FULL_SCREEN, { monthIdx }), [goTo]);
+  const toggleFab = useCallback(() => setFabOpen((open) => !open), []);
+  const fabActions = useMemo<FabAction[]>(
+    () =>
+      FAB_KINDS.map((kind) => ({
+        testID: `calendar-fab-${kind}`,
+        accessibilityLabel: i18n.t(KIND_MARKS[kind].labelKey),
+        color: KIND_MARKS[kind].color,
+        glyph: KIND_MARKS[kind].glyph,
+        onPress: () => goTo(filterRouteOf(kind)),
+      })),
+    [goTo],
+  );
+
+  const today = startOfToday();
+  let content;
+  if (load) content = <LoadContainer />;
+  else if (shown.length === 0) content = <EmptyContainer />;
+  else
+    content = (
+      <ScrollView contentContainerStyle={styles.cards} testID="calendar-cards">
+        {shown.map((month) => (
+          <View key={month.monthIdx} style={styles.slot}>
+            <MonthCard
+              monthIdx={month.monthIdx}
+              title={month.title}
+              monthStart={month.start}
+              hoursByDate={hoursByDate}
+              today={today}
+              onOpen={openMonth}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    );
+
   return (
     <View style={styles.page} testID="calendar-screen">
-      <ScreenHeader title={i18n.t('menu.calendar')} />
-      <EmptyContainer />
+      <ScreenHeader title={i18n.t('menu.calendar')}>
+        <HeaderLines lines={[academicYearText(firstDate, secondDate), filter?.data.name ?? NOT_AVAILABLE]} />
+      </ScreenHeader>
+      {!hasInternet && <OfflineContainer />}
+      {content}
+      <UnfoldingFab
+        open={fabOpen}
+        onToggle={toggleFab}
+        color={BASE_COLOR}
+        glyph={{ font: 'FontAwesome', name: 'filter' }}
+        actions={fabActions}
+        testID="calendar-fab"
+        accessibilityLabel={i18n.t('label.filters2')}
+      />
     </View>
   );
 }
 
+// Room below the last card for the floating button.
+const FAB_ROOM = 96;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE_COLOR },
+  cards: { flexDirection: 'row', flexWrap: 'wrap', padding: 4, paddingBottom: FAB_ROOM },
+  slot: { width: '50%', padding: 4 },
 });

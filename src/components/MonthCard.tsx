@@ -1,0 +1,47 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { BASE_COLOR, GREY_COLOR, WHITE_COLOR } from '../constants';
+import type { Dayjs } from '../utils/dayjs';
+import { MonthGrid } from './MonthGrid';
+
+export interface MonthCardProps {
+  monthIdx: number;
+  /** The month's name and year, already translated. */
+  title: string;
+  monthStart: Dayjs;
+  hoursByDate: ReadonlyMap<string, number>;
+  /** Today at 00:00 in milliseconds. */
+  today: number;
+  onOpen: (monthIdx: number) => void;
+}
+
+/** A small month of the overview; tapping anywhere on it opens the month at full size. */
+export const MonthCard = memo(function MonthCard({ monthIdx, title, monthStart, hoursByDate, today, onOpen }: MonthCardProps) {
+  return (
+    <Pressable
+      onPress={() => onOpen(monthIdx)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID={`month-card-${monthIdx}`}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <MonthGrid monthStart={monthStart} hoursByDate={hoursByDate} today={today} size="small" testID={`month-${monthIdx}`} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    padding: 6,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: GREY_COLOR,
+    backgroundColor: WHITE_COLOR,
+  },
+  pressed: { opacity: 0.7 },
+  title: { fontSize: 14, fontWeight: 'bold', color: BASE_COLOR, textAlign: 'center', marginBottom: 6 },
+});

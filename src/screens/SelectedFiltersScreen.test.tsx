@@ -1,0 +1,95 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderRoute, type Rendered } from '../../test/render';
+import { createTestPlatform, createTestStore, type TestStore } from '../../test/testPlatform';
+import { startTimetableService, type TimetableService } from '../../timetable-service/server';
+import { selectFilter, type SelectableFilter } from '../actions/filters';
+import { CHANGE_SELECTED_FILTERS } from '../app/actionTypes';
+import { ro } from '../constants/translations/ro';
+import type { SavedFilter } from '../utils/filters';
+import {
+  CALENDAR_SCREEN,
+  CALENDAR_SELECTED_FILTERS_SCREEN,
+  TIMETABLE_SCREEN,
+  TIMETABLE_SELECTED_FILTERS_SCREEN,
+} from './routes';
+
+const NOW = new Date(2019, 8, 2, 10, 0);
+
+let service: TimetableService;
+let recorded: TestStore;
+
+beforeAll(async () => {
+  service = await startTimetableService({ port: 0, now: NOW });
+});
+
+afterAll(() => service.close());
+
+async function show(route: typeof TIMETABLE_SELECTED_FILTERS_SCREEN | typeof CALENDAR_SELECTED_FILTERS_SCREEN, saved: SelectableFilter[]): Promise<Rendered> {
+  const platform = await createTestPlatform({ restClientUrl: service.url, now: NOW });
+  recorded = createTestStore(platform);
+  for (const filter of saved) await recorded.run(selectFilter(filter));
+  recorded.clear();
+  return renderRoute(route, { platform, recorded });
+}
+
+const savedOf = (kind: 'group' | 'teacher' | 'classroom', index: number): SelectableFilter => {
+  const list = { group: service.university.groups, teacher: service.university.teachers, classroom: service.university.classrooms }[kind];
+  return { [kind]: true, data: { ...list[index]!.record } };
+};
+const rows = () => screen.getAllByTestId(/^saved-filter-row-/);
+const marksOf = (row: ReturnType<typeof rows>[number]) =>
+  within(row)
+    .getAllByTestId(/^kind-mark-/, { includeHiddenElements: true })
+    .map((mark) => mark.props.testID);
+
+describe('the saved-filters screen', () => {
+  it('shows the empty panel under its header when nothing is saved', async () => {
+    await show(TIMETABLE_SELECTED_FILTERS_SCREEN, []);
+    expect(screen.getByTestId('header-title')).toHaveTextContent(ro.label.filters2);
+    expect(screen.getByTestId('empty-container')).toBeOnTheScreen();
+    expect(screen.queryByTestId('saved-filter-list')).toBeNull();
+  });
+
+  it('lists the saved filters in stored order, each with its kind mark and name', async () => {
+    const saved = [savedOf('teacher', 0), savedOf('group', 1), savedOf('classroom', 2)];
+    await show(TIMETABLE_SELECTED_FILTERS_SCREEN, saved);
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(saved.map((filter) => filter.data.name));
+    expect(rows().map(marksOf)).toEqual([['kind-mark-teacher'], ['kind-mark-group'], ['kind-mark-classroom']]);
+  });
+
+  it('draws the marks of every set flag in the order classroom, teacher, group', async () => {
+    await show(TIMETABLE_SELECTED_FILTERS_SCREEN, []);
+    const everything: SavedFilter = {
+      filterHash: 'AllGROUP',
+      data: { id: 1, databaseHash: 'h1', database: 'orar', topic: 't', name: 'All' },
+      teacher: true,
+      group: true,
+      classroom: true,
+      subscribe: false,
+    };
+    await act(async () => {
+      recorded.store.dispatch({ type: CHANGE_SELECTED_FILTERS, payload: [everything] });
+    });
+    expect(rows().map(marksOf)).toEqual([['kind-mark-classroom', 'kind-mark-teacher', 'kind-mark-group']]);
+  });
+
+  it.each([
+    [TIMETABLE_SELECTED_FILTERS_SCREEN, TIMETABLE_SCREEN],
+    [CALENDAR_SELECTED_FILTERS_SCREEN, CALENDAR_SCREEN],
+  ] as const)('on %s a press loads a copy of the saved filter, its flags and data only, and goes back at once', async (route, below) => {
+    const rendered = await show(route, [savedOf('group', 0), savedOf('teacher', 4)]);
+    const stored = recorded.state().filters.data[1]!;
+    await fireEvent.press(rows()[1]!);
+    expect(rendered.currentRoute()).toBe(below);
+
+    await waitFor(() => expect(recorded.state().calendar.load).toBe(false));
+    await waitFor(() => expect(recorded.state().timetableData.load).toBe(false));
+    const expected = { data: stored.data, teacher: true, group: false, classroom: false };
+    const { timetableData, calendar } = recorded.state();
+    expect(timetableData.filter).toEqual(expected);
+    expect(calendar.filter).toEqual(expected);
+    expect(timetableData.filter!.data).not.toBe(stored.data);
+    expect(timetableData.date!.isSame(NOW, 'day')).toBe(true);
+  });
+});
