@@ -23,14 +23,12 @@ import { formatFullDate } from '../utils/dates';
 import { goTo } from './navigate';
 import {
   CALENDAR_FULL_SCREEN,
-  type RouteName,
-  type RouteParams,
-  ROUTES,
   TIMETABLE_CLASSROOMS_FILTER_SCREEN,
   TIMETABLE_GROUPS_FILTER_SCREEN,
   TIMETABLE_SELECTED_FILTERS_SCREEN,
   TIMETABLE_TEACHERS_FILTER_SCREEN,
-} from './routes';
+} from './routeNames';
+import { type RouteName, type RouteParams, ROUTES } from './routes';
 
 type Navigation = NavigationProp<ParamListBase>;
 type RouteWithoutParams = Exclude<RouteName, keyof RouteParams>;
@@ -39,24 +37,20 @@ type RouteWithoutParams = Exclude<RouteName, keyof RouteParams>;
 const NO_FILTER_NAME = 'N/A';
 const NO_ROWS: readonly LessonRowRecord[] = [];
 
-// The tables below are built on use: the route table imports this screen, so its names are not set
-// yet while this module loads.
+// Listing every route that takes parameters keeps this in step with the route table.
+const TAKES_PARAMS: Readonly<Record<keyof RouteParams, true>> = { [CALENDAR_FULL_SCREEN]: true };
 
 function isRouteWithoutParams(route: string): route is RouteWithoutParams {
-  // Listing every route that takes parameters keeps this in step with the route table.
-  const takesParams: Readonly<Record<keyof RouteParams, true>> = { [CALENDAR_FULL_SCREEN]: true };
-  return Object.hasOwn(ROUTES, route) && !Object.hasOwn(takesParams, route);
+  return Object.hasOwn(ROUTES, route) && !Object.hasOwn(TAKES_PARAMS, route);
 }
 
 /** The sub-buttons of the filter button, from the one next to it upwards. */
-function filterChoices(): readonly { kind: MarkedKind; route: RouteWithoutParams }[] {
-  return [
-    { kind: 'saved', route: TIMETABLE_SELECTED_FILTERS_SCREEN },
-    { kind: 'group', route: TIMETABLE_GROUPS_FILTER_SCREEN },
-    { kind: 'teacher', route: TIMETABLE_TEACHERS_FILTER_SCREEN },
-    { kind: 'classroom', route: TIMETABLE_CLASSROOMS_FILTER_SCREEN },
-  ];
-}
+const FILTER_CHOICES: readonly { kind: MarkedKind; route: RouteWithoutParams }[] = [
+  { kind: 'saved', route: TIMETABLE_SELECTED_FILTERS_SCREEN },
+  { kind: 'group', route: TIMETABLE_GROUPS_FILTER_SCREEN },
+  { kind: 'teacher', route: TIMETABLE_TEACHERS_FILTER_SCREEN },
+  { kind: 'classroom', route: TIMETABLE_CLASSROOMS_FILTER_SCREEN },
+];
 
 /** Starts the push intake with this screen as its host, and stops it when the screen goes. */
 function usePushIntake(dispatch: AppDispatch, navigation: Navigation): void {
@@ -97,7 +91,7 @@ export function TimetableScreen() {
     void dispatch(loadTimetableData(filter, date, shift));
   };
 
-  const choices: FabAction[] = filterChoices().map(({ kind, route }) => ({
+  const choices: FabAction[] = FILTER_CHOICES.map(({ kind, route }) => ({
     testID: `timetable-fab-${kind}`,
     accessibilityLabel: i18n.t(KIND_MARKS[kind].labelKey),
     color: KIND_MARKS[kind].color,
