@@ -9,8 +9,8 @@ import { startTimetableService, type TimetableService } from '../timetable-servi
 import { ensureChromium } from './chromium';
 
 const ROOT = path.resolve(__dirname, '..');
-/** Where `npm run e2e` exports the web build before the tests run. */
-export const WEB_DIR = path.join(ROOT, 'dist');
+/** Where `npm run e2e` exports the web build before the tests run; E2E_WEB_DIR moves it, so parallel runs keep apart. */
+export const WEB_DIR = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : path.join(ROOT, 'dist');
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 /** A phone-sized window. */
 export const VIEWPORT = { width: 412, height: 860 };
