@@ -14,6 +14,8 @@ export type DayShift = -1 | 1;
 export interface DayPagerProps {
   /** The lesson rows of the shown day. */
   rows: readonly LessonRowRecord[];
+  /** Names the shown day for screen readers. */
+  label: string;
   /** Called when a swipe comes to rest on the previous (-1) or the next (+1) day. */
   onShift: (shift: DayShift) => void;
 }
@@ -26,7 +28,7 @@ const SHOWN_OFFSET = { x: SHOWN_PAGE * WIDTH, y: 0 };
  * The shown day between stand-ins for the previous and the next one. After every drawing it is back
  * on the shown day at once, so a swipe only ever moves one day.
  */
-export function DayPager({ rows, onShift }: DayPagerProps) {
+export function DayPager({ rows, label, onShift }: DayPagerProps) {
   const scrollRef = useRef<ScrollView>(null);
 
   useLayoutEffect(() => {
@@ -50,6 +52,7 @@ export function DayPager({ rows, onShift }: DayPagerProps) {
       contentOffset={SHOWN_OFFSET}
       style={styles.pager}
       testID="day-pager"
+      accessibilityLabel={label}
       {...restProps}
     >
       <View style={styles.page} testID="day-pager-previous">

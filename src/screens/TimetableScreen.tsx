@@ -55,18 +55,14 @@ const FILTER_CHOICES: readonly { kind: MarkedKind; route: RouteWithoutParams }[]
 /** Starts the push intake with this screen as its host, and stops it when the screen goes. */
 function usePushIntake(dispatch: AppDispatch, navigation: Navigation): void {
   useEffect(() => {
-    let removed = false;
     const host: PushHost = {
       addNotification: (record) => dispatch(addNotification(record)),
       navigate: (route) => {
         if (isRouteWithoutParams(route)) goTo(navigation, route);
       },
     };
-    dispatch(initConfig(host)).then(() => {
-      if (!removed) getNotificationManagerModule()?.checkNotifications();
-    });
+    dispatch(initConfig(host)).then(() => getNotificationManagerModule()?.checkNotifications());
     return () => {
-      removed = true;
       dispatch(destroyListeners());
     };
   }, [dispatch, navigation]);
@@ -99,13 +95,14 @@ export function TimetableScreen() {
     onPress: () => goTo(navigation, route),
   }));
 
+  const shownDate = formatFullDate(date);
   return (
     <View style={styles.page} testID="timetable-screen">
       <ScreenHeader title={i18n.t('menu.timetable')}>
-        <HeaderLines lines={[formatFullDate(date), filter?.data.name ?? NO_FILTER_NAME]} />
+        <HeaderLines lines={[shownDate, filter?.data.name ?? NO_FILTER_NAME]} />
       </ScreenHeader>
       {!hasInternet && <OfflineContainer />}
-      {load ? <LoadContainer /> : <DayPager rows={data ?? NO_ROWS} onShift={shiftDay} />}
+      {load ? <LoadContainer /> : <DayPager rows={data ?? NO_ROWS} label={shownDate} onShift={shiftDay} />}
       <UnfoldingFab
         open={active}
         onToggle={() => setActive((value) => !value)}
