@@ -52,16 +52,15 @@ async function showTimetable(platform: TestPlatform, filter?: Filter): Promise<R
 const headerLine = (index: number) => screen.getByTestId(`header-line-${index}`);
 const hidden = { includeHiddenElements: true };
 
-// What the scroll view reports when a swipe has come to rest on a page.
-const restOn = (page: number) => ({
-  nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 }, layoutMeasurement: { width: WIDTH, height: 600 } },
-});
-
-async function swipeTo(page: number): Promise<void> {
+// What the scroll view reports when a swipe has come to rest at this offset.
+async function restAt(offset: number): Promise<void> {
+  const event = { nativeEvent: { contentOffset: { x: offset, y: 0 }, layoutMeasurement: { width: WIDTH, height: 600 } } };
   await act(async () => {
-    fireEvent(screen.getByTestId('day-pager'), 'momentumScrollEnd', restOn(page));
+    fireEvent(screen.getByTestId('day-pager'), 'momentumScrollEnd', event);
   });
 }
+
+const NEXT_PAGE = 2 * WIDTH;
 
 describe('header', () => {
   it('names the shown day in words and "N/A" while no filter was ever chosen, over an empty day', async () => {
@@ -139,43 +138,50 @@ describe('lesson cards', () => {
 });
 
 describe('swiping', () => {
-  let rendered: Rendered;
   let recorded: TestStore;
 
   beforeEach(async () => {
-    rendered = await showTimetable(await platformWith(), group);
-    recorded = rendered.recorded;
+    ({ recorded } = await showTimetable(await platformWith(), group));
     service.control.clearRequests();
   });
 
+  const shownDateText = () => recorded.state().timetableData.date?.format(DEFAULT_DATE_FORMAT);
+
   it.each([
-    ['the previous page shows the day before', 0, '03/09/2019'],
-    ['the next page shows the day after', 2, '05/09/2019'],
-  ])('%s, from the held week without a request', async (_case, page, dateText) => {
-    await swipeTo(page);
-    await waitFor(() => expect(recorded.state().timetableData.date?.format(DEFAULT_DATE_FORMAT)).toBe(dateText));
+    ['on the previous page', 0, '03/09/2019'],
+    ['just short of the shown page', WIDTH - 0.5, '03/09/2019'],
+    ['on the next page', NEXT_PAGE, '05/09/2019'],
+  ])('a rest %s shows that day, from the held week without a request', async (_case, offset, dateText) => {
+    await restAt(offset);
+    await waitFor(() => expect(shownDateText()).toBe(dateText));
     expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_SUCCESS]);
     expect(recorded.state().timetableData.filter).toEqual(group);
     expect(service.control.requests()).toEqual([]);
     expect(within(screen.getByTestId('day-pager-shown')).getAllByTestId(/^lesson-card-\d+$/).length).toBeGreaterThan(0);
   });
 
-  it('a swipe that springs back loads nothing', async () => {
-    await swipeTo(1);
+  it.each([
+    ['on the shown page', WIDTH],
+    ['just short of the next page', NEXT_PAGE - 0.5],
+  ])('a swipe that springs back to rest %s loads nothing', async (_case, offset) => {
+    await restAt(offset);
     await act(async () => undefined);
     expect(recorded.actions).toEqual([]);
+    expect(shownDateText()).toBe('04/09/2019');
   });
 
   it('moves a day at a time from the date the store holds', async () => {
-    await swipeTo(2);
+    await restAt(NEXT_PAGE);
     await waitFor(() => expect(headerLine(0)).toHaveTextContent('Joi 5 Septembrie 2019'));
-    await swipeTo(2);
+    await restAt(NEXT_PAGE);
     await waitFor(() => expect(headerLine(0)).toHaveTextContent('Vineri 6 Septembrie 2019'));
   });
+});
 
-  it('still moves the shown day without a filter, with no lessons', async () => {
+describe('without a filter', () => {
+  it('a swipe still moves the shown day, which has no lessons', async () => {
     await showTimetable(await platformWith());
-    await swipeTo(0);
+    await restAt(0);
     await waitFor(() => expect(headerLine(0)).toHaveTextContent('Marți 3 Septembrie 2019'));
     expect(headerLine(1)).toHaveTextContent('N/A');
     expect(screen.getByTestId('empty-container')).toBeOnTheScreen();
@@ -258,7 +264,7 @@ describe('push intake host', () => {
     await waitFor(() => expect(platform.push.listenerCount('message')).toBe(1));
     expect(platform.push.listenerCount('opened')).toBe(1);
 
-    await swipeTo(2);
+    await restAt(NEXT_PAGE);
     await fireEvent.press(screen.getByTestId('timetable-fab'));
     expect(platform.push.callsOf('createChannel')).toHaveLength(1);
     expect(platform.push.callsOf('onMessage')).toHaveLength(1);
