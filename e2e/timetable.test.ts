@@ -36,12 +36,12 @@ const SUNDAY = TUESDAY - 2;
 const rowsOn = (name: string, day: DayNumber): LessonRow[] =>
   app.service.plan.week('group', name, day).filter((row) => row.date === formatDateText(day));
 
-/** A group with lessons on both Tuesday and Wednesday. */
+/** A group with lessons on Monday, Tuesday and Wednesday. */
 function busyGroup(): string {
   const found = app.service.university.groups
     .map((group) => group.record.name)
-    .find((name) => rowsOn(name, TUESDAY).length > 0 && rowsOn(name, WEDNESDAY).length > 0);
-  assert.ok(found, 'the generated plan has a group busy on Tuesday and Wednesday');
+    .find((name) => [MONDAY, TUESDAY, WEDNESDAY].every((day) => rowsOn(name, day).length > 0));
+  assert.ok(found, 'the generated plan has a group busy on Monday, Tuesday and Wednesday');
   return found;
 }
 
@@ -187,6 +187,15 @@ describe('the timetable of a picked group', () => {
       [['/timetable/group', formatDateText(SUNDAY), name]],
     );
     assert.equal(await pagerOffset(page), VIEWPORT.width);
+
+    // The pager drawn anew after that load swipes as well; Monday lies outside Sunday's week.
+    await dragToNextDay(page);
+    await showsDay(page, MONDAY, name);
+    await showsLessonsOf(page, name, MONDAY);
+    assert.deepEqual(
+      timetableRequests().map((request) => request.params.weekDate),
+      [formatDateText(SUNDAY), formatDateText(MONDAY)],
+    );
   });
 });
 
