@@ -24,9 +24,11 @@ export function LanguageRow({ flag, text, selected, onPress, testID }: LanguageR
       testID={testID}
       accessibilityRole="radio"
       accessibilityLabel={text}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
     >
-      <Image source={flag} style={styles.flag} accessible={false} />
+      <View style={styles.flagBox}>
+        <Image source={flag} style={styles.flag} accessible={false} />
+      </View>
       <Text style={styles.text}>{text}</Text>
       {/* The row is the radio button for screen readers; this one is for the eye and the finger. */}
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
@@ -47,12 +49,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
-    paddingLeft: 20,
+    paddingLeft: 16,
     paddingRight: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: GREY_COLOR,
   },
   pressed: { backgroundColor: WHITE_GREY_COLOR },
-  flag: { width: FLAG_SIZE, height: FLAG_SIZE, marginRight: 20, borderRadius: 2 },
+  // The same box as the kind marks of the saved filters above, so the texts of both lists line up.
+  flagBox: { width: 30, alignItems: 'center', marginRight: 16 },
+  flag: { width: FLAG_SIZE, height: FLAG_SIZE, borderRadius: 2 },
   text: { flex: 1, fontSize: 16, color: BASE_COLOR },
 });

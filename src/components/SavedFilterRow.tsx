@@ -26,7 +26,7 @@ export function SavedFilterRow({ filter, onPress, testID }: SavedFilterRowProps)
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={filter.data.name}
-      accessibilityState={{ checked: filter.subscribe }}
+      aria-checked={filter.subscribe}
     >
       <View style={styles.marks}>
         {markedKinds(filter).map((kind) => (
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     borderBottomColor: GREY_COLOR,
   },
   pressed: { backgroundColor: WHITE_GREY_COLOR },
-  marks: { flexDirection: 'row', marginRight: 12 },
+  marks: { flexDirection: 'row', marginRight: 16 },
   mark: { width: 30, alignItems: 'center' },
   name: { flex: 1, fontSize: 16 },
 });
