@@ -58,7 +58,6 @@ export function NotificationCard({ record, onPress, onOpenLesson, testID }: Noti
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={record.topicInfo}
-      accessibilityState={{ checked: record.read }}
     >
       <Surface style={styles.card} elevation={1}>
         <View style={styles.clip}>
