@@ -48,7 +48,6 @@ describe('the contacts', () => {
     await page.getByTestId('contacts-section-developer').getByText(ro.label.developer, { exact: true }).waitFor();
     const shown = await page.getByRole('link').evaluateAll((links) => links.map((link) => link.getAttribute('data-testid')));
     assert.deepEqual(shown, ROWS.map(([id]) => `contact-${id}`));
-    await app.shot(page, 'contacts');
 
     for (const [id, text] of ROWS) {
       const row = page.getByTestId(`contact-${id}`);
@@ -59,5 +58,7 @@ describe('the contacts', () => {
     // The browser writes a web link in its normal form.
     assert.deepEqual(opened, ROWS.map(([, , link]) => new URL(link).toString()));
     await page.getByTestId('contacts-screen').waitFor();
+    // Taken last, once the other tabs' floating buttons have finished shrinking away.
+    await app.shot(page, 'contacts');
   });
 });
