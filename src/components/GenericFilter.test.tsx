@@ -113,7 +113,7 @@ describe('rows and selection', () => {
     await show(SET_TEACHERS_SCREEN, [{ kind: 'teacher', record: saved! }]);
     expect(nameColour(saved!)).toBe(BASE_COLOR);
     expect(radio(saved!).props.accessibilityState).toMatchObject({ checked: true });
-    expect(row(saved!).props.accessibilityState).toMatchObject({ checked: true });
+    expect(row(saved!)).toBeChecked();
     expect(nameColour(other!)).toBeUndefined();
     expect(radio(other!).props.accessibilityState).toMatchObject({ checked: false });
   });

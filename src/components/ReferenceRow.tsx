@@ -44,7 +44,8 @@ export const ReferenceRow = memo(function ReferenceRow({ record, selected, selec
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`reference-row-${record.databaseHash}`}
       accessibilityRole={selectable ? 'radio' : 'button'}
-      accessibilityState={selectable ? { checked: selected } : undefined}
+      // The web build reads the state from the aria prop only.
+      aria-checked={selectable ? selected : undefined}
       accessibilityLabel={record.name}
     >
       <Text style={[styles.name, selected && styles.selected]} numberOfLines={1}>

@@ -66,6 +66,7 @@ const styles = StyleSheet.create({
     backgroundColor: WHITE_COLOR,
   },
   boxEditing: { borderColor: BASE_COLOR },
-  input: { flex: 1, height: '100%', fontSize: 16, paddingVertical: 0 },
+  // The box's border marks the focus: the browser's own outline would draw a second frame inside it.
+  input: { flex: 1, height: '100%', fontSize: 16, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
   icon: { marginLeft: 8 },
 });

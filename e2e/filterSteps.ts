@@ -1,0 +1,50 @@
+// Steps shared by the tests of the filter screens and of the calendar.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import type { E2EApp } from './harness';
+
+export const WAIT = { timeout: 30_000 };
+
+/** The app started and showing its tabs. */
+export async function openApp(app: E2EApp): Promise<Page> {
+  const page = await app.open();
+  await page.getByTestId('timetable-screen').waitFor(WAIT);
+  return page;
+}
+
+/** How much of an element shows: the kit fades the floating buttons in and out rather than removing them. */
+function opacityOf(page: Page, testID: string): Promise<number> {
+  return page.evaluate((id) => {
+    let opacity = 1;
+    for (let element = document.querySelector(`[data-testid="${id}"]`); element; element = element.parentElement) {
+      opacity *= Number(getComputedStyle(element).opacity);
+    }
+    return opacity;
+  }, testID);
+}
+
+/** Waits until neither the button nor its sub-button is fading, and tells whether the sub-button shows. */
+async function settledShown(page: Page, fab: string, action: string): Promise<boolean> {
+  const deadline = Date.now() + WAIT.timeout;
+  for (;;) {
+    const [main, sub] = [await opacityOf(page, fab), await opacityOf(page, action)];
+    if (main === 1 && (sub === 0 || sub === 1)) return sub === 1;
+    if (Date.now() > deadline) assert.fail(`${fab} never came to rest`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Opens a filter screen through a floating button, unfolding it unless it stayed unfolded from an earlier visit. */
+export async function openFromFab(page: Page, fab: string, kind: string): Promise<void> {
+  const action = `${fab}-${kind}`;
+  if (!(await settledShown(page, fab, action))) await page.getByTestId(fab).click();
+  await page.getByTestId(action).click();
+  await page.getByTestId('generic-filter').or(page.getByTestId('selected-filters-screen')).first().waitFor(WAIT);
+}
+
+/** Picks a record by its name from the filter screen shown. */
+export async function pickByName(page: Page, name: string): Promise<void> {
+  await page.getByTestId('search-field').fill(name);
+  await page.getByTestId('reference-list').getByText(name, { exact: true }).first().click();
+}
