@@ -5,7 +5,7 @@ import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import { selectFilter } from '../actions/filters';
-import { loadClassrooms, loadGroups, loadTeachers } from '../actions/referenceLists';
+import { loadClassrooms, loadGroups, loadTeachers, loadTeachersByFilter } from '../actions/referenceLists';
 import * as types from '../app/actionTypes';
 import { BASE_COLOR } from '../constants';
 import { ro } from '../constants/translations/ro';
@@ -90,18 +90,19 @@ describe('the search field', () => {
       await fireEvent.changeText(field(), text);
       expect(field().props.value).toBe(text);
     }
-    await waitFor(() => expect(recorded.state().teachers.filter).toBe('stefan'));
+    // One search per keystroke, the last one stored trimmed.
+    await waitFor(() => expect(recorded.types().filter((type) => type === types.GET_TEACHERS_BY_FILTER)).toHaveLength(6));
+    expect(recorded.state().teachers.filter).toBe('stefan');
     expect(field().props.value).toBe('stefan ');
-    expect(recorded.types().filter((type) => type === types.GET_TEACHERS_BY_FILTER)).toHaveLength(6);
 
     await fireEvent(field(), 'blur');
     expect(field().props.value).toBe('stefan');
   });
 
-  it('shows a search made on another screen of the same kind', async () => {
+  it('shows a search made on another screen of the same kind, and keeps it through a full reload', async () => {
     await show(TIMETABLE_TEACHERS_FILTER_SCREEN);
-    await fireEvent.changeText(field(), 'bogdan');
-    await waitFor(() => expect(field().props.value).toBe('bogdan'));
+    await act(async () => recorded.run(loadTeachersByFilter(' bogdan  ')));
+    expect(field().props.value).toBe('bogdan');
     await act(async () => recorded.run(loadTeachers()));
     expect(field().props.value).toBe('bogdan');
   });
