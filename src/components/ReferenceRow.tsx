@@ -59,6 +59,8 @@ export const ReferenceRow = memo(function ReferenceRow({ record, selected, selec
             color={BASE_COLOR}
             uncheckedColor={GREY_COLOR}
             onPress={pick}
+            // The row is the radio button screen readers and the keyboard reach.
+            accessible={false}
             testID={`reference-radio-${record.databaseHash}`}
           />
         </View>
