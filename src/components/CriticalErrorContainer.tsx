@@ -16,8 +16,8 @@ function writeToDeveloper(): void {
   }
 }
 
-/** The whole content of the screen shown when the app could not start. */
-export function CriticalErrorContainer() {
+/** The whole content of the screen shown when the app could not start; `detail` says why, when known. */
+export function CriticalErrorContainer({ detail }: { detail?: string }) {
   const text = i18n.t('msg.serverError');
   return (
     <View style={styles.panel} testID="critical-error-container" accessibilityLabel={text}>
@@ -38,6 +38,11 @@ export function CriticalErrorContainer() {
           accessibilityLabel={`${BUG_REPORT}: ${DEVELOPER_EMAIL}`}
         />
       </View>
+      {detail ? (
+        <Text style={styles.detail} testID="critical-error-detail">
+          {detail}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -48,4 +53,5 @@ const styles = StyleSheet.create({
   report: { marginTop: 20 },
   error: { fontSize: 20, fontWeight: 'bold', color: RED_COLOR },
   text: { fontSize: 16 },
+  detail: { marginTop: 24, maxWidth: 320, fontSize: 15, lineHeight: 22, textAlign: 'center' },
 });

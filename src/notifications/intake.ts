@@ -7,7 +7,7 @@ import type { LoaderContext, LoaderOperation } from '../app/store';
 import { EMPTY_FN, NOTIFICATION_CHANNEL } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { NotificationRecord } from '../database/records';
-import { NOTIFICATIONS_SCREEN } from '../screens/routes';
+import { NOTIFICATIONS_SCREEN } from '../screens/routeNames';
 import { SUCCESS } from '../service/toasts';
 import { getNotificationManagerModule } from './notificationManagerModule';
 import type { DisplayOptions, NotificationChannel, PushClient, PushMessage } from './pushClient';

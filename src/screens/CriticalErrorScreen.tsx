@@ -2,12 +2,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { CriticalErrorContainer } from '../components/CriticalErrorContainer';
 import { WHITE_COLOR } from '../constants';
+import { i18n } from '../constants/i18n';
+import { useRouteParams } from './navigate';
+import { CRITICAL_ERROR_SCREEN } from './routes';
 
 /** Takes the place of the tabs when the app could not start: the error panel and nothing else. */
 export function CriticalErrorScreen() {
+  const heldElsewhere = useRouteParams(CRITICAL_ERROR_SCREEN)?.heldElsewhere === true;
   return (
     <View style={styles.page} testID="critical-error-screen">
-      <CriticalErrorContainer />
+      <CriticalErrorContainer detail={heldElsewhere ? i18n.t('msg.openInAnotherTab') : undefined} />
     </View>
   );
 }

@@ -19,6 +19,7 @@ import {
 } from '../app/actionTypes';
 import { ro } from '../constants/translations/ro';
 import { CLASSROOMS, GROUPS, SEMESTERS, TEACHERS } from '../service/client';
+import { DatabaseHeldElsewhereError } from '../platform/databaseHeldElsewhere';
 import { BOTTOM_TAB_NAVIGATOR, CRITICAL_ERROR_SCREEN, LOAD_APP_SCREEN, TIMETABLE_SCREEN } from './routes';
 
 // Each loader's last action, in the order the start-up must run them.
@@ -125,10 +126,15 @@ describe('a failure during start-up', () => {
     expect(screen.queryByTestId('load-app-screen')).toBeNull();
   });
 
-  it('also follows a failure that is not the service’s', async () => {
+  it.each([
+    ['a plain failure', new Error('disk full'), null],
+    ['the database held by another tab', new DatabaseHeldElsewhereError(new Error('locked')), /open in another tab/],
+  ])('also follows a failure that is not the service’s: %s', async (_, failure, detail) => {
     const platform = await createTestPlatform({ online: false });
-    platform.openDatabase = () => Promise.reject(new Error('disk full'));
-    await renderRoute(LOAD_APP_SCREEN, { platform });
+    platform.openDatabase = () => Promise.reject(failure);
+    await renderRoute(LOAD_APP_SCREEN, { platform, locale: 'en' });
     expect(await screen.findByTestId('critical-error-screen')).toBeOnTheScreen();
+    if (detail) expect(screen.getByTestId('critical-error-detail')).toHaveTextContent(detail);
+    else expect(screen.queryByTestId('critical-error-detail')).toBeNull();
   });
 });

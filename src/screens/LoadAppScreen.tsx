@@ -12,6 +12,7 @@ import { loadTimetableData } from '../actions/timetable';
 import type { AppDispatch, LoaderOperation } from '../app/store';
 import { BASE_COLOR, WHITE_COLOR, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
+import { isDatabaseHeldElsewhere } from '../platform/databaseHeldElsewhere';
 import { ASYNC_CALL } from '../utils/filters';
 import { goTo } from './navigate';
 import { BOTTOM_TAB_NAVIGATOR, CRITICAL_ERROR_SCREEN } from './routes';
@@ -47,8 +48,8 @@ export function LoadAppScreen() {
       try {
         for (const loader of STARTUP_LOADERS) await dispatch(loader());
         goTo(navigation, BOTTOM_TAB_NAVIGATOR);
-      } catch {
-        goTo(navigation, CRITICAL_ERROR_SCREEN);
+      } catch (error) {
+        goTo(navigation, CRITICAL_ERROR_SCREEN, { heldElsewhere: isDatabaseHeldElsewhere(error) });
       }
     });
   }, [dispatch, navigation]);

@@ -23,6 +23,7 @@ import { formatFullDate } from '../utils/dates';
 import { goTo } from './navigate';
 import {
   CALENDAR_FULL_SCREEN,
+  CRITICAL_ERROR_SCREEN,
   TIMETABLE_CLASSROOMS_FILTER_SCREEN,
   TIMETABLE_GROUPS_FILTER_SCREEN,
   TIMETABLE_SELECTED_FILTERS_SCREEN,
@@ -38,7 +39,7 @@ const NO_FILTER_NAME = 'N/A';
 const NO_ROWS: readonly LessonRowRecord[] = [];
 
 // Listing every route that takes parameters keeps this in step with the route table.
-const TAKES_PARAMS: Readonly<Record<keyof RouteParams, true>> = { [CALENDAR_FULL_SCREEN]: true };
+const TAKES_PARAMS: Readonly<Record<keyof RouteParams, true>> = { [CALENDAR_FULL_SCREEN]: true, [CRITICAL_ERROR_SCREEN]: true };
 
 function isRouteWithoutParams(route: string): route is RouteWithoutParams {
   return Object.hasOwn(ROUTES, route) && !Object.hasOwn(TAKES_PARAMS, route);

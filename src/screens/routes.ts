@@ -50,6 +50,8 @@ export * from './routeNames';
 /** The parameters of every route that takes any. */
 export interface RouteParams {
   [CALENDAR_FULL_SCREEN]: { monthIdx: number };
+  /** `heldElsewhere`: the local database is held by another browser tab. */
+  [CRITICAL_ERROR_SCREEN]: { heldElsewhere: boolean };
 }
 
 export type StackName = typeof TIMETABLE_STACK_NAVIGATOR | typeof CALENDAR_STACK_NAVIGATOR | typeof SETTINGS_STACK_NAVIGATOR;

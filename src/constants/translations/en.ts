@@ -41,6 +41,7 @@ export const en: Translations = {
     someThinkWentWrong: 'Something went wrong!',
     offline: 'offline regime!',
     emptyData: 'No data to display!',
+    openInAnotherTab: 'The app is open in another tab. Close that tab and reload this page.',
   },
   months: {
     january: 'January',

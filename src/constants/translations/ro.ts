@@ -39,6 +39,7 @@ export const ro = {
     someThinkWentWrong: 'Ceva n-a mers bine!',
     offline: 'offline regim!',
     emptyData: 'Nu sunt date de afișat!',
+    openInAnotherTab: 'Aplicația este deschisă în altă filă. Închideți acea filă și reîncărcați pagina.',
   },
   months: {
     january: 'Ianuarie',

@@ -41,6 +41,7 @@ export const ru: Translations = {
     someThinkWentWrong: 'Что-то пошло не так!',
     offline: 'оффлайн режим!',
     emptyData: 'Нет данных для отображения!',
+    openInAnotherTab: 'Приложение открыто в другой вкладке. Закройте её и перезагрузите страницу.',
   },
   months: {
     january: 'Январь',
