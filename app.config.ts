@@ -24,6 +24,9 @@ function deploymentSettings(): Settings {
 // repository and named by the environment. Without it the config still serves the web build and `expo config`.
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || undefined;
 
+// Android shows a notification's small icon by its alpha alone: a white drawing on transparency.
+const NOTIFICATION_ICON = './src/resources/notification-icon.png';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'NIVOR_Vindaro',
@@ -40,9 +43,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', favicon: './src/resources/icon.png' },
   plugins: [
     './plugins/withMainComponentName',
+    ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON }],
     // The app plugin copies the Firebase project file into the build, so it needs the file.
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
-    '@react-native-firebase/messaging',
+    ['@react-native-firebase/messaging', { android: { notificationIcon: NOTIFICATION_ICON } }],
   ],
   extra: deploymentSettings(),
 });

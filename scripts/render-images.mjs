@@ -74,6 +74,18 @@ const tricolour = (colors, vertical) => `
   ${ring(45, 1.5)}
 </svg>`;
 
+// Android draws a notification's small icon from its alpha only: a white shape on transparency.
+const notificationIcon = `
+<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 100 100">
+  <path fill="#ffffff" fill-rule="evenodd"
+        d="M20 14 h60 a12 12 0 0 1 12 12 v56 a12 12 0 0 1 -12 12 h-60 a12 12 0 0 1 -12 -12 v-56 a12 12 0 0 1 12 -12 z
+           M20 36 v46 h60 v-46 z"/>
+  <rect x="28" y="4" width="10" height="18" rx="5" fill="#ffffff"/>
+  <rect x="62" y="4" width="10" height="18" rx="5" fill="#ffffff"/>
+  <text x="50" y="76" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="34"
+        text-anchor="middle" fill="#ffffff">NV</text>
+</svg>`;
+
 const images = {
   'icon.png': logo(1024),
   'logo.png': logo(256),
@@ -86,6 +98,7 @@ const images = {
   'flag-us.png': flagUs,
   'flag-ro.png': tricolour(['#002b7f', '#fcd116', '#ce1126'], true),
   'flag-ru.png': tricolour(['#ffffff', '#0039a6', '#d52b1e'], false),
+  'notification-icon.png': notificationIcon,
 };
 
 const executablePath = findChromium();
