@@ -7,8 +7,29 @@ import type { HorizontalScrollEndEvent } from '../utils/filters';
 interface ScrollElement {
   scrollLeft: number;
   offsetWidth: number;
-  addEventListener(type: 'scrollend', listener: () => void): void;
-  removeEventListener(type: 'scrollend', listener: () => void): void;
+  addEventListener(type: 'scroll' | 'scrollend', listener: () => void): void;
+  removeEventListener(type: 'scroll' | 'scrollend', listener: () => void): void;
+}
+
+// Browsers without scrollend: the scroll counts as finished once no scroll event came for this long.
+const SCROLL_QUIET_MS = 150;
+
+/** Calls `listener` whenever the element's scrolling has come to rest; yields the removal. */
+function onScrollRest(element: ScrollElement, listener: () => void): () => void {
+  if ('onscrollend' in globalThis) {
+    element.addEventListener('scrollend', listener);
+    return () => element.removeEventListener('scrollend', listener);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = () => {
+    clearTimeout(timer);
+    timer = setTimeout(listener, SCROLL_QUIET_MS);
+  };
+  element.addEventListener('scroll', onScroll);
+  return () => {
+    clearTimeout(timer);
+    element.removeEventListener('scroll', onScroll);
+  };
 }
 
 /** Props of a horizontal pager that report where it came to rest after a swipe, drag, wheel or key. */
@@ -25,8 +46,7 @@ export function usePagerRest(
     if (!element) return undefined;
     const listener = () =>
       rest({ nativeEvent: { contentOffset: { x: element.scrollLeft }, layoutMeasurement: { width: element.offsetWidth } } });
-    element.addEventListener('scrollend', listener);
-    return () => element.removeEventListener('scrollend', listener);
+    return onScrollRest(element, listener);
   }, [scrollRef]);
   return {};
 }
