@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { ro } from '../src/constants/translations/ro';
 import { formatDateText, isoWeekday, localDayOf, parseDateText, type DayNumber } from '../timetable-service/dates';
-import type { ChangeMessageData, EditInfo, LessonLine } from '../timetable-service/lessonChanges';
+import type { ChangedLesson, EditedLesson } from '../src/notifications/changeInfo';
+import type { ChangeMessageData } from '../timetable-service/lessonChanges';
 import { appUnderTest } from './harness';
 
 const app = appUnderTest();
@@ -188,7 +189,7 @@ describe('a lesson change of a subscribed group', () => {
     const edit = await publishChange(editOf(scene), scene.group.topic);
     await arrives(page, 1);
     const card = page.getByTestId(`notification-${edit.hashCode}`);
-    const info = JSON.parse(edit.jsonInfo) as EditInfo;
+    const info = JSON.parse(edit.jsonInfo) as EditedLesson;
     assert.equal(edit.type, 'EDIT');
     await card.getByTestId(`notification-${edit.hashCode}-topic`).getByText(scene.group.name, { exact: true }).waitFor();
     const line = card.getByTestId(`notification-${edit.hashCode}-details-line-0`);
@@ -240,7 +241,7 @@ describe('a lesson change of a subscribed group', () => {
       [removed, 'DELETE'],
     ] as const) {
       assert.equal(message.type, type);
-      const [lesson] = JSON.parse(message.jsonInfo) as LessonLine[];
+      const [lesson] = JSON.parse(message.jsonInfo) as ChangedLesson[];
       const shown = page.getByTestId(`notification-${message.hashCode}-details-line-0`);
       await shown.getByText(lesson!.disc, { exact: true }).waitFor();
       await shown.getByText(shortDate(lesson!.date), { exact: true }).waitFor();

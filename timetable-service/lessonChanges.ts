@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import type { ChangedLesson, EditedLesson } from '../src/notifications/changeInfo';
 import { formatDateText, parseDateText, type DayNumber } from './dates';
 import { BodyReader, RequestError } from './http';
 import { KINDS, type Kind, type Lesson, type LessonPlan } from './plan';
@@ -17,25 +18,6 @@ export interface ChangeMessageData {
   classroom: string;
   jsonInfo: string;
   [field: string]: string;
-}
-
-export interface EditInfo {
-  date: string;
-  nr: number;
-  oldType: string;
-  newType: string;
-  oldDisc: string;
-  newDisc: string;
-  oldPInfo: string;
-  newPInfo: string;
-  oldSInfo: string;
-  newSInfo: string;
-}
-
-export interface LessonLine {
-  date: string;
-  nr: number;
-  disc: string;
 }
 
 /** Sends a message to a topic; yields how many registrations it went to. */
@@ -230,7 +212,7 @@ export class LessonChanges {
   private messagesFor(type: ChangeType, kind: Kind, entity: number, changes: LessonChange[]): [ChangeType, string][] {
     const involves = (lesson: Lesson | undefined): lesson is Lesson =>
       lesson !== undefined && entitiesOf(kind, lesson).includes(entity);
-    const lines = (side: 'before' | 'after'): LessonLine[] =>
+    const lines = (side: 'before' | 'after'): ChangedLesson[] =>
       changes.flatMap((change) => {
         const lesson = change[side];
         if (!involves(lesson)) return [];
@@ -247,7 +229,7 @@ export class LessonChanges {
     return [['NEW', JSON.stringify(lines('after'))]];
   }
 
-  private editInfo(kind: Kind, day: DayNumber, before: Lesson, after: Lesson): EditInfo {
+  private editInfo(kind: Kind, day: DayNumber, before: Lesson, after: Lesson): EditedLesson {
     const old = this.plan.itemFor(kind, before);
     const now = this.plan.itemFor(kind, after);
     return {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import type { ClassroomRecord, GroupRecord, SemesterRecord, TeacherRecord } from '../src/database/records';
 import type { AcademicYear } from './academicYear';
 import { formatDateText } from './dates';
 import { createRandom, type Random } from './random';
@@ -7,46 +8,8 @@ import { createRandom, type Random } from './random';
 /** The `database` text of every record. */
 export const DATABASE = 'orar_vindaro';
 
-export interface GroupRecord {
-  id: number;
-  database: string;
-  databaseHash: string;
-  specialityId: number;
-  name: string;
-  topic: string;
-  year: number;
-}
-
-export interface TeacherRecord {
-  id: number;
-  database: string;
-  databaseHash: string;
-  name: string;
-  topic: string;
-  nameTimetable: string;
-  departmentId?: number | null;
-  personId?: number | null;
-  active: boolean;
-  title?: string | null;
-}
-
-export interface ClassroomRecord {
-  id: number;
-  database: string;
-  databaseHash: string;
-  name: string;
-  topic: string;
-  shortName?: string | null;
-  capacity?: number | null;
-}
-
-export interface SemesterRecord {
-  id: number;
-  database: string;
-  databaseHash: string;
-  date: string;
-  semesterNumber: number;
-}
+// The service answers in the very record forms the app stores.
+export type { ClassroomRecord, GroupRecord, SemesterRecord, TeacherRecord };
 
 /** A field of the study: its disciplines and the department that teaches them. */
 export interface Domain {

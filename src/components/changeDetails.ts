@@ -1,25 +1,7 @@
+import type { ChangedLesson, EditedLesson } from '../notifications/changeInfo';
 import { parseDateText } from '../utils/dayjs';
 
-/** The lesson an "EDIT" notification reports, before and after the change. */
-export interface EditedLesson {
-  date: string;
-  nr: number;
-  oldType: string;
-  newType: string;
-  oldDisc: string;
-  newDisc: string;
-  oldPInfo: string;
-  newPInfo: string;
-  oldSInfo: string;
-  newSInfo: string;
-}
-
-/** One lesson a "NEW" or "DELETE" notification reports. */
-export interface ChangedLesson {
-  date: string;
-  nr: number;
-  disc: string;
-}
+export type { ChangedLesson, EditedLesson };
 
 /** What a card can show below its title; absent for another type or details that do not fit their form. */
 export type ChangeDetails = { type: 'EDIT'; lesson: EditedLesson } | { type: 'NEW' | 'DELETE'; lessons: ChangedLesson[] };
