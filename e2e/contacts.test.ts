@@ -3,11 +3,11 @@ import { describe, it } from 'node:test';
 
 import settings from '../src/constants/deployment.json';
 import { ro } from '../src/constants/translations/ro';
+import { WAIT } from './filterSteps';
 import { appUnderTest } from './harness';
 
 const app = appUnderTest();
 const TIMEOUT = { timeout: 60_000 };
-const WAIT = { timeout: 30_000 };
 
 // Top to bottom: the row, the text it shows, the link it hands to the browser.
 const ROWS: [string, string, string][] = [

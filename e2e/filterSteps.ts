@@ -1,4 +1,4 @@
-// Steps shared by the tests of the filter screens and of the calendar.
+// Steps shared by the end-to-end tests that pick, search and save filters.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
@@ -47,4 +47,15 @@ export async function openFromFab(page: Page, fab: string, kind: string): Promis
 export async function pickByName(page: Page, name: string): Promise<void> {
   await page.getByTestId('search-field').fill(name);
   await page.getByTestId('reference-list').getByText(name, { exact: true }).first().click();
+}
+
+/** Saves a group through the settings' floating button and the groups screen, then comes back. */
+export async function saveGroup(page: Page, name: string): Promise<void> {
+  await page.getByTestId('settings-fab').click();
+  await page.getByTestId('settings-fab-group').click();
+  await page.getByTestId('search-field').fill(name);
+  await page.getByTestId('reference-list').getByText(name, { exact: true }).click();
+  await page.getByTestId('header-back').filter({ visible: true }).click();
+  await page.getByTestId(`saved-filter-${name}GROUP`).waitFor(WAIT);
+  await page.getByTestId('settings-fab').click();
 }

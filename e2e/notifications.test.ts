@@ -6,11 +6,11 @@ import { ro } from '../src/constants/translations/ro';
 import { formatDateText, isoWeekday, localDayOf, parseDateText, type DayNumber } from '../timetable-service/dates';
 import type { ChangedLesson, EditedLesson } from '../src/notifications/changeInfo';
 import type { ChangeMessageData } from '../timetable-service/lessonChanges';
+import { saveGroup, WAIT } from './filterSteps';
 import { appUnderTest } from './harness';
 
 const app = appUnderTest();
 const TIMEOUT = { timeout: 120_000 };
-const WAIT = { timeout: 30_000 };
 
 // The lesson slots as the cards write them.
 const LESSON_TIME: Record<number, string> = {
@@ -92,17 +92,6 @@ async function openWithPush(): Promise<Page> {
   await page.reload();
   await tab(page, 'TimetableStackNavigator').waitFor(WAIT);
   return page;
-}
-
-/** Saves a group through the settings' floating button and the groups screen, then comes back. */
-async function saveGroup(page: Page, name: string): Promise<void> {
-  await page.getByTestId('settings-fab').click();
-  await page.getByTestId('settings-fab-group').click();
-  await page.getByTestId('search-field').fill(name);
-  await page.getByTestId('reference-list').getByText(name, { exact: true }).click();
-  await page.getByTestId('header-back').filter({ visible: true }).click();
-  await page.getByTestId(`saved-filter-${name}GROUP`).waitFor(WAIT);
-  await page.getByTestId('settings-fab').click();
 }
 
 /** Answers the subscription dialog of a saved group with yes, once the push service has the change. */

@@ -5,11 +5,11 @@ import type { Page } from 'playwright-core';
 import { en } from '../src/constants/translations/en';
 import { ro } from '../src/constants/translations/ro';
 import { ru } from '../src/constants/translations/ru';
+import { saveGroup, WAIT } from './filterSteps';
 import { appUnderTest } from './harness';
 
 const app = appUnderTest();
 const TIMEOUT = { timeout: 120_000 };
-const WAIT = { timeout: 30_000 };
 // The key under which the chosen language is kept: fixed, since a stored language must be found again.
 const SELECTED_LANG = 'OGo46EAXNYJ7j0V';
 
@@ -41,17 +41,6 @@ async function speaks(page: Page, table: Table): Promise<void> {
     await tab(page, route).click();
     await shownTitle(page, title(table)).waitFor(WAIT);
   }
-}
-
-/** Saves a group through the settings' floating button and the groups screen, then comes back. */
-async function saveGroup(page: Page, name: string): Promise<void> {
-  await page.getByTestId('settings-fab').click();
-  await page.getByTestId('settings-fab-group').click();
-  await page.getByTestId('search-field').fill(name);
-  await page.getByTestId('reference-list').getByText(name, { exact: true }).click();
-  await page.getByTestId('header-back').filter({ visible: true }).click();
-  await page.getByTestId(`saved-filter-${name}GROUP`).waitFor(WAIT);
-  await page.getByTestId('settings-fab').click();
 }
 
 /** Picks another language and answers yes; the app starts again in it. */

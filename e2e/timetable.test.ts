@@ -6,11 +6,11 @@ import { ro } from '../src/constants/translations/ro';
 import { SERVICE_SEGMENTS } from '../timetable-service/api';
 import { formatDateText, isoWeekday, localDayOf, mondayOf, type DayNumber } from '../timetable-service/dates';
 import type { LessonRow } from '../timetable-service/plan';
+import { WAIT } from './filterSteps';
 import { appUnderTest, VIEWPORT } from './harness';
 
 const app = appUnderTest();
 const TIMEOUT = { timeout: 90_000 };
-const WAIT = { timeout: 30_000 };
 
 const DAY_NAMES = [ro.days.monday, ro.days.tuesday, ro.days.wednesday, ro.days.thursday, ro.days.friday, ro.days.saturday, ro.days.sunday];
 const MONTH_NAMES = Object.values(ro.months);
