@@ -1,10 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { BASE_COLOR, GREY_COLOR, WHITE_GREY_COLOR } from '../constants';
-import type { SavedFilter } from '../utils/filters';
-import { KindMark } from './KindMark';
-import { markedKinds, type MarkedKind } from './kindMarks';
+import { BASE_COLOR } from '../constants';
+import type { FilterKind, SavedFilter } from '../utils/filters';
+import { FilterKindMarks, filterRowStyles as styles } from './FilterKindMarks';
 
 export interface SavedFilterRowProps {
   filter: SavedFilter;
@@ -13,7 +12,7 @@ export interface SavedFilterRowProps {
   testID: string;
 }
 
-const MARK_SIZES: Readonly<Record<MarkedKind, number>> = { classroom: 21, teacher: 18, group: 18, saved: 18 };
+const MARK_SIZES: Readonly<Record<FilterKind, number>> = { classroom: 21, teacher: 18, group: 18 };
 const ENVELOPE_SIZE = 16;
 
 /** One saved filter of the settings: its kind marks and name; the colour of name and envelope says it is subscribed. */
@@ -28,13 +27,7 @@ export function SavedFilterRow({ filter, onPress, testID }: SavedFilterRowProps)
       accessibilityLabel={filter.data.name}
       aria-checked={filter.subscribe}
     >
-      <View style={styles.marks}>
-        {markedKinds(filter).map((kind) => (
-          <View key={kind} style={styles.mark}>
-            <KindMark kind={kind} size={MARK_SIZES[kind]} />
-          </View>
-        ))}
-      </View>
+      <FilterKindMarks filter={filter} sizes={MARK_SIZES} />
       <Text style={[styles.name, { color }]} numberOfLines={1} testID={`${testID}-name`}>
         {filter.data.name}
       </Text>
@@ -44,18 +37,3 @@ export function SavedFilterRow({ filter, onPress, testID }: SavedFilterRowProps)
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: GREY_COLOR,
-  },
-  pressed: { backgroundColor: WHITE_GREY_COLOR },
-  marks: { flexDirection: 'row', marginRight: 16 },
-  mark: { width: 30, alignItems: 'center' },
-  name: { flex: 1, fontSize: 16 },
-});
