@@ -5,13 +5,13 @@ import { useSelector } from 'react-redux';
 import type { RootState } from '../app/reducers';
 import { EmptyContainer } from '../components/EmptyContainer';
 import { HeaderLines } from '../components/HeaderLines';
-import { KIND_MARKS, type MarkedKind } from '../components/kindMarks';
+import { FilterFab } from '../components/FilterFab';
+import type { MarkedKind } from '../components/kindMarks';
 import { LoadContainer } from '../components/LoadContainer';
 import { MonthCard } from '../components/MonthCard';
 import { OfflineContainer } from '../components/OfflineContainer';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { type FabAction, UnfoldingFab } from '../components/UnfoldingFab';
-import { BASE_COLOR, WHITE_COLOR } from '../constants';
+import { WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 import { ACADEMIC_MONTHS, buildCardHeader, getCurrentStartMonth, haveHoursByMonth } from '../utils/calendar';
 import type { Dayjs } from '../utils/dayjs';
@@ -22,27 +22,18 @@ import {
   CALENDAR_GROUPS_FILTER_SCREEN,
   CALENDAR_SELECTED_FILTERS_SCREEN,
   CALENDAR_TEACHERS_FILTER_SCREEN,
-} from './routes';
+} from './routeNames';
 import { startOfToday, useCalendarView } from './useCalendarView';
 
 const NOT_AVAILABLE = 'N/A';
 
-/** The filter choices of the floating button, unfolded upwards in this order. */
-const FAB_KINDS: readonly MarkedKind[] = ['saved', 'group', 'teacher', 'classroom'];
-
-// Read when pressed: the route table imports this screen, so its names are not set yet while this module loads.
-function filterRouteOf(kind: MarkedKind) {
-  switch (kind) {
-    case 'saved':
-      return CALENDAR_SELECTED_FILTERS_SCREEN;
-    case 'group':
-      return CALENDAR_GROUPS_FILTER_SCREEN;
-    case 'teacher':
-      return CALENDAR_TEACHERS_FILTER_SCREEN;
-    case 'classroom':
-      return CALENDAR_CLASSROOMS_FILTER_SCREEN;
-  }
-}
+/** Where each sub-button of the filter button leads. */
+const FILTER_ROUTES = {
+  saved: CALENDAR_SELECTED_FILTERS_SCREEN,
+  group: CALENDAR_GROUPS_FILTER_SCREEN,
+  teacher: CALENDAR_TEACHERS_FILTER_SCREEN,
+  classroom: CALENDAR_CLASSROOMS_FILTER_SCREEN,
+} as const satisfies Record<MarkedKind, string>;
 
 interface Month {
   monthIdx: number;
@@ -78,17 +69,7 @@ export function CalendarScreen() {
 
   const openMonth = useCallback((monthIdx: number) => goTo(CALENDAR_FULL_SCREEN, { monthIdx }), [goTo]);
   const toggleFab = useCallback(() => setFabOpen((open) => !open), []);
-  const fabActions = useMemo<FabAction[]>(
-    () =>
-      FAB_KINDS.map((kind) => ({
-        testID: `calendar-fab-${kind}`,
-        accessibilityLabel: i18n.t(KIND_MARKS[kind].labelKey),
-        color: KIND_MARKS[kind].color,
-        glyph: KIND_MARKS[kind].glyph,
-        onPress: () => goTo(filterRouteOf(kind)),
-      })),
-    [goTo],
-  );
+  const chooseFilter = useCallback((kind: MarkedKind) => goTo(FILTER_ROUTES[kind]), [goTo]);
 
   const today = startOfToday();
   let content;
@@ -119,15 +100,7 @@ export function CalendarScreen() {
       </ScreenHeader>
       {!hasInternet && <OfflineContainer />}
       {content}
-      <UnfoldingFab
-        open={fabOpen}
-        onToggle={toggleFab}
-        color={BASE_COLOR}
-        glyph={{ font: 'FontAwesome', name: 'filter' }}
-        actions={fabActions}
-        testID="calendar-fab"
-        accessibilityLabel={i18n.t('label.filters2')}
-      />
+      <FilterFab open={fabOpen} onToggle={toggleFab} onChoose={chooseFilter} testID="calendar-fab" />
     </View>
   );
 }

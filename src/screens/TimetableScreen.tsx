@@ -8,13 +8,13 @@ import { loadTimetableData } from '../actions/timetable';
 import type { RootState } from '../app/reducers';
 import type { AppDispatch } from '../app/store';
 import { DayPager, type DayShift } from '../components/DayPager';
-import { type FabAction, UnfoldingFab } from '../components/UnfoldingFab';
 import { HeaderLines } from '../components/HeaderLines';
-import { KIND_MARKS, type MarkedKind } from '../components/kindMarks';
+import { FilterFab } from '../components/FilterFab';
+import type { MarkedKind } from '../components/kindMarks';
 import { LoadContainer } from '../components/LoadContainer';
 import { OfflineContainer } from '../components/OfflineContainer';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { BASE_COLOR, WHITE_COLOR } from '../constants';
+import { WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { LessonRowRecord } from '../database/records';
 import { destroyListeners, initConfig, type PushHost } from '../notifications/intake';
@@ -45,13 +45,13 @@ function isRouteWithoutParams(route: string): route is RouteWithoutParams {
   return Object.hasOwn(ROUTES, route) && !Object.hasOwn(TAKES_PARAMS, route);
 }
 
-/** The sub-buttons of the filter button, from the one next to it upwards. */
-const FILTER_CHOICES: readonly { kind: MarkedKind; route: RouteWithoutParams }[] = [
-  { kind: 'saved', route: TIMETABLE_SELECTED_FILTERS_SCREEN },
-  { kind: 'group', route: TIMETABLE_GROUPS_FILTER_SCREEN },
-  { kind: 'teacher', route: TIMETABLE_TEACHERS_FILTER_SCREEN },
-  { kind: 'classroom', route: TIMETABLE_CLASSROOMS_FILTER_SCREEN },
-];
+/** Where each sub-button of the filter button leads. */
+const FILTER_ROUTES: Readonly<Record<MarkedKind, RouteWithoutParams>> = {
+  saved: TIMETABLE_SELECTED_FILTERS_SCREEN,
+  group: TIMETABLE_GROUPS_FILTER_SCREEN,
+  teacher: TIMETABLE_TEACHERS_FILTER_SCREEN,
+  classroom: TIMETABLE_CLASSROOMS_FILTER_SCREEN,
+};
 
 /** Starts the push intake with this screen as its host, and stops it when the screen goes. */
 function usePushIntake(dispatch: AppDispatch, navigation: Navigation): void {
@@ -88,14 +88,6 @@ export function TimetableScreen() {
     void dispatch(loadTimetableData(filter, date, shift));
   };
 
-  const choices: FabAction[] = FILTER_CHOICES.map(({ kind, route }) => ({
-    testID: `timetable-fab-${kind}`,
-    accessibilityLabel: i18n.t(KIND_MARKS[kind].labelKey),
-    color: KIND_MARKS[kind].color,
-    glyph: KIND_MARKS[kind].glyph,
-    onPress: () => goTo(navigation, route),
-  }));
-
   const shownDate = formatFullDate(date);
   return (
     <View style={styles.page} testID="timetable-screen">
@@ -104,14 +96,11 @@ export function TimetableScreen() {
       </ScreenHeader>
       {!hasInternet && <OfflineContainer />}
       {load ? <LoadContainer /> : <DayPager rows={data ?? NO_ROWS} label={shownDate} onShift={shiftDay} />}
-      <UnfoldingFab
+      <FilterFab
         open={active}
         onToggle={() => setActive((value) => !value)}
-        color={BASE_COLOR}
-        glyph={{ font: 'FontAwesome', name: 'filter' }}
-        actions={choices}
+        onChoose={(kind) => goTo(navigation, FILTER_ROUTES[kind])}
         testID="timetable-fab"
-        accessibilityLabel={i18n.t('label.filters')}
       />
     </View>
   );

@@ -1,0 +1,39 @@
+import { BASE_COLOR } from '../constants';
+import { i18n } from '../constants/i18n';
+import { KIND_MARKS, type MarkedKind } from './kindMarks';
+import { UnfoldingFab } from './UnfoldingFab';
+
+/** The sub-buttons of the filter button, from the one next to it upwards. */
+export const FILTER_CHOICES: readonly MarkedKind[] = ['saved', 'group', 'teacher', 'classroom'];
+
+export interface FilterFabProps {
+  /** Owned by the screen; flipped by the main button only. */
+  open: boolean;
+  onToggle: () => void;
+  /** Called with the kind of the sub-button pressed. */
+  onChoose: (kind: MarkedKind) => void;
+  /** Also the prefix of the sub-buttons' test ids: `<testID>-group`. */
+  testID: string;
+}
+
+/** The floating filter button of the timetable and the calendar: saved filters, groups, teachers, classrooms. */
+export function FilterFab({ open, onToggle, onChoose, testID }: FilterFabProps) {
+  const actions = FILTER_CHOICES.map((kind) => ({
+    testID: `${testID}-${kind}`,
+    accessibilityLabel: i18n.t(KIND_MARKS[kind].labelKey),
+    color: KIND_MARKS[kind].color,
+    glyph: KIND_MARKS[kind].glyph,
+    onPress: () => onChoose(kind),
+  }));
+  return (
+    <UnfoldingFab
+      open={open}
+      onToggle={onToggle}
+      color={BASE_COLOR}
+      glyph={{ font: 'FontAwesome', name: 'filter' }}
+      actions={actions}
+      testID={testID}
+      accessibilityLabel={i18n.t('label.filters2')}
+    />
+  );
+}
