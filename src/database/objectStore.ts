@@ -1,6 +1,5 @@
 import type { SQLiteBindValue, SQLiteDatabase } from 'expo-sqlite';
 
-import type { FilterDataRecord } from './records';
 import { foldName, SCHEMA_VERSION, SCHEMAS, type PropertySchema, type ScalarType } from './schemas';
 import { SerialQueue } from './serialQueue';
 import { openSqlite } from './openSqlite';
@@ -51,7 +50,6 @@ const EXTRA_COLUMNS: Partial<Record<StoredEntityName, readonly Column[]>> = {
     { name: 'time', sqlType: 'INTEGER', property: 'time', indexed: true, valueOf: (record) => record.time as number },
     { name: 'read', sqlType: 'INTEGER', property: 'read', indexed: true, valueOf: (record) => (record.read ? 1 : 0) },
   ],
-  FilterEntity: [{ name: 'topic', sqlType: 'TEXT', valueOf: (record) => (record.data as FilterDataRecord).topic }],
 };
 
 const TABLES = new Map<string, Table>(
