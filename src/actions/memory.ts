@@ -1,5 +1,6 @@
 import type { Dayjs } from 'dayjs';
 
+import { EMPTY_FN } from '../constants';
 import type { LessonRowRecord } from '../database/records';
 import type { Filter, FilterKind } from '../utils/filters';
 
@@ -11,13 +12,22 @@ export interface HeldWeek {
   details: readonly LessonRowRecord[];
 }
 
-/** What the loaders remember between calls, for as long as the store lives. */
+/** The push intake's two listener removals; EMPTY_FN while that listener is not registered. */
+export interface PushRegistrations {
+  removeArrival: () => void;
+  removeOpening: () => void;
+  /** Counts the removals, so that a set-up still waiting when its host went registers nothing. */
+  removals: number;
+}
+
+/** What the loaders and the push intake remember between calls, for as long as the store lives. */
 export interface LoaderMemory {
   heldWeek?: HeldWeek;
   heldSearch: Partial<Record<FilterKind, string>>;
   heldCalendarFilter?: Filter;
+  pushRegistrations: PushRegistrations;
 }
 
 export function createLoaderMemory(): LoaderMemory {
-  return { heldSearch: {} };
+  return { heldSearch: {}, pushRegistrations: { removeArrival: EMPTY_FN, removeOpening: EMPTY_FN, removals: 0 } };
 }

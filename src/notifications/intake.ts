@@ -1,6 +1,5 @@
 import type { ThunkAction } from '@reduxjs/toolkit';
 
-import type { LoaderMemory } from '../actions/memory';
 import type { AppAction } from '../app/reducers/action';
 import type { RootState } from '../app/reducers';
 import type { LoaderContext, LoaderOperation } from '../app/store';
@@ -32,26 +31,6 @@ const CHANNEL: NotificationChannel = {
 };
 
 const DISPLAY: DisplayOptions = { channelId: NOTIFICATION_CHANNEL, smallIcon: 'nivor_ic_launcher', sound: 'default' };
-
-/** The removal of each listener; EMPTY_FN while that listener is not registered. */
-interface Registrations {
-  removeArrival: () => void;
-  removeOpening: () => void;
-  /** Counts the removals, so that a set-up still waiting when its host went registers nothing. */
-  removals: number;
-}
-
-// Kept with the loaders' memory, so there is one pair per store (per app run), whichever screen hosts.
-const registrationsByMemory = new WeakMap<LoaderMemory, Registrations>();
-
-function registrationsOf(memory: LoaderMemory): Registrations {
-  let registrations = registrationsByMemory.get(memory);
-  if (!registrations) {
-    registrations = { removeArrival: EMPTY_FN, removeOpening: EMPTY_FN, removals: 0 };
-    registrationsByMemory.set(memory, registrations);
-  }
-  return registrations;
-}
 
 // Starts work whose outcome nobody waits for; a failure, also one thrown before the work starts, ends there.
 function unobserved(work: () => unknown): void {
@@ -127,7 +106,8 @@ async function checkAccess(push: PushClient): Promise<boolean> {
 
 async function setUp(context: LoaderContext, host: PushHost): Promise<void> {
   const { push } = context;
-  const registrations = registrationsOf(context.memory);
+  // Kept with the store's memory: one pair per app run, whichever screen hosts.
+  const registrations = context.memory.pushRegistrations;
   const removals = registrations.removals;
   try {
     const permitted = await checkAccess(push);
@@ -168,7 +148,7 @@ export function hasAccess(): IntakeOperation<Promise<boolean>> {
 /** Removes the arrival and opening listeners; harmless when none was registered. */
 export function destroyListeners(): IntakeOperation<void> {
   return (_dispatch, _getState, context) => {
-    const registrations = registrationsOf(context.memory);
+    const registrations = context.memory.pushRegistrations;
     const { removeArrival, removeOpening } = registrations;
     registrations.removeArrival = EMPTY_FN;
     registrations.removeOpening = EMPTY_FN;
