@@ -28,6 +28,7 @@ import type { NotificationRecord } from '../database/records';
 import { hasAccess } from '../notifications/intake';
 import { parseDateText } from '../utils/dayjs';
 import type { NotificationFilter } from '../utils/filters';
+import { startLoad } from './startLoad';
 import { useGoTo } from './navigate';
 import { TIMETABLE_SCREEN } from './routes';
 
@@ -77,7 +78,7 @@ export function NotificationScreen() {
   }, [dispatch]);
 
   const loadNext = (): void => {
-    void dispatch(loadNextNotifications(shown));
+    startLoad(dispatch(loadNextNotifications(shown)));
   };
 
   const checkScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): void => {
@@ -91,10 +92,10 @@ export function NotificationScreen() {
   };
 
   const openLesson = (record: NotificationRecord, date: string): void => {
-    void dispatch(readNotification(record, shown));
+    startLoad(dispatch(readNotification(record, shown)));
     const filter = notificationFilter(record);
-    void dispatch(loadTimetableData(filter, parseDateText(date)));
-    void dispatch(loadCalendarData(filter));
+    startLoad(dispatch(loadTimetableData(filter, parseDateText(date))));
+    startLoad(dispatch(loadCalendarData(filter)));
     goTo(TIMETABLE_SCREEN);
   };
 
@@ -134,7 +135,7 @@ export function NotificationScreen() {
             checkFill();
           }}
           refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => void dispatch(loadNotifications())} colors={[BASE_COLOR]} tintColor={BASE_COLOR} />
+            <RefreshControl refreshing={false} onRefresh={() => startLoad(dispatch(loadNotifications()))} colors={[BASE_COLOR]} tintColor={BASE_COLOR} />
           }
           testID="notifications-list"
         >
@@ -142,7 +143,7 @@ export function NotificationScreen() {
             <NotificationCard
               key={record.hashCode}
               record={record}
-              onPress={() => void dispatch(readNotification(record, shown))}
+              onPress={() => startLoad(dispatch(readNotification(record, shown)))}
               onOpenLesson={(date) => openLesson(record, date)}
               testID={`notification-${record.hashCode}`}
             />
@@ -156,7 +157,7 @@ export function NotificationScreen() {
         onCancel={() => setClearing(false)}
         onConfirm={() => {
           setClearing(false);
-          void dispatch(clearNotifications());
+          startLoad(dispatch(clearNotifications()));
         }}
       />
     </View>

@@ -18,6 +18,7 @@ import { EMPTY_FN, EN_LANG, type Lang, ORANGE_COLOR, RO_LANG, RU_LANG, WHITE_COL
 import { i18n } from '../constants/i18n';
 import { restartApp } from '../platform/restartApp';
 import type { FilterKind, SavedFilter } from '../utils/filters';
+import { startLoad } from './startLoad';
 import { useGoTo } from './navigate';
 import { SET_CLASSROOMS_SCREEN, SET_GROUPS_SCREEN, SET_TEACHERS_SCREEN } from './routes';
 
@@ -73,10 +74,10 @@ export function SettingsScreen() {
   const perform = (asked: Question): void => {
     switch (asked.kind) {
       case 'clear':
-        void dispatch(clearFilterStorage());
+        startLoad(dispatch(clearFilterStorage()));
         return;
       case 'subscribe':
-        void dispatch(subscribeToFilter(asked.filter));
+        startLoad(dispatch(subscribeToFilter(asked.filter)));
         return;
       case 'language':
         // Restarted only once stored: the new start must find the new language. A refused write has been

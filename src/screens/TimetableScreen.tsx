@@ -20,6 +20,7 @@ import type { LessonRowRecord } from '../database/records';
 import { destroyListeners, initConfig, type PushHost } from '../notifications/intake';
 import { getNotificationManagerModule } from '../notifications/notificationManagerModule';
 import { formatFullDate } from '../utils/dates';
+import { startLoad } from './startLoad';
 import { goTo } from './navigate';
 import {
   CALENDAR_FULL_SCREEN,
@@ -84,8 +85,8 @@ export function TimetableScreen() {
   usePushIntake(dispatch, navigation);
 
   const shiftDay = (shift: DayShift) => {
-    // Not caught: a failed load leaves the loading panel up, and the service's toast has said why.
-    void dispatch(loadTimetableData(filter, date, shift));
+    // A failed load leaves the loading panel up, and the service's toast has said why.
+    startLoad(dispatch(loadTimetableData(filter, date, shift)));
   };
 
   const shownDate = formatFullDate(date);
