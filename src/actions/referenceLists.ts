@@ -59,16 +59,16 @@ function createReferenceListLoaders(list: ReferenceList): ReferenceListLoaders {
       const database = await context.openDatabase();
       const held = text.trim();
       context.memory.heldSearch[list.kind] = held;
-      const { page, matches } = await searchPage(list, context, database, PAGE_TAB_SIZE);
-      dispatch({ type: list.actions.byFilter, payload: { data: page, filter: held, last: matches === page.length } });
+      const { page, more } = await searchPage(list, context, database, PAGE_TAB_SIZE);
+      dispatch({ type: list.actions.byFilter, payload: { data: page, filter: held, last: !more } });
     };
 
   const loadNext =
     (count: number): LoaderOperation =>
     async (dispatch, _getState, context) => {
       const database = await context.openDatabase();
-      const { page, matches } = await searchPage(list, context, database, count + PAGE_TAB_SIZE);
-      dispatch({ type: list.actions.next, payload: { data: page, last: matches === page.length } });
+      const { page, more } = await searchPage(list, context, database, count + PAGE_TAB_SIZE);
+      dispatch({ type: list.actions.next, payload: { data: page, last: !more } });
     };
 
   return { load, loadByFilter, loadNext };

@@ -147,18 +147,62 @@ describe('search', () => {
   const namesOf = (records: readonly { name: string }[]) => records.map((record) => record.name);
 
   it.each([
-    ['a percent sign matches only itself', '%', 25, ['Sala 100%'], 1],
-    ['an underscore matches only itself', '_', 25, ['Lab_1'], 1],
-    ['a substring anywhere, case folded', 'MARE', 25, ['Aula Mare', 'Sala Mare', 'Ștefan cel Mare'], 3],
-    ['the page holds the first matches in stored order', 'mare', 2, ['Aula Mare', 'Sala Mare'], 3],
-    ['the empty text matches everything', '', 3, ['Sala 100%', 'Lab_1', 'Lab21'], 6],
-    ['diacritics fold for classrooms', 'stefan', 25, ['Ștefan cel Mare'], 1],
-    ['a text that matches nothing', 'zzz', 25, [], 0],
-    ['a zero limit still counts the matches', 'sala', 0, [], 2],
-  ])('%s', async (_case, text, limit, page, matches) => {
+    ['a percent sign matches only itself', '%', 25, ['Sala 100%'], false],
+    ['an underscore matches only itself', '_', 25, ['Lab_1'], false],
+    ['a substring anywhere, case folded', 'MARE', 25, ['Aula Mare', 'Sala Mare', 'Ștefan cel Mare'], false],
+    ['the page holds the first matches in stored order', 'mare', 2, ['Aula Mare', 'Sala Mare'], true],
+    ['a page exactly as long as the matches has no more', 'mare', 3, ['Aula Mare', 'Sala Mare', 'Ștefan cel Mare'], false],
+    ['the empty text matches everything', '', 3, ['Sala 100%', 'Lab_1', 'Lab21'], true],
+    ['the empty text with a page for all', '', 6, names, false],
+    ['diacritics fold for classrooms', 'stefan', 25, ['Ștefan cel Mare'], false],
+    ['a text that matches nothing', 'zzz', 25, [], false],
+    ['a zero limit still tells that there are matches', 'sala', 0, [], true],
+    ['a zero limit and no matches', 'zzz', 0, [], false],
+  ])('%s', async (_case, text, limit, page, more) => {
     const result = await db.search(CLASSROOM_ENTITY, foldName(CLASSROOM_ENTITY, text), limit);
     expect(namesOf(result.page)).toEqual(page);
-    expect(result.matches).toBe(matches);
+    expect(result.more).toBe(more);
+  });
+
+  it('a longer page of the same search continues it; a shorter one cuts it', async () => {
+    const steps: [string, number][] = [['', 1], ['', 2], ['', 5], ['', 2], ['', 9], ['a', 1], ['a', 3], ['mare', 1], ['a', 4]];
+    const all = await db.all(CLASSROOM_ENTITY);
+    for (const [text, limit] of steps) {
+      const matching = all.filter((record) => foldName(CLASSROOM_ENTITY, record.name).includes(text));
+      const result = await db.search(CLASSROOM_ENTITY, text, limit);
+      expect([text, limit, namesOf(result.page), result.more]).toEqual([
+        text,
+        limit,
+        namesOf(matching.slice(0, limit)),
+        matching.length > limit,
+      ]);
+    }
+  });
+
+  it.each<[string, (store: ObjectStore) => Promise<unknown>, string[]]>([
+    ['a record created', (store) => store.write((tx) => tx.create(CLASSROOM_ENTITY, classroom(9, { name: 'Mare Nouă' }))), ['Aula Mare', 'Sala Mare', 'Ștefan cel Mare', 'Mare Nouă']],
+    ['a name changed', (store) => store.write((tx) => tx.update(CLASSROOM_ENTITY, 'c4', 'name', 'Sala Mică')), ['Aula Mare', 'Ștefan cel Mare']],
+    ['a record deleted', (store) => store.write((tx) => tx.delete(CLASSROOM_ENTITY, 'c3')), ['Sala Mare', 'Ștefan cel Mare']],
+    ['a full reload', (store) => store.replaceAll(CLASSROOM_ENTITY, [classroom(1, { name: 'Mare' })]), ['Mare']],
+    ['a replacement by key', (store) => store.replaceByKey(CLASSROOM_ENTITY, classroom(3, { name: 'Aula' })), ['Sala Mare', 'Ștefan cel Mare']],
+  ])('a longer page after %s reads the list as it is now', async (_change, change, expected) => {
+    expect(namesOf((await db.search(CLASSROOM_ENTITY, 'mare', 1)).page)).toEqual(['Aula Mare']);
+    await change(db);
+    const result = await db.search(CLASSROOM_ENTITY, 'mare', 10);
+    expect(namesOf(result.page)).toEqual(expected);
+    expect(result.more).toBe(false);
+  });
+
+  it('a longer page after a transaction that changed the list and was abandoned reads the list as it is', async () => {
+    expect(namesOf((await db.search(CLASSROOM_ENTITY, 'mare', 1)).page)).toEqual(['Aula Mare']);
+    await expect(
+      db.write(async (tx) => {
+        await tx.create(CLASSROOM_ENTITY, classroom(9, { name: 'Mare Nouă' }));
+        expect(namesOf((await tx.search(CLASSROOM_ENTITY, 'mare', 10)).page)).toContain('Mare Nouă');
+        throw new Error('abandoned');
+      }),
+    ).rejects.toThrow('abandoned');
+    expect(namesOf((await db.search(CLASSROOM_ENTITY, 'mare', 10)).page)).toEqual(['Aula Mare', 'Sala Mare', 'Ștefan cel Mare']);
   });
 
   it.each<[SearchableEntityName, string, boolean]>([
@@ -171,13 +215,13 @@ describe('search', () => {
         ? { id: 1, database: 'db1', databaseHash: 'g1', specialityId: 2, name: 'Limba Română', topic: '', year: 1 }
         : teacher(1, { name: 'Limba Română' });
     await db.replaceAll(entity, [record]);
-    expect((await db.search(entity, foldName(entity, text), 25)).matches).toBe(found ? 1 : 0);
+    expect((await db.search(entity, foldName(entity, text), 25)).page).toHaveLength(found ? 1 : 0);
   });
 
   it('searches the name as changed by an update', async () => {
     await db.write((tx) => tx.update(CLASSROOM_ENTITY, 'c1', 'name', 'Amfiteatru'));
     expect(namesOf((await db.search(CLASSROOM_ENTITY, 'amfi', 25)).page)).toEqual(['Amfiteatru']);
-    expect((await db.search(CLASSROOM_ENTITY, 'lab_', 25)).matches).toBe(0);
+    expect((await db.search(CLASSROOM_ENTITY, 'lab_', 25)).page).toEqual([]);
   });
 });
 
@@ -271,6 +315,86 @@ describe('replacing', () => {
     const refused = { ...timetable(key), details: [{ date: '02/09/2019', lessonNumber: 'one', items: [] }] };
     await expect(db.replaceByKey(TIMETABLE_ENTITY, refused)).rejects.toThrow('"details[0].lessonNumber"');
     expect((await db.find(TIMETABLE_ENTITY, key))?.details[1]?.items[0]?.discipline).toBe('Geometry');
+  });
+});
+
+describe('a full reload of what is stored already', () => {
+  const answer = () => [classroom(1), classroom(2), classroom(3)];
+
+  /** The calls that change the file while `work` runs. */
+  async function writesDuring(work: () => Promise<unknown>): Promise<number> {
+    const { SQLiteDatabase, SQLiteStatement } = jest.requireActual<typeof import('../../test/shims/expo-sqlite')>(
+      '../../test/shims/expo-sqlite',
+    );
+    const runs = jest.spyOn(SQLiteDatabase.prototype, 'runAsync');
+    const executes = jest.spyOn(SQLiteStatement.prototype, 'executeAsync');
+    try {
+      await work();
+      return runs.mock.calls.length + executes.mock.calls.length;
+    } finally {
+      runs.mockRestore();
+      executes.mockRestore();
+    }
+  }
+
+  it('leaves the table as it is, and the records read the same', async () => {
+    await db.replaceAll(CLASSROOM_ENTITY, answer());
+    expect(await writesDuring(() => db.replaceAll(CLASSROOM_ENTITY, answer()))).toBe(0);
+    // Fields the schema drops, or a different order of fields, store the same rows.
+    const reordered = answer().map(({ name, ...rest }) => ({ name, extra: 'x', ...rest }));
+    expect(await writesDuring(() => db.replaceAll(CLASSROOM_ENTITY, reordered))).toBe(0);
+    expect(await db.all(CLASSROOM_ENTITY)).toStrictEqual(answer());
+  });
+
+  it.each<[string, (store: ObjectStore) => Promise<unknown>, unknown[]]>([
+    ['another order of the same records', async () => undefined, [classroom(2), classroom(1), classroom(3)]],
+    ['one field changed', async () => undefined, [classroom(1), classroom(2, { topic: 'other' }), classroom(3)]],
+    ['one record fewer', async () => undefined, [classroom(1), classroom(2)]],
+    ['an optional field null instead of absent', async () => undefined, [classroom(1, { capacity: null }), classroom(2), classroom(3)]],
+    ['the same answer after a record was created', (store) => store.write((tx) => tx.create(CLASSROOM_ENTITY, classroom(4))), answer()],
+    ['the same answer after a record was deleted', (store) => store.write((tx) => tx.delete(CLASSROOM_ENTITY, 'c2')), answer()],
+    ['the same answer after a name changed', (store) => store.write((tx) => tx.update(CLASSROOM_ENTITY, 'c2', 'name', 'X')), answer()],
+    ['the same answer after the type was emptied', (store) => store.write((tx) => tx.deleteAll(CLASSROOM_ENTITY)), answer()],
+    ['the same answer after a replacement by key', (store) => store.replaceByKey(CLASSROOM_ENTITY, classroom(2, { name: 'X' })), answer()],
+  ])('stores it again when it differs: %s', async (_case, between, next) => {
+    await db.replaceAll(CLASSROOM_ENTITY, answer());
+    await between(db);
+    expect(await writesDuring(() => db.replaceAll(CLASSROOM_ENTITY, next))).toBeGreaterThan(0);
+    expect(await db.all(CLASSROOM_ENTITY)).toStrictEqual(next);
+  });
+
+  it('an abandoned transaction leaves the last stored answer as the one to compare with', async () => {
+    await db.replaceAll(CLASSROOM_ENTITY, answer());
+    await expect(
+      db.write(async (tx) => {
+        await tx.deleteAll(CLASSROOM_ENTITY);
+        await tx.create(CLASSROOM_ENTITY, classroom(9));
+        throw new Error('abandoned');
+      }),
+    ).rejects.toThrow('abandoned');
+    expect(await writesDuring(() => db.replaceAll(CLASSROOM_ENTITY, answer()))).toBe(0);
+    await expect(
+      db.write(async (tx) => {
+        await tx.delete(CLASSROOM_ENTITY, 'c1');
+        throw new Error('abandoned');
+      }),
+    ).rejects.toThrow('abandoned');
+    expect(await writesDuring(() => db.replaceAll(CLASSROOM_ENTITY, answer()))).toBe(0);
+    expect(await db.all(CLASSROOM_ENTITY)).toStrictEqual(answer());
+  });
+
+  it('each type compares with its own last answer, also after the database is opened again', async () => {
+    const name = 'reload-again.db';
+    const first = await openObjectStore(name);
+    await first.replaceAll(CLASSROOM_ENTITY, answer());
+    await first.replaceAll(TEACHER_ENTITY, [teacher(1)]);
+    const reopened = await openObjectStore(name);
+    expect(await writesDuring(() => reopened.replaceAll(CLASSROOM_ENTITY, answer()))).toBe(0);
+    expect(await writesDuring(() => reopened.replaceAll(TEACHER_ENTITY, [teacher(2)]))).toBeGreaterThan(0);
+    await reopened.write((tx) => tx.create(CLASSROOM_ENTITY, classroom(4)));
+    const third = await openObjectStore(name);
+    expect(await writesDuring(() => third.replaceAll(CLASSROOM_ENTITY, answer()))).toBeGreaterThan(0);
+    expect(keysOf(await third.all(CLASSROOM_ENTITY))).toEqual(['c1', 'c2', 'c3']);
   });
 });
 
@@ -436,5 +560,20 @@ describe('opening', () => {
     // SQLite's own errors reach the caller as errors of this realm, whichever test file loaded better-sqlite3.
     await expect(raw.execAsync('SELECT * FROM "Missing"')).rejects.toBeInstanceOf(Error);
     await raw.closeAsync();
+  });
+
+  it('opens a file whose tables lack the search index and the metadata, and searches and reloads it', async () => {
+    const name = 'before-index.db';
+    const raw = await openDatabaseAsync(name);
+    await raw.execAsync(
+      'CREATE TABLE "ClassroomEntity" (seq INTEGER PRIMARY KEY AUTOINCREMENT, key TEXT NOT NULL UNIQUE, record TEXT NOT NULL, "folded_name" TEXT);' +
+        `INSERT INTO "ClassroomEntity" (key, record, folded_name) VALUES ('c1', '${JSON.stringify(classroom(1, { name: 'Aula Mare' }))}', 'aula mare');` +
+        'PRAGMA user_version = 20',
+    );
+    await raw.closeAsync();
+    const store = await openObjectStore(name);
+    expect((await store.search(CLASSROOM_ENTITY, 'mare', 25)).page).toStrictEqual([classroom(1, { name: 'Aula Mare' })]);
+    await store.replaceAll(CLASSROOM_ENTITY, [classroom(2)]);
+    expect(await store.all(CLASSROOM_ENTITY)).toStrictEqual([classroom(2)]);
   });
 });

@@ -1,8 +1,11 @@
 import type { SQLiteBindValue, SQLiteDatabase } from 'expo-sqlite';
 
+import { applyConnectionSettings } from './connectionSettings';
+import { ContentHash } from './contentHash';
+import { openSqlite } from './openSqlite';
+import { pacer } from './pacing';
 import { foldName, SCHEMA_VERSION, SCHEMAS, type PropertySchema, type ScalarType } from './schemas';
 import { SerialQueue } from './serialQueue';
-import { openSqlite } from './openSqlite';
 import type {
   ObjectStore,
   PrimaryKey,
@@ -73,6 +76,8 @@ function searchableTableOf(entity: string): Table {
   return table;
 }
 
+const searchIndexOf = (table: Table) => `"${table.entity}_search"`;
+
 function tableDefinition(table: Table): string[] {
   const keyType = table.key.type === 'wholeNumber' ? 'INTEGER' : 'TEXT';
   const extra = table.columns.map((column) => `, "${column.name}" ${column.sqlType}`).join('');
@@ -85,13 +90,25 @@ function tableDefinition(table: Table): string[] {
         (column) =>
           `CREATE INDEX IF NOT EXISTS "${table.entity}_${column.name}" ON ${table.sql} ("${column.name}", seq)`,
       ),
+    // A search is an infix match (the name contains the text), which no ordering of names can seek, so it scans.
+    // This index holds only the stored order and the folded name: the scan reads about a tenth of the pages the
+    // table's rows (each with its whole record) would take, stops at the page's last match, and a later page
+    // starts after the last match already read.
+    ...(table.columns.some((column) => column.name === 'folded_name')
+      ? [`CREATE INDEX IF NOT EXISTS ${searchIndexOf(table)} ON ${table.sql} (seq, folded_name)`]
+      : []),
   ];
 }
+
+/** Facts about stored data kept beside it; `key` '' speaks of the whole entity type. */
+const METADATA_SQL = 'store_metadata';
+const CONTENT_HASH = 'contentHash';
 
 /** Creates what is missing and marks the schema version; stored records are never converted. */
 const OPENING_SQL = [
   'BEGIN',
   ...[...TABLES.values()].flatMap(tableDefinition),
+  `CREATE TABLE IF NOT EXISTS ${METADATA_SQL} (entity TEXT NOT NULL, key TEXT NOT NULL, name TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (entity, key, name)) WITHOUT ROWID`,
   `PRAGMA user_version = ${SCHEMA_VERSION}`,
   'COMMIT',
 ].join(';\n');
@@ -110,6 +127,13 @@ function deepFreeze<T>(value: T): T {
 interface RecordRow {
   record: string;
 }
+
+interface SeqRecordRow extends RecordRow {
+  seq: number;
+}
+
+/** The values of one table row in insert order: key, record, then the extra columns. */
+type RowValues = SqlValue[];
 
 interface CountRow {
   count: number;
@@ -155,11 +179,38 @@ const sqlValueOf = (value: string | number | boolean): SqlValue => (typeof value
 /** Runs a job at the right moment: in the store's queue, or inside a running transaction. */
 type Gate = <T>(job: () => Promise<T>) => Promise<T>;
 
+/** The matches of one search read so far, in stored order; a longer page of it reads only what follows. */
+interface SearchRun {
+  foldedText: string;
+  records: Stored<SearchableEntityName>[];
+  lastSeq: number;
+  /** Every match has been read. */
+  complete: boolean;
+}
+
+/** What the store remembers between operations; it changes only once a transaction has ended. */
+interface StoreMemory {
+  /** Entity types with a content hash stored, read once at opening. */
+  hashed: Set<StoredEntityName>;
+  /** The last search of each list, read outside transactions only. */
+  searches: Map<StoredEntityName, SearchRun>;
+}
+
+/** What a write transaction changed, for the store's memory. */
+interface TransactionChanges {
+  touched: Set<StoredEntityName>;
+  /** The content hash as it stands inside the transaction: the one stored, or null once dropped. */
+  hashes: Map<StoredEntityName, string | null>;
+}
+
 /** The operations over one connection; every public one passes through the gate it was made with. */
 class Operations implements WriteTransaction {
   constructor(
     private readonly db: SQLiteDatabase,
     private readonly gate: Gate,
+    private readonly memory: StoreMemory,
+    /** Absent outside a write transaction, where nothing may change. */
+    private readonly changes?: TransactionChanges,
   ) {}
 
   find<E extends StoredEntityName>(entity: E, key: PrimaryKey): Promise<Stored<E> | undefined> {
@@ -212,26 +263,32 @@ class Operations implements WriteTransaction {
     entity: E,
     foldedText: string,
     limit: number,
-  ): Promise<{ page: readonly Stored<E>[]; matches: number }> {
+  ): Promise<{ page: readonly Stored<E>[]; more: boolean }> {
     return this.gate(async () => {
       const table = searchableTableOf(entity);
       if (typeof foldedText !== 'string') throw new Error(`A search text must be text, got ${typeof foldedText}`);
       const pageLimit = checkedLimit(limit);
-      // instr() takes the text literally: no character of it acts as a wildcard, as with LIKE.
-      const where = foldedText === '' ? '' : ' WHERE instr(folded_name, ?) > 0';
-      const values = foldedText === '' ? [] : [foldedText];
-      const page = await this.records<Stored<E>>(`SELECT record FROM ${table.sql}${where} ORDER BY seq LIMIT ?`, [
-        ...values,
-        pageLimit,
-      ]);
-      const matches = await this.countOf(`SELECT count(*) AS count FROM ${table.sql}${where}`, values);
-      return { page, matches };
+      const remembered = this.changes ? undefined : this.memory.searches.get(entity);
+      const run: SearchRun =
+        remembered?.foldedText === foldedText ? remembered : { foldedText, records: [], lastSeq: 0, complete: false };
+      // One match more than the page tells whether there are more, without counting them all.
+      const wanted = pageLimit + 1 - run.records.length;
+      if (wanted > 0 && !run.complete) {
+        const rows = await this.matchesAfter(table, foldedText, run.lastSeq, wanted);
+        for (const row of rows) run.records.push(fromRow<Stored<SearchableEntityName>>(row));
+        if (rows.length > 0) run.lastSeq = rows[rows.length - 1]!.seq;
+        if (rows.length < wanted) run.complete = true;
+      }
+      if (!this.changes) this.memory.searches.set(entity, run);
+      const page = Object.freeze(run.records.slice(0, pageLimit)) as readonly Stored<E>[];
+      return { page, more: run.records.length > pageLimit };
     });
   }
 
   create<E extends StoredEntityName>(entity: E, value: unknown): Promise<Stored<E>> {
     return this.gate(async () => {
-      const [record] = await this.createAll(tableOf(entity), [value], false);
+      const table = tableOf(entity);
+      const [record] = await this.createAll(table, [value], false);
       return deepFreeze(record) as Stored<E>;
     });
   }
@@ -242,6 +299,7 @@ class Operations implements WriteTransaction {
       const list: readonly unknown[] = Array.isArray(keys) ? keys : [keys];
       // A key of the wrong type names no stored record; binding it would let SQLite coerce it.
       const fitting = list.filter((key) => keyFits(table, key));
+      if (fitting.length > 0) await this.changing(table);
       for (const chunk of chunks(fitting, MAX_BOUND_VALUES)) {
         await this.db.runAsync(`DELETE FROM ${table.sql} WHERE key IN (${placeholders(chunk.length)})`, chunk);
       }
@@ -250,7 +308,9 @@ class Operations implements WriteTransaction {
 
   deleteAll(entity: StoredEntityName): Promise<void> {
     return this.gate(async () => {
-      await this.db.runAsync(`DELETE FROM ${tableOf(entity).sql}`, []);
+      const table = tableOf(entity);
+      await this.changing(table);
+      await this.db.runAsync(`DELETE FROM ${table.sql}`, []);
     });
   }
 
@@ -270,6 +330,7 @@ class Operations implements WriteTransaction {
       const changed: PlainRecord = { ...(JSON.parse(row.record) as PlainRecord), [property]: value };
       // Checked as a whole, which also keeps the declared order of the properties.
       const record = normalizeRecord(entity, changed);
+      await this.changing(table);
       const columns = table.columns.map((column) => `, "${column.name}" = ?`).join('');
       await this.db.runAsync(`UPDATE ${table.sql} SET record = ?${columns} WHERE key = ?`, [
         JSON.stringify(record),
@@ -279,13 +340,30 @@ class Operations implements WriteTransaction {
     });
   }
 
-  /** Every record of the type replaced by `records`, in their order. */
+  /**
+   * Every record of the type replaced by `records`, in their order. The work runs in slices with turns of the
+   * event loop between them, inside the one transaction. When the rows equal those the last full reload stored,
+   * and nothing has changed the type since, the table is left as it is.
+   */
   replaceAllRecords(entity: StoredEntityName, records: readonly unknown[]): Promise<void> {
     return this.gate(async () => {
       const table = tableOf(entity);
       if (!Array.isArray(records)) throw new Error(`Cannot store ${entity}: expected a list of records`);
+      const pace = pacer();
+      const hash = new ContentHash();
+      const { rows } = await this.rowsOf(table, records, pace, hash);
+      const digest = hash.digest();
+      if ((await this.contentHash(table)) === digest) return;
+
+      const changes = this.changesInTransaction();
+      changes.touched.add(entity);
       await this.db.runAsync(`DELETE FROM ${table.sql}`, []);
-      await this.createAll(table, records, true);
+      await this.insert(table, rows, pace);
+      await this.db.runAsync(
+        `INSERT INTO ${METADATA_SQL} (entity, key, name, value) VALUES (?, '', ?, ?) ON CONFLICT (entity, key, name) DO UPDATE SET value = excluded.value`,
+        [entity, CONTENT_HASH, digest],
+      );
+      changes.hashes.set(entity, digest);
     });
   }
 
@@ -294,14 +372,59 @@ class Operations implements WriteTransaction {
     return this.gate(async () => {
       const table = tableOf(entity);
       const record = normalizeRecord(entity, value);
+      await this.changing(table);
       await this.db.runAsync(`DELETE FROM ${table.sql} WHERE key = ?`, [record[table.key.name] as PrimaryKey]);
-      await this.insert(table, [record]);
+      await this.insert(table, [this.rowOf(table, record)]);
     });
   }
 
   private recordRow(table: Table, key: unknown): Promise<RecordRow | null> {
     if (!keyFits(table, key)) return Promise.resolve(null);
     return this.db.getFirstAsync<RecordRow>(`SELECT record FROM ${table.sql} WHERE key = ?`, [key]);
+  }
+
+  /** Up to `limit` matches stored after `afterSeq`, in stored order, with their place in it. */
+  private matchesAfter(table: Table, foldedText: string, afterSeq: number, limit: number): Promise<SeqRecordRow[]> {
+    if (foldedText === '') {
+      return this.db.getAllAsync<SeqRecordRow>(`SELECT seq, record FROM ${table.sql} WHERE seq > ? ORDER BY seq LIMIT ?`, [
+        afterSeq,
+        limit,
+      ]);
+    }
+    // instr() takes the text literally: no character of it acts as a wildcard, as with LIKE.
+    return this.db.getAllAsync<SeqRecordRow>(
+      `SELECT seq, record FROM ${table.sql} WHERE seq IN (SELECT seq FROM ${table.sql} INDEXED BY ${searchIndexOf(table)} ` +
+        'WHERE seq > ? AND instr(folded_name, ?) > 0 ORDER BY seq LIMIT ?) ORDER BY seq',
+      [afterSeq, foldedText, limit],
+    );
+  }
+
+  private changesInTransaction(): TransactionChanges {
+    if (!this.changes) throw new Error('Records change only inside a write transaction');
+    return this.changes;
+  }
+
+  /** Notes a change of the type; its stored content hash no longer describes the table and goes. */
+  private async changing(table: Table): Promise<void> {
+    const changes = this.changesInTransaction();
+    changes.touched.add(table.entity);
+    const hashed = changes.hashes.has(table.entity)
+      ? changes.hashes.get(table.entity) !== null
+      : this.memory.hashed.has(table.entity);
+    if (!hashed) return;
+    await this.db.runAsync(`DELETE FROM ${METADATA_SQL} WHERE entity = ? AND key = '' AND name = ?`, [
+      table.entity,
+      CONTENT_HASH,
+    ]);
+    changes.hashes.set(table.entity, null);
+  }
+
+  private async contentHash(table: Table): Promise<string | undefined> {
+    const row = await this.db.getFirstAsync<{ value: string }>(
+      `SELECT value FROM ${METADATA_SQL} WHERE entity = ? AND key = '' AND name = ?`,
+      [table.entity, CONTENT_HASH],
+    );
+    return row?.value;
   }
 
   private async records<T>(sql: string, values: SqlValue[]): Promise<readonly T[]> {
@@ -316,23 +439,46 @@ class Operations implements WriteTransaction {
 
   /** Checks every value and key before anything is written; `emptied`: the table holds none yet. */
   private async createAll(table: Table, values: readonly unknown[], emptied: boolean): Promise<PlainRecord[]> {
-    const records = values.map((value, index) => {
+    const { records, rows } = await this.rowsOf(table, values);
+    if (!emptied) await this.refuseStoredKeys(table, records.map((record) => record[table.key.name] as PrimaryKey));
+    await this.changing(table);
+    await this.insert(table, rows);
+    return records;
+  }
+
+  /** The values checked against the schema, each with its table row; a key may appear only once. */
+  private async rowsOf(
+    table: Table,
+    values: readonly unknown[],
+    pace?: () => Promise<void>,
+    hash?: ContentHash,
+  ): Promise<{ records: PlainRecord[]; rows: RowValues[] }> {
+    const records: PlainRecord[] = [];
+    const rows: RowValues[] = [];
+    const seen = new Set<PrimaryKey>();
+    for (let index = 0; index < values.length; index += 1) {
+      let record: PlainRecord;
       try {
-        return normalizeRecord(table.entity, value);
+        record = normalizeRecord(table.entity, values[index]);
       } catch (error) {
         if (values.length === 1 || !(error instanceof Error)) throw error;
         throw new Error(`${error.message} (record ${index + 1} of ${values.length})`);
       }
-    });
-    const keys = records.map((record) => record[table.key.name] as PrimaryKey);
-    const seen = new Set<PrimaryKey>();
-    for (const key of keys) {
+      const key = record[table.key.name] as PrimaryKey;
       if (seen.has(key)) throw this.keyError(table, key, 'appears more than once among the records');
       seen.add(key);
+      records.push(record);
+      const row = this.rowOf(table, record);
+      rows.push(row);
+      // Every value of the row, the derived columns too: a change of how they are derived rewrites them.
+      if (hash) for (const value of row) hash.add(value === null ? '\u0000' : String(value));
+      if (pace && index % 64 === 63) await pace();
     }
-    if (!emptied) await this.refuseStoredKeys(table, keys);
-    await this.insert(table, records);
-    return records;
+    return { records, rows };
+  }
+
+  private rowOf(table: Table, record: PlainRecord): RowValues {
+    return [record[table.key.name] as PrimaryKey, JSON.stringify(record), ...table.columns.map((column) => column.valueOf(record))];
   }
 
   private async refuseStoredKeys(table: Table, keys: readonly PrimaryKey[]): Promise<void> {
@@ -350,26 +496,24 @@ class Operations implements WriteTransaction {
   }
 
   /** One multi-row INSERT per batch; full batches share one prepared statement. */
-  private async insert(table: Table, records: readonly PlainRecord[]): Promise<void> {
+  private async insert(table: Table, rows: readonly RowValues[], pace?: () => Promise<void>): Promise<void> {
     const names = ['key', 'record', ...table.columns.map((column) => `"${column.name}"`)];
     const rowSql = `(${placeholders(names.length)})`;
-    const sqlFor = (rows: number) =>
-      `INSERT INTO ${table.sql} (${names.join(', ')}) VALUES ${Array.from({ length: rows }, () => rowSql).join(', ')}`;
-    const valuesOf = (batch: readonly PlainRecord[]): SQLiteBindValue[] =>
-      batch.flatMap((record) => [
-        record[table.key.name] as PrimaryKey,
-        JSON.stringify(record),
-        ...table.columns.map((column) => column.valueOf(record)),
-      ]);
+    const sqlFor = (count: number) =>
+      `INSERT INTO ${table.sql} (${names.join(', ')}) VALUES ${Array.from({ length: count }, () => rowSql).join(', ')}`;
+    const valuesOf = (batch: readonly RowValues[]): SQLiteBindValue[] => batch.flat();
 
     const batchSize = Math.floor(MAX_BOUND_VALUES / names.length);
-    const batches = chunks(records, batchSize);
+    const batches = chunks(rows, batchSize);
     const last = batches.at(-1);
     const full = last && last.length < batchSize ? batches.slice(0, -1) : batches;
     if (full.length > 0) {
       const statement = await this.db.prepareAsync(sqlFor(batchSize));
       try {
-        for (const batch of full) await statement.executeAsync(valuesOf(batch));
+        for (const batch of full) {
+          await statement.executeAsync(valuesOf(batch));
+          await pace?.();
+        }
       } finally {
         await statement.finalizeAsync();
       }
@@ -383,8 +527,11 @@ class SqliteObjectStore implements ObjectStore {
   private readonly queue = new SerialQueue();
   private readonly reader: Operations;
 
-  constructor(private readonly db: SQLiteDatabase) {
-    this.reader = new Operations(db, (job) => this.queue.run(job));
+  constructor(
+    private readonly db: SQLiteDatabase,
+    private readonly memory: StoreMemory,
+  ) {
+    this.reader = new Operations(db, (job) => this.queue.run(job), memory);
   }
 
   find<E extends StoredEntityName>(entity: E, key: PrimaryKey) {
@@ -444,20 +591,27 @@ class SqliteObjectStore implements ObjectStore {
       });
     };
 
+    const changes: TransactionChanges = { touched: new Set(), hashes: new Map() };
     await this.db.execAsync('BEGIN');
     let outcome: { value: T } | { error: unknown };
     try {
-      outcome = { value: await work(new Operations(this.db, gate)) };
+      outcome = { value: await work(new Operations(this.db, gate, this.memory, changes)) };
     } catch (error) {
       outcome = { error };
     }
     open = false;
     // Operations started without being awaited finish inside the transaction, not after it.
     await steps.idle();
+    // Committed or not, a remembered search of a changed type may no longer hold.
+    for (const entity of changes.touched) this.memory.searches.delete(entity);
     if (failure && 'value' in outcome) outcome = { error: failure.error };
     if ('value' in outcome) {
       try {
         await this.db.execAsync('COMMIT');
+        for (const [entity, hash] of changes.hashes) {
+          if (hash === null) this.memory.hashed.delete(entity);
+          else this.memory.hashed.add(entity);
+        }
         return outcome.value;
       } catch (error) {
         outcome = { error };
@@ -477,16 +631,25 @@ class SqliteObjectStore implements ObjectStore {
   }
 }
 
-/** Opens (creating when missing) the database file of that name; ':memory:' for a fresh one. */
-export async function openObjectStore(name: string): Promise<ObjectStore> {
-  const db = await openSqlite(name);
+/** The object store over a connection just opened: settings, then what is missing created. */
+export async function objectStoreOn(db: SQLiteDatabase): Promise<ObjectStore> {
   try {
+    await applyConnectionSettings(db);
     await db.execAsync(OPENING_SQL);
+    const hashed = await db.getAllAsync<{ entity: StoredEntityName }>(
+      `SELECT DISTINCT entity FROM ${METADATA_SQL} WHERE key = '' AND name = ?`,
+      [CONTENT_HASH],
+    );
+    return new SqliteObjectStore(db, { hashed: new Set(hashed.map((row) => row.entity)), searches: new Map() });
   } catch (error) {
     // Tidying up after a failed opening; the caller needs the error that made it fail.
     await db.execAsync('ROLLBACK').catch(() => undefined);
     await db.closeAsync().catch(() => undefined);
     throw error;
   }
-  return new SqliteObjectStore(db);
+}
+
+/** Opens (creating when missing) the database file of that name; ':memory:' for a fresh one. */
+export async function openObjectStore(name: string): Promise<ObjectStore> {
+  return objectStoreOn(await openSqlite(name));
 }

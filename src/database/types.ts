@@ -48,13 +48,14 @@ export interface ObjectReader {
   /**
    * Name search over a reference list: records whose folded name contains `foldedText`
    * (already folded by the caller with the entity's own folding; empty matches all),
-   * in stored order. `page` holds the first `limit` matches, `matches` counts them all.
+   * in stored order. `page` holds the first `limit` matches; `more` tells whether there are others after them.
+   * Asking again for the same text with a larger limit, with no change in between, reads only the added matches.
    */
   search<E extends SearchableEntityName>(
     entity: E,
     foldedText: string,
     limit: number,
-  ): Promise<{ page: readonly Stored<E>[]; matches: number }>;
+  ): Promise<{ page: readonly Stored<E>[]; more: boolean }>;
 }
 
 /** Changes, inside a write transaction. Any error abandons the whole transaction. */
