@@ -3,21 +3,61 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import defaults from './src/constants/deployment.json';
 
 type Settings = typeof defaults;
+type Environment = Readonly<Record<string, string | undefined>>;
 
 /** EXPO_PUBLIC_REST_CLIENT_URL for restClientUrl, and so on for every setting. */
 function envName(key: string): string {
   return `EXPO_PUBLIC_${key.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()}`;
 }
 
-function deploymentSettings(): Settings {
+function deploymentSettings(env: Environment): Settings {
   const settings: Record<string, string | number> = { ...defaults };
   for (const [key, value] of Object.entries(defaults)) {
-    // The config runs in Node at build time, where dynamic access to the environment is fine.
-    // eslint-disable-next-line expo/no-dynamic-env-var
-    const override = process.env[envName(key)];
+    const override = env[envName(key)];
     if (override !== undefined) settings[key] = typeof value === 'number' ? Number(override) : override;
   }
   return settings as Settings;
+}
+
+// The platforms an `expo` command line names: `--platform android`, `-p android`, `--platform=android`.
+function namedPlatforms(argv: readonly string[]): string[] {
+  return argv.flatMap((arg, index) => {
+    if (arg.startsWith('--platform=')) return [arg.slice('--platform='.length)];
+    const next = argv[index + 1];
+    return (arg === '--platform' || arg === '-p') && next !== undefined ? [next] : [];
+  });
+}
+
+/**
+ * Whether this run of the config is Expo CLI making a native app's production bundle: a Gradle release build
+ * (`export:embed`), `run:android --variant release`, or an export that includes Android or iOS.
+ */
+export function bundlesNativeRelease(argv: readonly string[], env: Environment): boolean {
+  if (env.NODE_ENV !== 'production') return false;
+  if (argv.some((arg) => ['export:embed', 'run:android', 'run:ios'].includes(arg))) return true;
+  if (!argv.includes('export')) return false;
+  const platforms = namedPlatforms(argv);
+  return platforms.length === 0 || platforms.some((platform) => platform !== 'web');
+}
+
+/**
+ * Why `restClientUrl` cannot serve a release build, or null when it can. Without an address the app would call
+ * the phone itself, and Android release builds refuse plain http.
+ */
+export function releaseServiceProblem(restClientUrl: string): string | null {
+  let url: URL | undefined;
+  try {
+    url = new URL(restClientUrl);
+  } catch {
+    url = undefined;
+  }
+  if (url?.protocol === 'https:' && url.hostname) return null;
+  const given = restClientUrl ? `"${restClientUrl}" is not an https address` : 'it is not set';
+  return (
+    `A release build needs the timetable service's https address in ${envName('restClientUrl')}, and ${given}. ` +
+    `Set it for the build, for example ${envName('restClientUrl')}=https://orar.example.org; ` +
+    'development builds keep the local service.'
+  );
 }
 
 // The Firebase project file of an Android build (for example ./google-services.json): kept out of the
@@ -26,27 +66,64 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || undefined;
 
 // Android shows a notification's small icon by its alpha alone: a white drawing on transparency.
 const NOTIFICATION_ICON = './src/resources/notification-icon.png';
+// The logo drawn inside the central circle that launchers and the splash screen of Android 12 and later keep.
+const PADDED_LOGO = './src/resources/adaptive-icon.png';
+// The channel the push intake creates (NOTIFICATION_CHANNEL): Firebase shows background notifications in it.
+const NOTIFICATION_CHANNEL_ID = 'NIVOR-Vindaro-Channel';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'NIVOR_Vindaro',
-  slug: 'nivor-vindaro',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './src/resources/icon.png',
-  userInterfaceStyle: 'light',
-  android: {
-    package: 'org.univvindaro.nivor',
-    adaptiveIcon: { foregroundImage: './src/resources/icon.png', backgroundColor: '#ffffff' },
-    ...(googleServicesFile && { googleServicesFile }),
-  },
-  web: { bundler: 'metro', output: 'single', favicon: './src/resources/icon.png' },
-  plugins: [
-    './plugins/withMainComponentName',
-    ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON }],
-    // The app plugin copies the Firebase project file into the build, so it needs the file.
-    ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
-    ['@react-native-firebase/messaging', { android: { notificationIcon: NOTIFICATION_ICON } }],
-  ],
-  extra: deploymentSettings(),
-});
+// What the app uses: the service, the connectivity check, notifications (notifee vibrates them by default, and
+// Android before 8 asks for this permission for that).
+const PERMISSIONS = ['INTERNET', 'ACCESS_NETWORK_STATE', 'POST_NOTIFICATIONS', 'VIBRATE'];
+// Asked for by the template and the libraries for features the app does not use: drawing over other apps,
+// shared storage, notifee's scheduled notifications and foreground service, Wi-Fi details (NetInfo asks for
+// them only when this permission is granted).
+const BLOCKED_PERMISSIONS = [
+  'SYSTEM_ALERT_WINDOW',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'SCHEDULE_EXACT_ALARM',
+  'RECEIVE_BOOT_COMPLETED',
+  'FOREGROUND_SERVICE',
+  'ACCESS_WIFI_STATE',
+].map((name) => `android.permission.${name}`);
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // The config runs in Node at build time, where the whole environment is there to read.
+  const settings = deploymentSettings(process.env);
+  const problem = bundlesNativeRelease(process.argv, process.env) ? releaseServiceProblem(settings.restClientUrl) : null;
+  if (problem) throw new Error(problem);
+
+  return {
+    ...config,
+    // The launcher's label; the root component is registered as "NIVOR_Vindaro" (plugins/withMainComponentName).
+    name: 'NIVOR Vindaro',
+    slug: 'nivor-vindaro',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './src/resources/icon.png',
+    // Light in both system settings, declared to Android through expo-system-ui; white behind every screen.
+    userInterfaceStyle: 'light',
+    backgroundColor: '#ffffff',
+    android: {
+      package: 'org.univvindaro.nivor',
+      // Google Play takes each upload only with a versionCode above the last one: raise it by one per release.
+      versionCode: 1,
+      adaptiveIcon: { foregroundImage: PADDED_LOGO, backgroundColor: '#ffffff' },
+      permissions: PERMISSIONS,
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      ...(googleServicesFile && { googleServicesFile }),
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './src/resources/icon.png' },
+    plugins: [
+      './plugins/withMainComponentName',
+      './plugins/withReleaseSigning',
+      ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON }],
+      ['./plugins/withDefaultNotificationChannel', { channelId: NOTIFICATION_CHANNEL_ID }],
+      ['expo-splash-screen', { image: PADDED_LOGO, imageWidth: 240, resizeMode: 'contain', backgroundColor: '#ffffff' }],
+      // The app plugin copies the Firebase project file into the build, so it needs the file.
+      ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
+      ['@react-native-firebase/messaging', { android: { notificationIcon: NOTIFICATION_ICON } }],
+    ],
+    extra: settings,
+  };
+};

@@ -12,16 +12,32 @@ const GREEN = '#23a568';
 const ORANGE = '#feac53';
 const VIOLET = '#a27add';
 
-const logo = (size) => `
-<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+// The logo in a 100-unit square: a calendar page with its two rings and "NV".
+const LOGO_SHAPES = `
+  <clipPath id="page"><rect x="4" y="10" width="92" height="86" rx="16"/></clipPath>
   <rect x="4" y="10" width="92" height="86" rx="16" fill="${BASE}"/>
-  <rect x="4" y="10" width="92" height="24" rx="16" fill="#27489a"/>
-  <rect x="4" y="26" width="92" height="8" fill="#27489a"/>
+  <rect x="4" y="10" width="92" height="24" fill="#27489a" clip-path="url(#page)"/>
   <rect x="24" y="2" width="10" height="20" rx="5" fill="#1d3777"/>
   <rect x="66" y="2" width="10" height="20" rx="5" fill="#1d3777"/>
   <text x="50" y="80" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="40"
-        text-anchor="middle" fill="#ffffff">NV</text>
+        text-anchor="middle" fill="#ffffff">NV</text>`;
+
+const logo = (size) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">${LOGO_SHAPES}
 </svg>`;
+
+// Android masks an adaptive icon's foreground (108 units) to any shape that holds its central 66-unit circle,
+// and the splash screen of Android 12 and later masks its icon the same way: the logo, whose farthest corner
+// lies 59 units from its middle (50, 49), is scaled to stay well inside that circle.
+const paddedLogo = (size) => {
+  const scale = (size * 0.29) / 59.1;
+  const offset = (centre) => size / 2 - centre * scale;
+  return `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <g transform="translate(${offset(50)} ${offset(49)}) scale(${scale})">${LOGO_SHAPES}
+  </g>
+</svg>`;
+};
 
 const credit = (label, color) => `
 <svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
@@ -88,6 +104,7 @@ const notificationIcon = `
 
 const images = {
   'icon.png': logo(1024),
+  'adaptive-icon.png': paddedLogo(1024),
   'logo.png': logo(256),
   'credit-react.png': credit('RN', '#4a90c8'),
   'credit-expo.png': credit('EX', '#333333'),
