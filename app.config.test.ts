@@ -1,0 +1,74 @@
+import type { ExpoConfig } from 'expo/config';
+
+import appConfig, { bundlesNativeRelease, releaseServiceProblem } from './app.config';
+import { NOTIFICATION_CHANNEL } from './src/constants';
+
+const production = { NODE_ENV: 'production' };
+
+describe('which runs of the config make a native release bundle', () => {
+  it.each([
+    ['Gradle release build', ['export:embed', '--platform', 'android', '--dev', 'false'], production, true],
+    ['release run on a phone', ['run:android', '--variant', 'release'], production, true],
+    ['export for Android', ['export', '--platform', 'android'], production, true],
+    ['export for Android, short flag', ['export', '-p', 'android'], production, true],
+    ['export for Android, joined flag', ['export', '--platform=android'], production, true],
+    ['export of every platform', ['export'], production, true],
+    ['export for the web', ['export', '--platform', 'web', '--output-dir', 'dist'], production, false],
+    ['debug run on a phone', ['run:android'], { NODE_ENV: 'development' }, false],
+    ['prebuild', ['prebuild', '--platform', 'android'], { NODE_ENV: 'development' }, false],
+    ['Gradle reading the config for the app', ['getAppConfig.js', '/project', '/assets'], production, false],
+    ['expo config', ['config', '--json'], {}, false],
+  ])('%s: %s', (_, args, env, release) => {
+    expect(bundlesNativeRelease(['node', 'expo', ...args], env)).toBe(release);
+  });
+});
+
+describe('the service address of a release build', () => {
+  it.each([
+    ['https://orar.example.org', true],
+    ['https://orar.example.org:8443', true],
+    ['', false],
+    ['http://10.0.2.2:8787', false],
+    ['http://127.0.0.1:8787', false],
+    ['orar.example.org', false],
+    ['https://', false],
+  ])('"%s" serves: %s', (url, serves) => {
+    expect(releaseServiceProblem(url) === null).toBe(serves);
+  });
+
+  it('names the setting to give and what was given', () => {
+    expect(releaseServiceProblem('')).toMatch(/EXPO_PUBLIC_REST_CLIENT_URL.*not set/);
+    expect(releaseServiceProblem('http://10.0.2.2:8787')).toContain('"http://10.0.2.2:8787" is not an https address');
+  });
+});
+
+describe('the config', () => {
+  const saved = { argv: process.argv, env: process.env };
+  afterEach(() => {
+    process.argv = saved.argv;
+    process.env = saved.env;
+  });
+
+  function evaluate(args: string[], env: Record<string, string>): ExpoConfig {
+    process.argv = ['node', 'expo', ...args];
+    process.env = { ...saved.env, ...env };
+    return appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+  }
+
+  it('stops a release build without an https service address, and not a development build', () => {
+    const release = ['export:embed', '--platform', 'android', '--dev', 'false'];
+    expect(() => evaluate(release, { NODE_ENV: 'production', EXPO_PUBLIC_REST_CLIENT_URL: '' })).toThrow(
+      "A release build needs the timetable service's https address",
+    );
+    expect(evaluate(release, { NODE_ENV: 'production', EXPO_PUBLIC_REST_CLIENT_URL: 'https://orar.example.org' }).extra?.restClientUrl).toBe(
+      'https://orar.example.org',
+    );
+    expect(evaluate(['run:android'], { NODE_ENV: 'development', EXPO_PUBLIC_REST_CLIENT_URL: '' }).extra?.restClientUrl).toBe('');
+  });
+
+  it("gives Firebase's background notifications the channel the app creates", () => {
+    const plugins = evaluate(['config'], {}).plugins ?? [];
+    const channel = plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withDefaultNotificationChannel');
+    expect(channel).toEqual(['./plugins/withDefaultNotificationChannel', { channelId: NOTIFICATION_CHANNEL }]);
+  });
+});
