@@ -1,4 +1,4 @@
-// Entry of `npm run e2e`: makes sure Chromium is there, exports the web build once, then runs every e2e test file.
+// Entry of `npm run e2e`: makes sure Chromium is there, exports the web build once (precompressed, as it is served), then runs every e2e test file.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -12,7 +12,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
 }
 
 const chromiumPath = ensureChromium();
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR]);
+run(process.execPath, [path.join(__dirname, '../scripts/export-web.mjs'), WEB_DIR]);
 
 const files = readdirSync(__dirname)
   .filter((name) => name.endsWith('.test.ts'))

@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { startTimetableService, type TimetableService } from './server';
 
@@ -81,6 +82,21 @@ function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
   });
 }
 
+/** A GET with exactly these request headers, answering the body as sent (still compressed). */
+function getRaw(target: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: '127.0.0.1', port: service.port, path: target, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+const BUNDLE = `console.log(${JSON.stringify('a lesson '.repeat(400))});`;
+
 beforeAll(async () => {
   outside = await mkdtemp(path.join(tmpdir(), 'timetable-outside-'));
   await writeFile(path.join(outside, 'secret.txt'), 'not for the web');
@@ -89,6 +105,11 @@ beforeAll(async () => {
   await mkdir(path.join(webDir, 'assets', 'fonts'), { recursive: true });
   await writeFile(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>NIVOR</title>');
   await writeFile(path.join(webDir, '_expo', 'static', 'js', 'web', 'index-abc.js'), 'console.log(1);');
+  const bundle = path.join(webDir, '_expo', 'static', 'js', 'web', 'index-big.js');
+  await writeFile(bundle, BUNDLE);
+  await writeFile(`${bundle}.br`, brotliCompressSync(BUNDLE));
+  await writeFile(`${bundle}.gz`, gzipSync(BUNDLE));
+  await writeFile(path.join(webDir, 'metadata.json'), JSON.stringify({ text: BUNDLE }));
   await writeFile(path.join(webDir, 'assets', 'wa-sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
   await writeFile(path.join(webDir, 'assets', 'fonts', 'FontAwesome.ttf'), 'font');
   await writeFile(path.join(webDir, 'assets', 'logo.png'), 'png');
@@ -231,6 +252,60 @@ describe('the web build', () => {
       expect(body).not.toContain('not for the web');
     },
   );
+
+  it.each([
+    ['br, gzip', 'its brotli file', 'br', brotliDecompressSync],
+    ['gzip, deflate, br;q=0', 'its gzip file', 'gzip', gunzipSync],
+    ['gzip;q=0.5, br;q=1.0', 'its brotli file', 'br', brotliDecompressSync],
+    ['identity', 'the file as it is', undefined, (body: Buffer) => body],
+    ['', 'the file as it is', undefined, (body: Buffer) => body],
+  ])('accepting "%s" sends the bundle as %s', async (accept, _shown, encoding, decode) => {
+    const { status, headers, body } = await getRaw('/_expo/static/js/web/index-big.js', { 'Accept-Encoding': accept });
+    expect([status, headers['content-encoding'], headers['content-type'], headers.vary]).toEqual([
+      200,
+      encoding,
+      'text/javascript; charset=utf-8',
+      'Accept-Encoding',
+    ]);
+    expect(Number(headers['content-length'])).toBe(body.length);
+    expect(decode(body).toString()).toBe(BUNDLE);
+  });
+
+  it('compresses on the fly a file that has no precompressed variant, but never an image', async () => {
+    const json = await getRaw('/metadata.json', { 'Accept-Encoding': 'br, gzip' });
+    expect(json.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(json.body).toString())).toEqual({ text: BUNDLE });
+    const png = await getRaw('/assets/logo.png', { 'Accept-Encoding': 'br, gzip' });
+    expect([png.headers['content-encoding'], png.body.toString()]).toEqual([undefined, 'png']);
+  });
+
+  it('lets the browser keep hashed files for good and revalidate the others', async () => {
+    const hashed = await getRaw('/_expo/static/js/web/index-big.js', { 'Accept-Encoding': 'br' });
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const target of ['/', '/index.html', '/TimetableScreen', '/metadata.json']) {
+      expect((await getRaw(target)).headers['cache-control']).toBe('no-cache');
+    }
+  });
+
+  it('answers a revalidation of an unchanged file with 304 and no body, and of a changed one with the new file', async () => {
+    const first = await getRaw('/index.html', { 'Accept-Encoding': 'gzip' });
+    const tag = first.headers.etag!;
+    expect(tag).toMatch(/^".+"$/);
+    const again = await getRaw('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': `W/${tag}` });
+    expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, tag]);
+    // Another coding is another representation, with its own tag.
+    expect((await getRaw('/', { 'If-None-Match': tag })).status).toBe(200);
+
+    const index = path.join(webDir, 'index.html');
+    await writeFile(index, '<!DOCTYPE html><title>NIVOR 2</title>');
+    await utimes(index, new Date(), new Date(Date.now() + 5000));
+    try {
+      const changed = await getRaw('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': tag });
+      expect([changed.status, gunzipSync(changed.body).toString()]).toEqual([200, '<!DOCTYPE html><title>NIVOR 2</title>']);
+    } finally {
+      await writeFile(index, '<!DOCTYPE html><title>NIVOR</title>');
+    }
+  });
 
   it('does not follow a link out of the build', async () => {
     const { status, body } = await rawGet('/assets/link.txt');

@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { createGzip } from 'node:zlib';
 
 import { RequestError, requireMethod } from './http';
 
@@ -71,34 +72,104 @@ export async function serveStatic(
   if (!isInside(root, file)) throw new RequestError(403, 'the path leads out of the web build');
 
   const found = await fileInside(root, file);
-  if (found) return sendFile(found, request, response, HASHED_ASSETS.test(decoded));
+  if (found) return sendFile(root, found, request, response, HASHED_ASSETS.test(decoded));
   if (path.posix.extname(decoded) !== '') throw new RequestError(404, `no file ${decoded}`);
   const index = await fileInside(root, path.join(root, 'index.html'));
   if (!index) throw new RequestError(404, 'the web build has no index.html');
-  return sendFile(index, request, response, false);
+  return sendFile(root, index, request, response, false);
 }
 
+/** Compressed variants in the order they are preferred, each beside the file under its suffix. */
+const ENCODINGS: readonly { name: string; suffix: string }[] = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+];
+
+/** Types worth compressing on the fly when the build carries no precompressed variant. */
+const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/(svg|x-icon)|font\/(ttf|otf))/;
+
+/** The codings the request accepts, by the names of Accept-Encoding; a q of 0 refuses one. */
+function acceptedEncodings(request: IncomingMessage): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (request.headers['accept-encoding'] ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+interface Variant {
+  file: string;
+  size: number;
+  /** Absent for the file as it is. */
+  encoding?: string;
+}
+
+/** The precompressed variant the request accepts, else the file itself. */
+async function variantFor(root: string, file: string, accepted: Set<string>): Promise<Variant> {
+  for (const { name, suffix } of ENCODINGS) {
+    if (!accepted.has(name)) continue;
+    const found = await fileInside(root, file + suffix);
+    if (found) return { file: found, size: (await stat(found)).size, encoding: name };
+  }
+  return { file, size: (await stat(file)).size };
+}
+
+/** Names this version of the file: changes with its size and time of change, also for each coding. */
+async function entityTag(file: string, encoding: string | undefined): Promise<string> {
+  const { size, mtimeMs } = await stat(file);
+  return `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+}
+
+function isFresh(request: IncomingMessage, tag: string): boolean {
+  const asked = request.headers['if-none-match'];
+  if (!asked) return false;
+  // A weak comparison, as for GET: W/ marks and the list form both count.
+  return asked.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === tag);
+}
+
+/**
+ * Sends a file of the build as a production server would: precompressed when the build has the variant and the
+ * browser takes it (gzip on the fly otherwise), hashed files cached for good, the others revalidated by entity tag.
+ */
 async function sendFile(
+  root: string,
   file: string,
   request: IncomingMessage,
   response: ServerResponse,
   immutable: boolean,
 ): Promise<void> {
-  const { size } = await stat(file);
-  response.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': size,
+  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const accepted = acceptedEncodings(request);
+  const variant = await variantFor(root, file, accepted);
+  const compressOnTheFly = variant.encoding === undefined && accepted.has('gzip') && COMPRESSIBLE.test(type);
+  const encoding = variant.encoding ?? (compressOnTheFly ? 'gzip' : undefined);
+  const tag = await entityTag(file, encoding);
+  const headers: OutgoingHttpHeaders = {
+    'Content-Type': type,
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: tag,
+    Vary: 'Accept-Encoding',
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  if (isFresh(request, tag)) {
+    response.writeHead(304, headers);
+    response.end();
+    return;
+  }
+  if (encoding) headers['Content-Encoding'] = encoding;
+  if (!compressOnTheFly) headers['Content-Length'] = variant.size;
+  response.writeHead(200, headers);
   if (request.method === 'HEAD') {
     response.end();
     return;
   }
   await new Promise<void>((resolve) => {
-    const stream = createReadStream(file);
+    const stream = createReadStream(variant.file);
     stream.on('error', () => response.destroy());
     response.on('close', resolve);
-    stream.pipe(response);
+    if (compressOnTheFly) stream.pipe(createGzip()).pipe(response);
+    else stream.pipe(response);
   });
 }

@@ -1,0 +1,85 @@
+// Exports a web build and compresses it once, as a production web server would serve it.
+// Usage: node scripts/export-web.mjs [outDir] [--project dir] [--clear]
+import { spawnSync } from 'node:child_process';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Files worth compressing; images and woff2 are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.wasm', '.ttf', '.otf']);
+// Below this the headers outweigh what compression saves.
+const MIN_SIZE = 1024;
+// A variant that saves less than this share is not worth a decompression.
+const MIN_SAVING = 0.1;
+
+async function filesUnder(dir) {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+async function writeVariant(file, original, compressed, suffix) {
+  if (compressed.length <= original.length * (1 - MIN_SAVING)) await writeFile(`${file}${suffix}`, compressed);
+}
+
+/**
+ * Writes `name.br` and `name.gz` beside every compressible file of the build; yields how many files it did.
+ * @param {string} dir
+ * @returns {Promise<number>}
+ */
+export async function precompress(dir) {
+  const files = (await filesUnder(dir)).filter((file) => COMPRESSIBLE.has(path.extname(file).toLowerCase()));
+  let done = 0;
+  await Promise.all(
+    files.map(async (file) => {
+      if ((await stat(file)).size < MIN_SIZE) return;
+      const original = await readFile(file);
+      const [br, gz] = await Promise.all([
+        brotli(original, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: original.length,
+          },
+        }),
+        gzipAsync(original, { level: constants.Z_BEST_COMPRESSION }),
+      ]);
+      await writeVariant(file, original, br, '.br');
+      await writeVariant(file, original, gz, '.gz');
+      done += 1;
+    }),
+  );
+  return done;
+}
+
+/**
+ * Runs `expo export` for the web in `project` into `outDir`, then precompresses the result; yields the full path.
+ * @param {{ outDir: string, project?: string, clear?: boolean, env?: NodeJS.ProcessEnv, stdio?: import('node:child_process').StdioOptions }} options
+ * @returns {Promise<string>}
+ */
+export async function exportWeb({ outDir, project = process.cwd(), clear = false, env = process.env, stdio = 'inherit' }) {
+  const out = path.resolve(outDir);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, ...(clear ? ['--clear'] : [])];
+  const exported = spawnSync('npx', args, { cwd: project, stdio, env });
+  if (exported.status !== 0) throw new Error(`expo export failed in ${project} (exit ${exported.status})`);
+  await precompress(out);
+  return out;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const args = process.argv.slice(2);
+  const option = (name) => {
+    const at = args.indexOf(name);
+    return at < 0 ? undefined : args.splice(at, 2)[1];
+  };
+  const project = option('--project');
+  const clear = args.includes('--clear');
+  const outDir = args.find((arg) => !arg.startsWith('--')) ?? 'dist';
+  exportWeb({ outDir, project, clear }).catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
