@@ -18,6 +18,9 @@ const TABS: [string, string][] = [
   ['SettingsStackNavigator', ro.menu.settings],
 ];
 
+// What a first start asks the service, with no filter chosen yet.
+const STARTUP_PATHS = ['/classrooms', '/groups', '/semesters/license', '/teachers'];
+
 const tab = (page: Page, route: string) => page.getByTestId(`tab-${route}`);
 // Tab screens stay in place when another tab is chosen: find the title shown, by its text.
 const shownTitle = (page: Page, text: string) => page.getByTestId('header-title').filter({ hasText: text, visible: true });
@@ -40,7 +43,7 @@ describe('a first start online', () => {
     await shownTitle(page, ro.menu.timetable).waitFor();
     await app.shot(page, 'tab-timetable');
 
-    // Every tab opens from its button; the start-up requests went out once each.
+    // Every tab opens from its button; the start-up requests went out together, once each.
     for (const [route, label] of TABS.slice(1)) {
       await tab(page, route).click();
       await page.waitForFunction(
@@ -51,7 +54,7 @@ describe('a first start online', () => {
       await app.shot(page, `tab-${route}`);
     }
     const paths = app.service.control.requests().map((request) => request.path);
-    assert.deepEqual(paths.slice(0, 4), ['/semesters/license', '/classrooms', '/teachers', '/groups']);
+    assert.deepEqual(paths.slice(0, 4).sort(), STARTUP_PATHS);
   });
 });
 
@@ -71,11 +74,8 @@ describe('the service failing at start-up', () => {
     assert.equal(await page.getByTestId('screen-header').count(), 0);
     await app.shot(page, 'critical-error');
 
-    // No retry: the failed request was the only one.
-    assert.deepEqual(
-      app.service.control.requests().map((request) => request.path),
-      ['/semesters/license'],
-    );
+    // No retry: the start-up's requests, sent together, went out once each.
+    assert.deepEqual(app.service.control.requests().map((request) => request.path).sort(), STARTUP_PATHS);
 
     // The switch to the error screen left no history entry: back leaves the app instead of reopening the start-up.
     assert.equal(await page.evaluate(() => history.length), historyAtStart);

@@ -130,13 +130,14 @@ function printSizes(app: ScriptSizes, blank: ScriptSizes): void {
 function printStarts(starts: { app: Starts; blank: Starts }): void {
   const { app, blank } = starts;
   const [appWarm, blankWarm, appFirst, blankFirst] = [app.warm, blank.warm, app.first, blank.first].map(median) as number[];
-  const delayed = median(app.delayed);
+  // Each delayed start against the warm start just before it, which met the same load of the machine.
+  const roundTrips = median(app.delayed.map((delayed, run) => (delayed - app.warm[run]!) / DELAY_MS));
   console.log(`warm start (median of ${RUNS}): app ${ms(appWarm!)}, blank ${ms(blankWarm!)}; app / blank: ${ratio(appWarm! / blankWarm!)}`);
   console.log(`first start (median of ${RUNS}): app ${ms(appFirst!)}, blank ${ms(blankFirst!)}; app / blank: ${ratio(appFirst! / blankFirst!)}`);
   console.log(`first start transfers: app ${kb(median(app.firstBytes))}, blank ${kb(median(blank.firstBytes))}`);
   console.log(
-    `round trips before today's timetable: ${((delayed - appWarm!) / DELAY_MS).toFixed(2)} ` +
-      `(warm start with every answer delayed ${DELAY_MS} ms: ${ms(delayed)}; ${app.warmRequests} requests)`,
+    `round trips before today's timetable: ${roundTrips.toFixed(2)} ` +
+      `(warm start with every answer delayed ${DELAY_MS} ms: ${ms(median(app.delayed))}; ${app.warmRequests} requests)`,
   );
 }
 

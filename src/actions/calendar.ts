@@ -3,10 +3,16 @@ import type { LoaderContext, LoaderOperation } from '../app/store';
 import type { CalendarDetailRecord, SemesterRecord } from '../database/records';
 import { CALENDAR_ENTITY, SEMESTER_ENTITY } from '../database/schemas';
 import type { ObjectStore } from '../database/types';
-import { GET_REQUEST, SEMESTERS, TIMETABLE_SHORT } from '../service/client';
+import { SEMESTERS, TIMETABLE_SHORT } from '../service/client';
 import { buildFilterHash, isSameFilter, type Filter } from '../utils/filters';
 import { readCurrentFilter, writeCurrentFilter } from './currentFilter';
 import { filterNameParams } from './filterNameParams';
+import { requestAnswer, type ServiceRequest } from './serviceRequests';
+
+export const SEMESTERS_REQUEST: ServiceRequest = { path: SEMESTERS, params: null };
+
+/** The hours per date of a filter. */
+export const calendarRequest = (filter: Filter): ServiceRequest => ({ path: TIMETABLE_SHORT, params: filterNameParams(filter) });
 
 /** Publishes the semesters: fetched and cached when online, from the cache when offline. */
 export const loadSemesters = (): LoaderOperation => async (dispatch, _getState, context) => {
@@ -14,7 +20,7 @@ export const loadSemesters = (): LoaderOperation => async (dispatch, _getState, 
   const database = await context.openDatabase();
   let semesters: readonly SemesterRecord[];
   if (hasInternet) {
-    semesters = await GET_REQUEST<SemesterRecord[]>(SEMESTERS, null, context.restClientUrl);
+    semesters = await requestAnswer<SemesterRecord[]>(context, SEMESTERS_REQUEST);
     // One transaction: a refused answer leaves the cached semesters as they were.
     await database.replaceAll(SEMESTER_ENTITY, semesters);
   } else {
@@ -32,7 +38,7 @@ async function calendarOf(
 ): Promise<readonly CalendarDetailRecord[] | undefined> {
   const filterHash = buildFilterHash(filter);
   if (!hasInternet) return (await database.find(CALENDAR_ENTITY, filterHash))?.details;
-  const details = await GET_REQUEST<CalendarDetailRecord[]>(TIMETABLE_SHORT, filterNameParams(filter), context.restClientUrl);
+  const details = await requestAnswer<CalendarDetailRecord[]>(context, calendarRequest(filter));
   // One transaction: a refused answer leaves the earlier copy in place.
   await database.replaceByKey(CALENDAR_ENTITY, { filterHash, details });
   return details;

@@ -3,6 +3,7 @@ import type { Dayjs } from 'dayjs';
 import { EMPTY_FN } from '../constants';
 import type { LessonRowRecord } from '../database/records';
 import type { Filter, FilterKind } from '../utils/filters';
+import type { EarlyRequests } from './serviceRequests';
 
 /** The week the timetable loader answers day moves from; its parts always change together. */
 export interface HeldWeek {
@@ -25,6 +26,8 @@ export interface LoaderMemory {
   heldWeek?: HeldWeek;
   heldSearch: Partial<Record<FilterKind, string>>;
   heldCalendarFilter?: Filter;
+  /** The start-up loaders' requests, sent together while the start-up runs. */
+  earlyRequests?: EarlyRequests;
   pushRegistrations: PushRegistrations;
 }
 

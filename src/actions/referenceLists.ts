@@ -7,15 +7,15 @@ import type { LoaderContext, LoaderOperation } from '../app/store';
 import { PAGE_TAB_SIZE } from '../constants';
 import { CLASSROOM_ENTITY, foldName, GROUP_ENTITY, TEACHER_ENTITY } from '../database/schemas';
 import type { ObjectStore, SearchableEntityName } from '../database/types';
-import { CLASSROOMS, GET_REQUEST, GROUPS, TEACHERS, type RequestParams } from '../service/client';
+import { CLASSROOMS, GROUPS, TEACHERS } from '../service/client';
 import type { FilterKind } from '../utils/filters';
+import { requestAnswer, type ServiceRequest } from './serviceRequests';
 
 /** What sets one reference list apart from the two others. */
 interface ReferenceList {
   kind: FilterKind;
   entity: SearchableEntityName;
-  path: string;
-  params: RequestParams | null;
+  request: ServiceRequest;
   actions: typeof GROUP_LIST_ACTIONS;
 }
 
@@ -40,7 +40,7 @@ function createReferenceListLoaders(list: ReferenceList): ReferenceListLoaders {
     const hasInternet = await context.isOnline();
     dispatch({ type: list.actions.refresh });
     if (hasInternet) {
-      const answer = await GET_REQUEST<unknown[]>(list.path, list.params, context.restClientUrl);
+      const answer = await requestAnswer<unknown[]>(context, list.request);
       // One transaction: a refused answer leaves the cached list as it was.
       await database.replaceAll(list.entity, answer);
     }
@@ -75,10 +75,18 @@ function createReferenceListLoaders(list: ReferenceList): ReferenceListLoaders {
 }
 
 const REFERENCE_LISTS: Record<FilterKind, ReferenceList> = {
-  group: { kind: 'group', entity: GROUP_ENTITY, path: GROUPS, params: null, actions: GROUP_LIST_ACTIONS },
-  teacher: { kind: 'teacher', entity: TEACHER_ENTITY, path: TEACHERS, params: { active: true }, actions: TEACHER_LIST_ACTIONS },
-  classroom: { kind: 'classroom', entity: CLASSROOM_ENTITY, path: CLASSROOMS, params: null, actions: CLASSROOM_LIST_ACTIONS },
+  group: { kind: 'group', entity: GROUP_ENTITY, request: { path: GROUPS, params: null }, actions: GROUP_LIST_ACTIONS },
+  teacher: {
+    kind: 'teacher',
+    entity: TEACHER_ENTITY,
+    request: { path: TEACHERS, params: { active: true } },
+    actions: TEACHER_LIST_ACTIONS,
+  },
+  classroom: { kind: 'classroom', entity: CLASSROOM_ENTITY, request: { path: CLASSROOMS, params: null }, actions: CLASSROOM_LIST_ACTIONS },
 };
+
+/** The full reload of a list. */
+export const referenceListRequest = (kind: FilterKind): ServiceRequest => REFERENCE_LISTS[kind].request;
 
 const groups = createReferenceListLoaders(REFERENCE_LISTS.group);
 const teachers = createReferenceListLoaders(REFERENCE_LISTS.teacher);

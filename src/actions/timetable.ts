@@ -4,15 +4,26 @@ import { DEFAULT_DATE_FORMAT } from '../constants';
 import type { LessonRowRecord } from '../database/records';
 import { TIMETABLE_ENTITY } from '../database/schemas';
 import type { ObjectStore } from '../database/types';
-import { GET_REQUEST, TIMETABLE_BY_FILTER } from '../service/client';
+import { TIMETABLE_BY_FILTER } from '../service/client';
 import dayjs, { type Dayjs } from '../utils/dayjs';
 import { buildFilterHash, isSameFilter, type Filter } from '../utils/filters';
 import { readCurrentFilter, writeCurrentFilter } from './currentFilter';
 import { filterNameParams } from './filterNameParams';
 import type { HeldWeek } from './memory';
+import { requestAnswer, type ServiceRequest } from './serviceRequests';
 
 // Monday 00:00 up to Saturday 00:00, both ends included.
 const WEEK_SPAN_DAYS = 5;
+
+/** The week that holds the day of `dateText`, for a filter; raises for a filter of no kind. */
+export function weekRequest(filter: Filter, dateText: string): ServiceRequest {
+  return { path: TIMETABLE_BY_FILTER(filter), params: { weekDate: dateText, ...filterNameParams(filter) } };
+}
+
+/** The date text of the day shown when no date is given. */
+export function todayText(context: LoaderContext): string {
+  return shownDateOf(context, undefined, 0).format(DEFAULT_DATE_FORMAT);
+}
 
 function shownDateOf(context: LoaderContext, date: Dayjs | undefined, shift: number): Dayjs {
   return (date ?? dayjs(context.now())).add(shift, 'day');
@@ -42,11 +53,7 @@ async function fetchWeek(
   filter: Filter,
   dateText: string,
 ): Promise<LessonRowRecord[]> {
-  const details = await GET_REQUEST<LessonRowRecord[]>(
-    TIMETABLE_BY_FILTER(filter),
-    { weekDate: dateText, ...filterNameParams(filter) },
-    context.restClientUrl,
-  );
+  const details = await requestAnswer<LessonRowRecord[]>(context, weekRequest(filter, dateText));
   // One transaction: a refused answer leaves the earlier copy of this week in place.
   await database.replaceByKey(TIMETABLE_ENTITY, { filterAndWeekDateHash: buildFilterHash(filter) + dateText, details });
   return details;

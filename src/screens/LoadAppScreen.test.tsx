@@ -65,7 +65,7 @@ describe('the start-up screen', () => {
   });
 
   it('runs the eight loaders one after another in their order, each awaited', async () => {
-    // A slow first answer: nothing else may start before it is in.
+    // A slow first answer: nothing else may be published before it is in.
     service.control.addFault(SEMESTERS, { delayMs: 200 });
     const rendered = await start();
     await tabsShown(rendered);
@@ -82,7 +82,8 @@ describe('the start-up screen', () => {
       GET_TIMETABLE_DATA_SUCCESS,
       GET_CALENDAR_DATA_SUCCESS,
     ]);
-    expect(requestedPaths().slice(0, 4)).toEqual([SEMESTERS, CLASSROOMS, TEACHERS, GROUPS]);
+    // Their requests went out together, once each.
+    expect(requestedPaths().sort()).toEqual([SEMESTERS, CLASSROOMS, TEACHERS, GROUPS].sort());
   });
 
   it('ends on the tabs when a first start finds no connection and an empty cache', async () => {
@@ -109,8 +110,10 @@ describe('a failure during start-up', () => {
 
     expect(await screen.findByTestId('critical-error-screen')).toBeOnTheScreen();
     expect(screen.getByTestId('toast-danger')).toHaveTextContent(/Eroare de SERVER!/);
-    expect(requestedPaths()).toEqual([SEMESTERS, CLASSROOMS, TEACHERS]);
+    // The requests went out together, once each; the answers after the failed one are neither stored nor published.
+    expect(requestedPaths().sort()).toEqual([SEMESTERS, CLASSROOMS, TEACHERS, GROUPS].sort());
     expect(finished(rendered)).toEqual([GET_SEMESTERS_DATA_SUCCESS, GET_CLASSROOMS_DATA_SUCCESS]);
+    expect(rendered.recorded.state().groups.data).toBeUndefined();
     // Neither a header nor the tab bar: the panel alone.
     expect(screen.queryByTestId('screen-header')).toBeNull();
     expect(screen.queryByTestId(/^tab-/)).toBeNull();

@@ -4,30 +4,14 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 
-import { loadCalendarData, loadSemesters } from '../actions/calendar';
-import { configFilter } from '../actions/filters';
-import { loadNotifications } from '../actions/notifications';
-import { loadClassrooms, loadGroups, loadTeachers } from '../actions/referenceLists';
-import { loadTimetableData } from '../actions/timetable';
-import type { AppDispatch, LoaderOperation } from '../app/store';
+import { loadAtStartup } from '../actions/startup';
+import type { AppDispatch } from '../app/store';
 import { BASE_COLOR, WHITE_COLOR, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { isDatabaseHeldElsewhere } from '../platform/databaseHeldElsewhere';
 import { ASYNC_CALL } from '../utils/filters';
 import { goTo } from './navigate';
 import { BOTTOM_TAB_NAVIGATOR, CRITICAL_ERROR_SCREEN } from './routes';
-
-/** Run one after another at start, each finding the database as the previous one left it. */
-const STARTUP_LOADERS: readonly (() => LoaderOperation)[] = [
-  loadSemesters,
-  loadClassrooms,
-  loadTeachers,
-  loadGroups,
-  configFilter,
-  loadNotifications,
-  () => loadTimetableData(),
-  () => loadCalendarData(),
-];
 
 const CREDITS = [
   require('../resources/credit-react.png'),
@@ -46,7 +30,7 @@ export function LoadAppScreen() {
     // On a later turn, so the screen is drawn before the first loader starts.
     ASYNC_CALL(async () => {
       try {
-        for (const loader of STARTUP_LOADERS) await dispatch(loader());
+        await dispatch(loadAtStartup());
         goTo(navigation, BOTTOM_TAB_NAVIGATOR);
       } catch (error) {
         goTo(navigation, CRITICAL_ERROR_SCREEN, { heldElsewhere: isDatabaseHeldElsewhere(error) });

@@ -68,21 +68,58 @@ async function fetchJson(url: string, timeoutMs: number): Promise<unknown> {
   }
 }
 
+/**
+ * A GET of the service under way. Its failure is reported (toast and error) only when it is awaited through
+ * `answerOf`, so a request started ahead of its use reports as if it had been made when it is used.
+ */
+export interface StartedRequest {
+  /** The whole address asked, which tells two requests apart. */
+  url: string;
+  path: string;
+  valued: readonly [string, string | number | boolean][];
+  /** The decoded answer; rejects with the cause of a failure. */
+  answer: Promise<unknown>;
+}
+
+/** The address of a GET of the service: the base address, the path and the valued parameters in order. */
+export function requestUrl(path: string, params: RequestParams | null | undefined, baseUrl: string = REST_CLIENT_URL): string {
+  const query = new URLSearchParams(valuedParams(params).map(([key, value]) => [key, String(value)])).toString();
+  return `${baseUrl}${path}${query ? `?${query}` : ''}`;
+}
+
+/** Sends a GET of the service now; see `answerOf` for its answer. */
+export function startRequest(
+  path: string,
+  params?: RequestParams | null,
+  baseUrl: string = REST_CLIENT_URL,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): StartedRequest {
+  const url = requestUrl(path, params, baseUrl);
+  const refusal = refusalOf(baseUrl);
+  const answer = refusal ? Promise.reject(new Error(refusal)) : fetchJson(url, timeoutMs);
+  // Whoever awaits it sees the failure; one that nobody ends up awaiting is no unhandled rejection.
+  answer.catch(() => undefined);
+  return { url, path, valued: valuedParams(params), answer };
+}
+
+/** The decoded answer of a started request, or the error toast and a raised error. */
+export async function answerOf<T = unknown>(request: StartedRequest): Promise<T> {
+  try {
+    return (await request.answer) as T;
+  } catch (cause) {
+    ERROR(SERVER_ERROR_TOAST);
+    throw new Error(`${SOMETHING_WENT_WRONG} URL: ${request.path}; PARAMS: ${JSON.stringify(Object.fromEntries(request.valued))}`, {
+      cause,
+    });
+  }
+}
+
 /** GET of the service; yields the decoded answer, or shows the error toast and raises. */
-export async function GET_REQUEST<T = unknown>(
+export function GET_REQUEST<T = unknown>(
   path: string,
   params?: RequestParams | null,
   baseUrl: string = REST_CLIENT_URL,
   timeoutMs: number = REQUEST_TIMEOUT_MS,
 ): Promise<T> {
-  const valued = valuedParams(params);
-  const query = new URLSearchParams(valued.map(([key, value]) => [key, String(value)])).toString();
-  try {
-    const refusal = refusalOf(baseUrl);
-    if (refusal) throw new Error(refusal);
-    return (await fetchJson(`${baseUrl}${path}${query ? `?${query}` : ''}`, timeoutMs)) as T;
-  } catch (cause) {
-    ERROR(SERVER_ERROR_TOAST);
-    throw new Error(`${SOMETHING_WENT_WRONG} URL: ${path}; PARAMS: ${JSON.stringify(Object.fromEntries(valued))}`, { cause });
-  }
+  return answerOf<T>(startRequest(path, params, baseUrl, timeoutMs));
 }

@@ -1,0 +1,61 @@
+import type { LoaderContext, LoaderOperation } from '../app/store';
+import { startRequest } from '../service/client';
+import { calendarRequest, loadCalendarData, loadSemesters, SEMESTERS_REQUEST } from './calendar';
+import { readCurrentFilter } from './currentFilter';
+import { configFilter } from './filters';
+import { loadNotifications } from './notifications';
+import { loadClassrooms, loadGroups, loadTeachers, referenceListRequest } from './referenceLists';
+import type { EarlyRequests, ServiceRequest } from './serviceRequests';
+import { loadTimetableData, todayText, weekRequest } from './timetable';
+
+/** Run one after another at start, each finding the database as the previous one left it. */
+export const STARTUP_LOADERS: readonly (() => LoaderOperation)[] = [
+  loadSemesters,
+  loadClassrooms,
+  loadTeachers,
+  loadGroups,
+  configFilter,
+  loadNotifications,
+  () => loadTimetableData(),
+  () => loadCalendarData(),
+];
+
+/** What the start-up loaders will ask the service, judged by the connectivity and the stored filter of now. */
+async function startupRequests(context: LoaderContext): Promise<ServiceRequest[]> {
+  if (!(await context.isOnline())) return [];
+  const requests = [
+    SEMESTERS_REQUEST,
+    referenceListRequest('classroom'),
+    referenceListRequest('teacher'),
+    referenceListRequest('group'),
+  ];
+  const filter = await readCurrentFilter(context.keyValue);
+  if (!filter) return requests;
+  try {
+    requests.push(weekRequest(filter, todayText(context)));
+  } catch {
+    // A filter of no kind has no week to ask for: its loader fails on its own turn, as it always has.
+  }
+  requests.push(calendarRequest(filter));
+  return requests;
+}
+
+/**
+ * Runs the start-up loaders one after another, each awaited, in their order; the first failure ends the run.
+ * Their requests go out together first, and each loader takes its own answer on its turn, so the service's
+ * round trips overlap while what is published and stored, and in which order, stays as it was.
+ */
+export const loadAtStartup = (): LoaderOperation => async (dispatch, _getState, context) => {
+  const early: EarlyRequests = new Map();
+  for (const { path, params } of await startupRequests(context)) {
+    const sent = startRequest(path, params, context.restClientUrl);
+    early.set(sent.url, sent);
+  }
+  context.memory.earlyRequests = early;
+  try {
+    for (const loader of STARTUP_LOADERS) await dispatch(loader());
+  } finally {
+    // An answer the start-up did not take is dropped: any later load asks the service afresh.
+    if (context.memory.earlyRequests === early) context.memory.earlyRequests = undefined;
+  }
+};
