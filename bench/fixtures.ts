@@ -25,7 +25,7 @@ export function teachers(count: number): TeacherRecord[] {
 /** An inbox of received notifications, one a minute, every other one read. */
 export function notifications(count: number): NotificationRecord[] {
   return Array.from({ length: count }, (_, index) => ({
-    hashCode: index + 1,
+    hashCode: String(index + 1),
     time: 1_567_400_000_000 + index * 60_000,
     topic: 'group_1',
     topicInfo: 'TI-101',

@@ -141,6 +141,18 @@ const editOf = (scene: Scene) => ({
   changes: { discipline: 'Programare funcțională', lessonType: 'Laborator' },
 });
 
+/** The inbox open, with the scene's group saved first, so subscribed, once the push service has it. */
+async function inboxOfSubscribedGroup(): Promise<{ scene: Scene; page: Page }> {
+  const scene = findScene();
+  const page = await openWithPush();
+  await tab(page, 'SettingsStackNavigator').click();
+  const subscribed = page.waitForResponse((response) => response.url().endsWith('/push/subscribe'), WAIT);
+  await saveGroup(page, scene.group.name);
+  await subscribed;
+  await tab(page, 'NotificationsScreen').click();
+  return { scene, page };
+}
+
 /** Waits for the toast of an arrival and for the inbox to count it. */
 async function arrives(page: Page, total: number): Promise<void> {
   await page.getByTestId('toast-success').getByText(ro.msg.receiveNotifications).first().waitFor(WAIT);
@@ -266,14 +278,7 @@ describe('a lesson change of a subscribed group', () => {
 
 describe('clearing the inbox', () => {
   it('asks first: No keeps every card, Yes empties the inbox', TIMEOUT, async () => {
-    const scene = findScene();
-    const page = await openWithPush();
-    await tab(page, 'SettingsStackNavigator').click();
-    const subscribed = page.waitForResponse((response) => response.url().endsWith('/push/subscribe'), WAIT);
-    await saveGroup(page, scene.group.name);
-    await subscribed;
-
-    await tab(page, 'NotificationsScreen').click();
+    const { scene, page } = await inboxOfSubscribedGroup();
     await publishChange(editOf(scene), scene.group.topic);
     await arrives(page, 1);
     assert.equal(await cards(page).count(), 1);
@@ -296,5 +301,36 @@ describe('clearing the inbox', () => {
     await page.reload();
     await tab(page, 'NotificationsScreen').click();
     await inboxTitle(page, 0, 0).waitFor(WAIT);
+  });
+});
+
+describe('a message whose kind flag is not exactly "true"', () => {
+  it('is refused when its lesson line is pressed, and a restart still reaches the tabs', TIMEOUT, async () => {
+    const { scene, page } = await inboxOfSubscribedGroup();
+    await inboxTitle(page, 0, 0).waitFor(WAIT);
+    const lessons: ChangedLesson[] = [{ date: scene.date, nr: scene.removed, disc: 'Istorie' }];
+    await publishRaw(scene.group.topic, {
+      hashCode: '5150',
+      topic: scene.group.topic,
+      topicInfo: scene.group.name,
+      type: 'DELETE',
+      teacher: 'false',
+      group: 'TRUE',
+      classroom: 'false',
+      jsonInfo: JSON.stringify(lessons),
+    });
+    await arrives(page, 1);
+    await page.getByTestId(/^toast-/).waitFor({ state: 'detached', timeout: 10_000 });
+
+    await page.getByTestId('notification-5150-details-line-0').click();
+    await page.getByTestId('toast-danger').getByText(ro.msg.someThinkWentWrong).waitFor(WAIT);
+    await inboxTitle(page, 0, 1).waitFor(WAIT);
+    assert.ok(await page.getByTestId('notifications-screen').isVisible());
+    await app.shot(page, 'notifications-refused-lesson');
+
+    await page.reload();
+    await page.getByTestId('timetable-screen').waitFor(WAIT);
+    await page.getByTestId('timetable-screen').getByTestId('header-line-1').getByText('N/A', { exact: true }).waitFor(WAIT);
+    assert.equal(await page.getByTestId('critical-error-screen').count(), 0);
   });
 });

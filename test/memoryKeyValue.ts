@@ -9,5 +9,8 @@ export function createMemoryKeyValue(initial: Record<string, string> = {}): KeyV
     setItem: async (key, value) => {
       items.set(key, value);
     },
+    removeItem: async (key) => {
+      items.delete(key);
+    },
   };
 }

@@ -5,8 +5,9 @@ import { CALENDAR_ENTITY, SEMESTER_ENTITY } from '../database/schemas';
 import type { ObjectStore } from '../database/types';
 import { SEMESTERS, TIMETABLE_SHORT } from '../service/client';
 import { buildFilterHash, isSameFilter, type Filter } from '../utils/filters';
-import { readCurrentFilter, writeCurrentFilter } from './currentFilter';
+import { acceptedFilter, keepCurrentFilter, readCurrentFilter, writeCurrentFilter } from './currentFilter';
 import { filterNameParams } from './filterNameParams';
+import { takeTurn } from './memory';
 import { requestAnswer, type ServiceRequest } from './serviceRequests';
 
 export const SEMESTERS_REQUEST: ServiceRequest = { path: SEMESTERS, params: null };
@@ -46,24 +47,35 @@ async function calendarOf(
 
 /**
  * Publishes the hours per date of a filter, once per filter while it stays the same;
- * without a filter, of the one stored as current.
+ * without a filter, of the one stored as current. Only the latest call publishes.
  */
 export function loadCalendarData(filter?: Filter): LoaderOperation {
   return async (dispatch, _getState, context) => {
+    const given = filter && acceptedFilter(filter);
+    const { memory } = context;
+    const isLatest = takeTurn(memory, 'calendar');
     const hasInternet = await context.isOnline();
-    const current = filter ?? (await readCurrentFilter(context.keyValue));
+    const current = given ?? (await readCurrentFilter(context.keyValue));
+    if (!isLatest()) return;
     if (!current) {
       dispatch({ type: GET_CALENDAR_DATA_SUCCESS, payload: { data: [], hasInternet } });
       return;
     }
-    const held = context.memory.heldCalendarFilter;
-    if (held && isSameFilter(current, held)) return;
-    await writeCurrentFilter(context.keyValue, current);
+    const held = memory.heldCalendarFilter;
+    if (held && isSameFilter(current, held)) {
+      await keepCurrentFilter(context, current);
+      return;
+    }
+    await writeCurrentFilter(context, current);
+    if (!isLatest()) return;
+    // The slice shows this pick from now on: picking the one before again must load it again.
+    memory.heldCalendarFilter = undefined;
     dispatch({ type: GET_CALENDAR_DATA_REQUEST, payload: { filter: current } });
     const database = await context.openDatabase();
     const details = await calendarOf(context, database, current, hasInternet);
+    if (!isLatest()) return;
     // An offline miss is not held: the next call, once online, fetches it.
-    if (details) context.memory.heldCalendarFilter = current;
+    if (details) memory.heldCalendarFilter = current;
     dispatch({ type: GET_CALENDAR_DATA_SUCCESS, payload: { data: details ?? [], filter: current, hasInternet } });
   };
 }

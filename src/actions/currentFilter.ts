@@ -1,17 +1,13 @@
+import type { LoaderContext } from '../app/store';
 import { CURRENT_FILTER } from '../constants';
+import { i18n } from '../constants/i18n';
 import type { KeyValueStore } from '../platform/types';
-import type { Filter } from '../utils/filters';
+import { ERROR } from '../service/toasts';
+import { isSameFilter, isUsableFilter, type Filter } from '../utils/filters';
 
-function isFilter(value: unknown): value is Filter {
-  if (value === null || typeof value !== 'object') return false;
-  const data = (value as { data?: unknown }).data;
-  return data !== null && typeof data === 'object' && typeof (data as { name?: unknown }).name === 'string';
-}
-
-function decode(text: string): Filter | undefined {
+function decode(text: string): unknown {
   try {
-    const value: unknown = JSON.parse(text);
-    return isFilter(value) ? value : undefined;
+    return JSON.parse(text);
   } catch {
     return undefined;
   }
@@ -19,14 +15,36 @@ function decode(text: string): Filter | undefined {
 
 /**
  * The filter last shown, as stored across restarts; nothing when none is stored.
- * An unreadable value counts as none, so that it cannot fail every later start.
+ * A value the service could not answer counts as none and is removed, so that it cannot fail every later start.
  */
 export async function readCurrentFilter(keyValue: KeyValueStore): Promise<Filter | undefined> {
   const text = await keyValue.getItem(CURRENT_FILTER);
-  return text === null ? undefined : decode(text);
+  if (text === null) return undefined;
+  const value = decode(text);
+  if (isUsableFilter(value)) return value;
+  await keyValue.removeItem(CURRENT_FILTER);
+  return undefined;
 }
 
-/** Stores the filter to reopen on after a restart. */
-export function writeCurrentFilter(keyValue: KeyValueStore, filter: Filter): Promise<void> {
-  return keyValue.setItem(CURRENT_FILTER, JSON.stringify(filter));
+/** Stores the filter to reopen on after a restart; only a filter the service can answer is ever stored. */
+export async function writeCurrentFilter(context: Pick<LoaderContext, 'keyValue' | 'memory'>, filter: Filter): Promise<void> {
+  if (!isUsableFilter(filter)) throw new Error('Only a filter the service can answer is stored as current');
+  context.memory.storedFilter = filter;
+  await context.keyValue.setItem(CURRENT_FILTER, JSON.stringify(filter));
+}
+
+/** Stores the filter again only when another one was stored since: the loaders' shortcuts write nothing otherwise. */
+export async function keepCurrentFilter(context: Pick<LoaderContext, 'keyValue' | 'memory'>, filter: Filter): Promise<void> {
+  const stored = context.memory.storedFilter;
+  if (stored && !isSameFilter(stored, filter)) await writeCurrentFilter(context, filter);
+}
+
+/**
+ * The filter a loader was given, when the service can answer it. Any other (a notification naming no kind,
+ * say) is refused with the error toast before anything is stored or asked.
+ */
+export function acceptedFilter(filter: Filter): Filter {
+  if (isUsableFilter(filter)) return filter;
+  ERROR(i18n.t('msg.someThinkWentWrong'));
+  throw new Error('A filter needs exactly one kind and a name of reasonable length');
 }

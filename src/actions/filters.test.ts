@@ -171,6 +171,26 @@ describe('removing', () => {
 });
 
 describe('publishing', () => {
+  it.each([
+    ['holds its topic', '["group-AB-21"]', true],
+    ['holds other topics only', '["teacher-Ion Rusu"]', false],
+    ['is gone', undefined, false],
+    ['is not JSON', '["group-AB-21"', false],
+    ['is not a list of texts', '{"group-AB-21":true}', false],
+  ])('shows a subscribed filter subscribed only while the topic list %s', async (_case, list, shown) => {
+    await run(selectFilter(picked('group', 'AB-21')));
+    await topics();
+    if (list === undefined) platform.keyValue.items.delete(SUBSCRIBED_TOPICS);
+    else platform.keyValue.items.set(SUBSCRIBED_TOPICS, list);
+    await run(configFilter());
+    expect(savedNamed('AB-21').subscribe).toBe(shown);
+    if (shown) return;
+    // Switched as the user sees it, it is subscribed again and the list records it.
+    await run(subscribeToFilter(savedNamed('AB-21')));
+    expect(savedNamed('AB-21').subscribe).toBe(true);
+    await expect(topics()).resolves.toContain('group-AB-21');
+  });
+
   it('publishes an empty list when nothing is saved', async () => {
     await run(configFilter());
     expect(recorded.actions).toEqual([{ type: CHANGE_SELECTED_FILTERS, payload: [] }]);

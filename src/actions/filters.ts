@@ -1,8 +1,8 @@
 import { CHANGE_SELECTED_FILTERS } from '../app/actionTypes';
-import type { LoaderOperation } from '../app/store';
+import type { AppDispatch, LoaderContext, LoaderOperation } from '../app/store';
 import { FILTER_ENTITY } from '../database/schemas';
 import type { ObjectReader, WriteTransaction } from '../database/types';
-import { subscribeToTopic, unsubscribeFromTopic } from '../notifications/topics';
+import { readSubscribedTopics, subscribeToTopic, unsubscribeFromTopic } from '../notifications/topics';
 import { buildFilterHash, type FilterData, type SavedFilter } from '../utils/filters';
 
 /** A filter to save or remove: its kind flags and the reference record it designates. */
@@ -33,7 +33,18 @@ function savedFilterOf(filter: SelectableFilter, subscribe: boolean): SavedFilte
 // Read in the change's own transaction, so that no other change comes between them.
 const savedFilters = (tx: ObjectReader) => tx.all(FILTER_ENTITY);
 
-const publish = (filters: readonly SavedFilter[]) => ({ type: CHANGE_SELECTED_FILTERS, payload: filters });
+/**
+ * Publishes the saved filters. One is shown subscribed only while its topic is in the subscribed topic list,
+ * which is what the push set-up renews: a damaged or lost list must not leave it shown as receiving.
+ * The list is read after the topic updates just started, so a filter subscribed by this change shows so.
+ */
+async function publish(dispatch: AppDispatch, context: LoaderContext, filters: readonly SavedFilter[]): Promise<void> {
+  const topics = new Set(await readSubscribedTopics(context.keyValue));
+  const shown = filters.map((filter) =>
+    filter.subscribe && !topics.has(filter.data.topic) ? { ...filter, subscribe: false } : filter,
+  );
+  dispatch({ type: CHANGE_SELECTED_FILTERS, payload: shown });
+}
 
 async function purgeWithoutTopic(tx: WriteTransaction): Promise<void> {
   const withoutTopic = (await tx.all(FILTER_ENTITY)).filter((stored) => stored.data.topic === '');
@@ -46,7 +57,7 @@ async function purgeWithoutTopic(tx: WriteTransaction): Promise<void> {
 /** Publishes the saved filters. */
 export const configFilter = (): LoaderOperation => async (dispatch, _getState, context) => {
   const database = await context.openDatabase();
-  dispatch(publish(await savedFilters(database)));
+  await publish(dispatch, context, await savedFilters(database));
 };
 
 /** Saves a filter; the first one saved into an empty list is also subscribed. */
@@ -60,7 +71,7 @@ export const selectFilter =
       if (first) startUnobserved(subscribeToTopic(context, filter.data.topic));
       return savedFilters(tx);
     });
-    dispatch(publish(filters));
+    await publish(dispatch, context, filters);
   };
 
 /** Removes a saved filter and unsubscribes its topic, subscribed or not. */
@@ -76,7 +87,7 @@ export const unselectFilter =
       startUnobserved(unsubscribeFromTopic(context, stored?.data.topic ?? filter.data.topic));
       return savedFilters(tx);
     });
-    dispatch(publish(filters));
+    await publish(dispatch, context, filters);
   };
 
 /**
@@ -99,7 +110,7 @@ export const subscribeToFilter =
       }
       return savedFilters(tx);
     });
-    dispatch(publish(filters));
+    await publish(dispatch, context, filters);
   };
 
 /** Removes every saved filter, unsubscribing each one's topic. */
@@ -110,5 +121,5 @@ export const clearFilterStorage = (): LoaderOperation => async (dispatch, _getSt
     await tx.deleteAll(FILTER_ENTITY);
     return savedFilters(tx);
   });
-  dispatch(publish(filters));
+  await publish(dispatch, context, filters);
 };

@@ -28,9 +28,19 @@ export interface LoaderMemory {
   heldCalendarFilter?: Filter;
   /** The start-up loaders' requests, sent together while the start-up runs. */
   earlyRequests?: EarlyRequests;
+  /** The filter last written as current by this run, by either loader. */
+  storedFilter?: Filter;
+  /** Counts the calls of each loader, so that a call overtaken by a later one publishes nothing. */
+  calls: { timetable: number; calendar: number };
   pushRegistrations: PushRegistrations;
 }
 
 export function createLoaderMemory(): LoaderMemory {
-  return { heldSearch: {}, pushRegistrations: { removeArrival: EMPTY_FN, removeOpening: EMPTY_FN, removals: 0 } };
+  return { heldSearch: {}, calls: { timetable: 0, calendar: 0 }, pushRegistrations: { removeArrival: EMPTY_FN, removeOpening: EMPTY_FN, removals: 0 } };
+}
+
+/** Takes a turn of one loader; the check says whether that turn is still the latest. */
+export function takeTurn(memory: LoaderMemory, loader: keyof LoaderMemory['calls']): () => boolean {
+  const turn = ++memory.calls[loader];
+  return () => memory.calls[loader] === turn;
 }

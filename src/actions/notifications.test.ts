@@ -23,7 +23,7 @@ beforeEach(async () => {
 
 function notification(hashCode: number, fields: Partial<NotificationRecord> = {}): NotificationRecord {
   return {
-    hashCode,
+    hashCode: String(hashCode),
     time: 1_700_000_000_000 + hashCode * 1000,
     topic: 'group-AB-21',
     topicInfo: 'AB-21',
@@ -48,7 +48,7 @@ async function storeInbox(count: number, fields: (index: number) => Partial<Noti
 
 const run = (operation: LoaderOperation) => recorded.run(operation);
 const page = () => recorded.state().notifications;
-const hashCodes = () => page().data.map((record) => record.hashCode);
+const hashCodes = () => page().data.map((record) => Number(record.hashCode));
 
 describe('the page', () => {
   it.each([
@@ -92,7 +92,7 @@ describe('changes', () => {
   it('drops a notification whose hashCode is stored already, read state and fields kept', async () => {
     await storeInbox(3, (index) => ({ read: index === 2 }));
     await run(addNotification(notification(2, { topicInfo: 'other', read: false, time: 9e12 })));
-    expect(page().data.find((record) => record.hashCode === 2)).toEqual(notification(2, { read: true }));
+    expect(page().data.find((record) => record.hashCode === '2')).toEqual(notification(2, { read: true }));
     expect(page()).toEqual(expect.objectContaining({ total: 3, unReadCount: 2 }));
   });
 
@@ -109,7 +109,7 @@ describe('changes', () => {
     ['a key no longer stored', 99, 2],
   ])('marking %s read publishes a page 7 longer than the count', async (_case, hashCode, unread) => {
     await storeInbox(10, (index) => ({ read: index !== 3 && index !== 5 }));
-    await run(readNotification({ hashCode }, 2));
+    await run(readNotification({ hashCode: String(hashCode) }, 2));
     expect(page().data).toHaveLength(9);
     expect(page().unReadCount).toBe(unread);
   });

@@ -29,14 +29,10 @@ async function startupRequests(context: LoaderContext): Promise<ServiceRequest[]
     referenceListRequest('teacher'),
     referenceListRequest('group'),
   ];
+  // Only a filter the service can answer is read back; any other is removed and counts as none.
   const filter = await readCurrentFilter(context.keyValue);
   if (!filter) return requests;
-  try {
-    requests.push(weekRequest(filter, todayText(context)));
-  } catch {
-    // A filter of no kind has no week to ask for: its loader fails on its own turn, as it always has.
-  }
-  requests.push(calendarRequest(filter));
+  requests.push(weekRequest(filter, todayText(context)), calendarRequest(filter));
   return requests;
 }
 

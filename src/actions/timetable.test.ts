@@ -1,12 +1,15 @@
 /** @jest-environment node */
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
+import { watchToasts } from '../../test/watchToasts';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import { GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS } from '../app/actionTypes';
 import { CURRENT_FILTER } from '../constants';
+import { i18n } from '../constants/i18n';
 import type { LessonRowRecord } from '../database/records';
 import { TIMETABLE_ENTITY } from '../database/schemas';
 import dayjs, { parseDateText, type Dayjs } from '../utils/dayjs';
 import type { Filter } from '../utils/filters';
+import { loadCalendarData } from './calendar';
 import { loadTimetableData } from './timetable';
 
 // Monday 2 September 2019, 10:15: a teaching week of the service's generated year.
@@ -17,6 +20,7 @@ let platform: TestPlatform;
 let recorded: TestStore;
 let group: Filter;
 let teacher: Filter;
+const toasts = watchToasts();
 
 beforeAll(async () => {
   service = await startTimetableService({ port: 0, now: MONDAY });
@@ -61,15 +65,34 @@ describe('without a filter', () => {
     expect(platform.keyValue.items.has(CURRENT_FILTER)).toBe(false);
   });
 
-  it.each([['not JSON', '{"group":'], ['JSON without a name', '{"group":true,"data":{}}'], ['JSON null', 'null']])(
-    'treats a stored filter that is %s as none',
-    async (_case, text) => {
-      platform.keyValue.items.set(CURRENT_FILTER, text);
-      await load();
-      expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_SUCCESS]);
-      expect(lastPayload().data).toEqual([]);
-    },
-  );
+  it.each([
+    ['not JSON', '{"group":'],
+    ['JSON without a name', '{"group":true,"data":{}}'],
+    ['JSON null', 'null'],
+    ['a list', '[{"group":true,"data":{"name":"TI-101"}}]'],
+    ['of a kind flagged with the text "TRUE"', '{"group":"TRUE","data":{"name":"TI-101"}}'],
+    ['of no kind', '{"group":false,"teacher":false,"classroom":false,"data":{"name":"TI-101"}}'],
+    ['of two kinds', '{"group":true,"teacher":true,"data":{"name":"TI-101"}}'],
+    ['of an empty name', '{"group":true,"data":{"name":""}}'],
+    ['of a name that is a number', '{"group":true,"data":{"name":101}}'],
+    ['of a name of 201 characters', JSON.stringify({ group: true, data: { name: 'A'.repeat(201) } })],
+  ])('treats a stored filter that is %s as none, and removes it', async (_case, text) => {
+    platform.keyValue.items.set(CURRENT_FILTER, text);
+    await load();
+    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_SUCCESS]);
+    expect(lastPayload().data).toEqual([]);
+    expect(lastPayload().filter).toBeUndefined();
+    expect(requests()).toEqual([]);
+    expect(platform.keyValue.items.has(CURRENT_FILTER)).toBe(false);
+  });
+
+  it('keeps a stored filter of a name of 200 characters', async () => {
+    const filter = { group: true, data: { name: 'A'.repeat(200) } };
+    platform.keyValue.items.set(CURRENT_FILTER, JSON.stringify(filter));
+    await load();
+    expect(lastPayload().filter).toEqual(filter);
+    expect(platform.keyValue.items.get(CURRENT_FILTER)).toBe(JSON.stringify(filter));
+  });
 
   it('reopens on the filter stored by an earlier run', async () => {
     await load(group);
@@ -229,9 +252,53 @@ describe('failures', () => {
     expect(shown().load).toBe(false);
   });
 
-  it('refuses a filter without a kind online, after the request action and before any request', async () => {
-    await expect(load({ data: { name: 'TI-101' } })).rejects.toThrow('Ceva n-a mers bine!');
-    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_REQUEST]);
-    expect(requests()).toEqual([]);
+  it.each([
+    ['without a kind', { data: { name: 'TI-101' } }],
+    ['of a pushed message naming no kind', { data: { id: 1, name: 'TI-101' }, group: false, teacher: false, classroom: false }],
+    ['of two kinds', { group: true, classroom: true, data: { name: 'TI-101' } }],
+    ['without a name', { group: true, data: { name: '  ' } }],
+  ])('refuses a filter %s with the error toast, before anything is dispatched, stored or asked', async (_case, filter) => {
+    await load(group);
+    const stored = platform.keyValue.items.get(CURRENT_FILTER);
+    recorded.clear();
+    await expect(load(filter as Filter)).rejects.toThrow();
+    expect(toasts.texts()).toEqual([i18n.t('msg.someThinkWentWrong')]);
+    expect(recorded.actions).toEqual([]);
+    expect(requests()).toHaveLength(1);
+    expect(platform.keyValue.items.get(CURRENT_FILTER)).toBe(stored);
+    expect(shown().filter).toEqual(group);
+  });
+});
+
+describe('a pick overtaken by a later one', () => {
+  const pick = (filter: Filter) => Promise.all([load(filter), recorded.run(loadCalendarData(filter))]);
+  const until = async (condition: () => boolean) => {
+    while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it.each([
+    ['another group', () => ({ group: true, data: { ...service.university.groups[2]!.record } })],
+    ['the group shown before it', () => group],
+  ])('ends on the later pick, %s, with it stored; the late answer is cached, not shown', async (_case, later) => {
+    await pick(group);
+    const slow: Filter = { group: true, data: { ...service.university.groups[1]!.record } };
+    service.control.addFault('/timetable/group', { delayMs: 300 });
+    service.control.addFault('/timetable/hours-per-date', { delayMs: 300 });
+    const overtaken = pick(slow);
+    await until(() => requests().length === 4);
+    const chosen = later();
+    await pick(chosen);
+    await overtaken;
+
+    expect(shown()).toEqual(expect.objectContaining({ filter: chosen, load: false }));
+    expect(recorded.state().calendar).toEqual(expect.objectContaining({ filter: chosen, load: false }));
+    expect(recorded.state().calendar.data!.length).toBeGreaterThan(0);
+    expect(JSON.parse(platform.keyValue.items.get(CURRENT_FILTER)!)).toEqual(chosen);
+    await expect(platform.database.find(TIMETABLE_ENTITY, `${slow.data.name}GROUP02/09/2019`)).resolves.toBeDefined();
+    // The held week is the later pick's: the next day comes from it, without a request.
+    const asked = requests().length;
+    await load(chosen, shown().date, 1);
+    expect(requests()).toHaveLength(asked);
+    expect(shown().filter).toEqual(chosen);
   });
 });

@@ -7,9 +7,9 @@ import type { ObjectStore } from '../database/types';
 import { TIMETABLE_BY_FILTER } from '../service/client';
 import dayjs, { type Dayjs } from '../utils/dayjs';
 import { buildFilterHash, isSameFilter, type Filter } from '../utils/filters';
-import { readCurrentFilter, writeCurrentFilter } from './currentFilter';
+import { acceptedFilter, keepCurrentFilter, readCurrentFilter, writeCurrentFilter } from './currentFilter';
 import { filterNameParams } from './filterNameParams';
-import type { HeldWeek } from './memory';
+import { takeTurn, type HeldWeek } from './memory';
 import { requestAnswer, type ServiceRequest } from './serviceRequests';
 
 // Monday 00:00 up to Saturday 00:00, both ends included.
@@ -62,13 +62,18 @@ async function fetchWeek(
 /**
  * Publishes the lessons of one day for a filter: from the held week when the day lies in it,
  * else from the service (online) or the cached week asked for that very day (offline).
+ * Only the latest call publishes: the answer to an earlier pick that comes late is cached, not shown.
  */
 export function loadTimetableData(filter?: Filter, date?: Dayjs, shift = 0): LoaderOperation {
   return async (dispatch, _getState, context) => {
+    const given = filter && acceptedFilter(filter);
+    const { memory } = context;
+    const isLatest = takeTurn(memory, 'timetable');
     const shown = shownDateOf(context, date, shift);
     const dateText = shown.format(DEFAULT_DATE_FORMAT);
     const hasInternet = await context.isOnline();
-    const current = filter ?? (await readCurrentFilter(context.keyValue));
+    const current = given ?? (await readCurrentFilter(context.keyValue));
+    if (!isLatest()) return;
     if (!current) {
       dispatch({ type: GET_TIMETABLE_DATA_SUCCESS, payload: { data: [], date: shown, hasInternet } });
       return;
@@ -78,24 +83,30 @@ export function loadTimetableData(filter?: Filter, date?: Dayjs, shift = 0): Loa
         type: GET_TIMETABLE_DATA_SUCCESS,
         payload: { data: rowsOf(details, dateText), date: shown, filter: current, hasInternet },
       });
-    const held = context.memory.heldWeek;
+    const held = memory.heldWeek;
     if (holds(held, current, shown)) {
-      publish(held.details);
+      // Back to the held filter while an overtaken pick had stored its own: this one is current again.
+      await keepCurrentFilter(context, current);
+      if (isLatest()) publish(held.details);
       return;
     }
     const database = await context.openDatabase();
-    await writeCurrentFilter(context.keyValue, current);
+    if (!isLatest()) return;
+    await writeCurrentFilter(context, current);
+    if (!isLatest()) return;
     dispatch({ type: GET_TIMETABLE_DATA_REQUEST, payload: { date: shown, filter: current } });
     if (hasInternet) {
       const details = await fetchWeek(context, database, current, dateText);
+      if (!isLatest()) return;
       // Held only once stored, so the held week never holds an answer the cache refused.
-      context.memory.heldWeek = weekOf(current, shown, details);
+      memory.heldWeek = weekOf(current, shown, details);
       publish(details);
       return;
     }
     const cached = await database.find(TIMETABLE_ENTITY, buildFilterHash(current) + dateText);
+    if (!isLatest()) return;
     // A day never fetched is a miss, not an empty week: holding it would hide the week once online.
-    if (cached) context.memory.heldWeek = weekOf(current, shown, cached.details);
+    if (cached) memory.heldWeek = weekOf(current, shown, cached.details);
     publish(cached?.details ?? []);
   };
 }

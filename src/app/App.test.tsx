@@ -52,7 +52,7 @@ describe('the root applies the stored language before building the navigation', 
 
   it('shows the loading panel and builds no screen until the language is read', async () => {
     let answer: (value: string | null) => void = () => {};
-    const pending: KeyValueStore = { getItem: () => new Promise((resolve) => (answer = resolve)), setItem: async () => {} };
+    const pending: KeyValueStore = { getItem: () => new Promise((resolve) => (answer = resolve)), setItem: async () => {}, removeItem: async () => {} };
     await renderApp({}, pending);
     expect(screen.getByTestId('load-container')).toBeOnTheScreen();
     expect(screen.queryByTestId('load-app-screen')).toBeNull();
@@ -61,7 +61,7 @@ describe('the root applies the stored language before building the navigation', 
   });
 
   it('falls back to Romanian when the store cannot be read', async () => {
-    const broken: KeyValueStore = { getItem: () => Promise.reject(new Error('broken storage')), setItem: async () => {} };
+    const broken: KeyValueStore = { getItem: () => Promise.reject(new Error('broken storage')), setItem: async () => {}, removeItem: async () => {} };
     await renderApp({}, broken);
     expect(within(await tabButton(SETTINGS_STACK_NAVIGATOR)).getByText(ro.menu.settings)).toBeOnTheScreen();
   });

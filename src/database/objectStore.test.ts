@@ -1,5 +1,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
+import { storeWithRawRows } from '../../test/rawRows';
 import { testDatabase } from '../../test/testDatabase';
 import { openObjectStore } from './objectStore';
 import type {
@@ -63,7 +64,7 @@ const filter = (name: string, fields: Partial<FilterRecord> = {}): FilterRecord 
 });
 
 const notification = (hashCode: number, time: number, fields: Partial<NotificationRecord> = {}): NotificationRecord => ({
-  hashCode,
+  hashCode: String(hashCode),
   time,
   topic: 'AB21',
   topicInfo: 'AB-21',
@@ -126,7 +127,7 @@ describe('sorted', () => {
         await tx.create(NOTIFICATION_ENTITY, notification(hashCode, time));
       }
     });
-    const order = (records: readonly NotificationRecord[]) => records.map((record) => record.hashCode);
+    const order = (records: readonly NotificationRecord[]) => records.map((record) => Number(record.hashCode));
     expect(order(await db.sorted(NOTIFICATION_ENTITY, 'time'))).toEqual([2, 4, 3, 1]);
     expect(order(await db.sorted(NOTIFICATION_ENTITY, 'time', { limit: 2 }))).toEqual([2, 4]);
     // A property without a column of its own sorts the same way.
@@ -491,7 +492,7 @@ describe('update, delete and count', () => {
     await expect(
       db.write((tx) => tx.update(NOTIFICATION_ENTITY, 1, 'read', 'yes' as unknown as boolean)),
     ).rejects.toThrow('"read" must be a boolean');
-    await expect(db.write((tx) => tx.update(NOTIFICATION_ENTITY, 1, 'hashCode', 5))).rejects.toThrow(
+    await expect(db.write((tx) => tx.update(NOTIFICATION_ENTITY, 1, 'hashCode', '5'))).rejects.toThrow(
       'it is the primary key',
     );
     expect(await db.find(NOTIFICATION_ENTITY, 1)).toStrictEqual(notification(1, 10));
@@ -504,7 +505,7 @@ describe('update, delete and count', () => {
     expect(await db.count(CLASSROOM_ENTITY)).toBe(2);
 
     await db.write((tx) => tx.delete(NOTIFICATION_ENTITY, [3, 1, 42]));
-    expect((await db.all(NOTIFICATION_ENTITY)).map((record) => record.hashCode)).toEqual([2]);
+    expect((await db.all(NOTIFICATION_ENTITY)).map((record) => record.hashCode)).toEqual(['2']);
     await db.write((tx) => tx.deleteAll(NOTIFICATION_ENTITY));
     expect(await db.count(NOTIFICATION_ENTITY)).toBe(0);
   });
@@ -575,5 +576,129 @@ describe('opening', () => {
     expect((await store.search(CLASSROOM_ENTITY, 'mare', 25)).page).toStrictEqual([classroom(1, { name: 'Aula Mare' })]);
     await store.replaceAll(CLASSROOM_ENTITY, [classroom(2)]);
     expect(await store.all(CLASSROOM_ENTITY)).toStrictEqual([classroom(2)]);
+  });
+});
+
+describe('stored rows that no longer fit their entity', () => {
+  let files = 0;
+
+  const withRawRow = (entity: StoredEntityName, key: string | number, record: string, extra: Record<string, string | number> = {}) =>
+    storeWithRawRows(`damaged-${(files += 1)}.db`, [{ entity, key, record, extra }]);
+
+  let warnings: string[];
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warnings = [];
+    warn = jest.spyOn(console, 'warn').mockImplementation((line: unknown) => warnings.push(String(line)));
+  });
+  afterEach(() => warn.mockRestore());
+
+  const SECRET = 'SECRET-CONTENTS';
+
+  it.each<[string, StoredEntityName, string, string, (store: ObjectStore) => Promise<readonly unknown[]>]>([
+    ['text that is not JSON', CLASSROOM_ENTITY, 'c9', `{"name":"${SECRET}`, (store) => store.all(CLASSROOM_ENTITY)],
+    ['a saved filter {}', FILTER_ENTITY, 'XGROUP', `{"${SECRET}":1}`, (store) => store.all(FILTER_ENTITY)],
+    [
+      'a saved filter with data null',
+      FILTER_ENTITY,
+      'YGROUP',
+      JSON.stringify({ ...filter(SECRET), filterHash: 'YGROUP', data: null }),
+      (store) => store.all(FILTER_ENTITY),
+    ],
+    [
+      'a notification whose topicInfo is an object',
+      NOTIFICATION_ENTITY,
+      '9',
+      JSON.stringify(notification(9, 9, { topicInfo: { name: SECRET } as unknown as string })),
+      (store) => store.sorted(NOTIFICATION_ENTITY, 'time'),
+    ],
+    [
+      'a group found by search whose year is text',
+      GROUP_ENTITY,
+      'g9',
+      JSON.stringify({ id: 9, database: 'db1', databaseHash: 'g9', specialityId: 1, name: SECRET, topic: '', year: '1' }),
+      async (store) => (await store.search(GROUP_ENTITY, '', 25)).page,
+    ],
+    [
+      'a week whose rows are not a list',
+      TIMETABLE_ENTITY,
+      'AB-21GROUP02/09/2019',
+      JSON.stringify({ filterAndWeekDateHash: 'AB-21GROUP02/09/2019', details: { [SECRET]: [] } }),
+      async (store) => [await store.find(TIMETABLE_ENTITY, 'AB-21GROUP02/09/2019')].filter(Boolean),
+    ],
+  ])('%s is skipped, named once in the log by entity and key only, and deleted', async (_case, entity, key, record, read) => {
+    // The entity's own query columns, which a row of it always has.
+    const columns: Partial<Record<StoredEntityName, Record<string, string | number>>> = {
+      NotificationEntity: { time: 9, read: 0 },
+      GroupEntity: { folded_name: 'x' },
+    };
+    const extra = columns[entity] ?? {};
+    const store = await withRawRow(entity, entity === NOTIFICATION_ENTITY ? Number(key) : key, record, extra);
+    expect(await read(store)).toEqual([]);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]!.startsWith(`${entity} "${key}":`)).toBe(true);
+    expect(warnings.join('\n')).not.toContain(SECRET);
+    expect(await store.count(entity)).toBe(0);
+    await read(store);
+    expect(warnings).toHaveLength(1);
+  });
+
+  it('publishes the records around a damaged one, and lets its key be stored afresh', async () => {
+    const store = await withRawRow(NOTIFICATION_ENTITY, 2, '{"hashCode":2', { time: 2, read: 0 });
+    await store.write(async (tx) => {
+      await tx.create(NOTIFICATION_ENTITY, notification(1, 1));
+      await tx.create(NOTIFICATION_ENTITY, notification(3, 3));
+    });
+    expect((await store.sorted(NOTIFICATION_ENTITY, 'time')).map((record) => record.hashCode)).toEqual(['3', '1']);
+    await store.write((tx) => tx.create(NOTIFICATION_ENTITY, notification(2, 2)));
+    expect(await store.count(NOTIFICATION_ENTITY)).toBe(3);
+  });
+
+  it('an update of a damaged record changes nothing and leaves the transaction usable', async () => {
+    const store = await withRawRow(FILTER_ENTITY, 'XGROUP', '{}');
+    await store.write(async (tx) => {
+      await tx.update(FILTER_ENTITY, 'XGROUP', 'subscribe', true);
+      await tx.create(FILTER_ENTITY, filter('X'));
+    });
+    expect(await store.all(FILTER_ENTITY)).toEqual([filter('X')]);
+  });
+});
+
+describe('notification keys', () => {
+  it('keep every digit: two codes that differ only beyond 2^53 are two records', async () => {
+    await db.write(async (tx) => {
+      await tx.create(NOTIFICATION_ENTITY, { ...notification(0, 1), hashCode: '9007199254740992' });
+      await tx.create(NOTIFICATION_ENTITY, { ...notification(0, 2), hashCode: '9007199254740993' });
+    });
+    expect((await db.sorted(NOTIFICATION_ENTITY, 'time')).map((record) => record.hashCode)).toEqual([
+      '9007199254740993',
+      '9007199254740992',
+    ]);
+    expect((await db.find(NOTIFICATION_ENTITY, '9007199254740993'))?.time).toBe(2);
+    await db.write((tx) => tx.update(NOTIFICATION_ENTITY, '9007199254740992', 'read', true));
+    expect(await db.count(NOTIFICATION_ENTITY, { property: 'read', equals: true })).toBe(1);
+    await expect(db.write((tx) => tx.create(NOTIFICATION_ENTITY, { ...notification(0, 3), hashCode: '+9007199254740993' }))).rejects.toThrow(
+      'is stored already',
+    );
+  });
+
+  it('sort as the numbers they spell and refuse what is no 64-bit whole number', async () => {
+    await db.write(async (tx) => {
+      for (const code of ['10', '9', '-11']) await tx.create(NOTIFICATION_ENTITY, { ...notification(0, 1), hashCode: code });
+    });
+    expect((await db.sorted(NOTIFICATION_ENTITY, 'hashCode')).map((record) => record.hashCode)).toEqual(['10', '9', '-11']);
+    for (const code of ['9223372036854775808', '1.5', 'abc', 2 ** 60]) {
+      await expect(db.write((tx) => tx.create(NOTIFICATION_ENTITY, { ...notification(0, 1), hashCode: code }))).rejects.toThrow(
+        '"hashCode" must be a whole number',
+      );
+    }
+  });
+
+  it('of records stored as numbers by an earlier version read as text and are found by it', async () => {
+    const reopened = await storeWithRawRows('numeric-keys.db', [
+      { entity: NOTIFICATION_ENTITY, key: -21, record: JSON.stringify({ ...notification(0, 5), hashCode: -21 }), extra: { time: 5, read: 0 } },
+    ]);
+    expect(await reopened.find(NOTIFICATION_ENTITY, '-21')).toEqual(notification(-21, 5));
+    await expect(reopened.write((tx) => tx.create(NOTIFICATION_ENTITY, notification(-21, 6)))).rejects.toThrow('is stored already');
   });
 });

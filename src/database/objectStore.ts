@@ -4,7 +4,7 @@ import { applyConnectionSettings } from './connectionSettings';
 import { ContentHash } from './contentHash';
 import { openSqlite } from './openSqlite';
 import { pacer } from './pacing';
-import { foldName, SCHEMA_VERSION, SCHEMAS, type PropertySchema, type ScalarType } from './schemas';
+import { foldName, SCHEMA_VERSION, SCHEMAS, type EntityName, type PropertySchema, type ScalarType } from './schemas';
 import { SerialQueue } from './serialQueue';
 import type {
   ObjectStore,
@@ -15,7 +15,7 @@ import type {
   StoredEntityName,
   WriteTransaction,
 } from './types';
-import { fitsScalar, normalizeRecord, propertyOf, type PlainRecord } from './validation';
+import { fitsScalar, normalizeRecord, propertyOf, storedScalar, type PlainRecord } from './validation';
 
 type SqlValue = string | number | null;
 
@@ -79,7 +79,7 @@ function searchableTableOf(entity: string): Table {
 const searchIndexOf = (table: Table) => `"${table.entity}_search"`;
 
 function tableDefinition(table: Table): string[] {
-  const keyType = table.key.type === 'wholeNumber' ? 'INTEGER' : 'TEXT';
+  const keyType = table.key.type === 'wholeNumber' || table.key.type === 'wholeNumberText' ? 'INTEGER' : 'TEXT';
   const extra = table.columns.map((column) => `, "${column.name}" ${column.sqlType}`).join('');
   return [
     // AUTOINCREMENT never reuses a number, so `seq` keeps the creation order across deletions.
@@ -139,13 +139,23 @@ interface CountRow {
   count: number;
 }
 
-/** Each row parsed afresh: a frozen copy that no later change of the stored record reaches. */
-function fromRow<T>(row: RecordRow): T {
-  return deepFreeze(JSON.parse(row.record) as T);
+/**
+ * A stored record parsed afresh and checked against its entity: a frozen copy that no later change of the
+ * stored record reaches, or undefined when the text no longer is a record of that entity.
+ */
+function decodeRecord<T>(entity: EntityName, text: string): T | undefined {
+  try {
+    return deepFreeze(normalizeRecord(entity, JSON.parse(text))) as T;
+  } catch {
+    return undefined;
+  }
 }
 
-function keyFits(table: Table, key: unknown): key is PrimaryKey {
-  return table.key.type !== 'link' && table.key.type !== 'list' && fitsScalar(table.key.type, key);
+/** The key as stored, to bind in a query; undefined for a value of another type, which names no record. */
+function boundKey(table: Table, key: unknown): PrimaryKey | undefined {
+  if (table.key.type === 'link' || table.key.type === 'list' || !fitsScalar(table.key.type, key)) return undefined;
+  // A text of digits binds exactly; the INTEGER column takes it as the number it spells.
+  return storedScalar(table.key.type, key) as PrimaryKey;
 }
 
 function chunks<T>(items: readonly T[], size: number): T[][] {
@@ -170,6 +180,8 @@ function propertyExpression(table: Table, name: string): { type: ScalarType; sql
   }
   const column = table.columns.find((candidate) => candidate.property === name);
   if (column) return { type: property.type, sql: `"${column.name}"`, values: [] };
+  // Held as text in the JSON, yet ordered and compared as the number it spells.
+  if (property.type === 'wholeNumberText') return { type: property.type, sql: 'CAST(json_extract(record, ?) AS INTEGER)', values: [`$.${name}`] };
   return { type: property.type, sql: 'json_extract(record, ?)', values: [`$.${name}`] };
 }
 
@@ -217,12 +229,15 @@ class Operations implements WriteTransaction {
     return this.gate(async () => {
       const table = tableOf(entity);
       const row = await this.recordRow(table, key);
-      return row ? fromRow<Stored<E>>(row) : undefined;
+      return row ? (await this.decodeRows<Stored<E>>(table, [row]))[0] : undefined;
     });
   }
 
   all<E extends StoredEntityName>(entity: E): Promise<readonly Stored<E>[]> {
-    return this.gate(() => this.records<Stored<E>>(`SELECT record FROM ${tableOf(entity).sql} ORDER BY seq`, []));
+    return this.gate(() => {
+      const table = tableOf(entity);
+      return this.records<Stored<E>>(table, `SELECT record FROM ${table.sql} ORDER BY seq`, []);
+    });
   }
 
   sorted<E extends StoredEntityName>(
@@ -235,7 +250,7 @@ class Operations implements WriteTransaction {
       const by = propertyExpression(table, property);
       const limit = checkedLimit(options?.limit);
       // Ties: the later stored comes first, as it would in a list kept newest first.
-      return this.records<Stored<E>>(`SELECT record FROM ${table.sql} ORDER BY ${by.sql} DESC, seq DESC LIMIT ?`, [
+      return this.records<Stored<E>>(table, `SELECT record FROM ${table.sql} ORDER BY ${by.sql} DESC, seq DESC LIMIT ?`, [
         ...by.values,
         limit,
       ]);
@@ -254,7 +269,7 @@ class Operations implements WriteTransaction {
       if (!fitsScalar(by.type, where.equals)) return 0;
       return this.countOf(`SELECT count(*) AS count FROM ${table.sql} WHERE ${by.sql} = ?`, [
         ...by.values,
-        sqlValueOf(where.equals),
+        sqlValueOf(storedScalar(by.type, where.equals) as string | number | boolean),
       ]);
     });
   }
@@ -272,10 +287,10 @@ class Operations implements WriteTransaction {
       const run: SearchRun =
         remembered?.foldedText === foldedText ? remembered : { foldedText, records: [], lastSeq: 0, complete: false };
       // One match more than the page tells whether there are more, without counting them all.
-      const wanted = pageLimit + 1 - run.records.length;
-      if (wanted > 0 && !run.complete) {
+      // Rows skipped as damaged leave the page short: read on until it is full or every match is read.
+      for (let wanted = pageLimit + 1 - run.records.length; wanted > 0 && !run.complete; wanted = pageLimit + 1 - run.records.length) {
         const rows = await this.matchesAfter(table, foldedText, run.lastSeq, wanted);
-        for (const row of rows) run.records.push(fromRow<Stored<SearchableEntityName>>(row));
+        run.records.push(...(await this.decodeRows<Stored<SearchableEntityName>>(table, rows)));
         if (rows.length > 0) run.lastSeq = rows[rows.length - 1]!.seq;
         if (rows.length < wanted) run.complete = true;
       }
@@ -298,7 +313,7 @@ class Operations implements WriteTransaction {
       const table = tableOf(entity);
       const list: readonly unknown[] = Array.isArray(keys) ? keys : [keys];
       // A key of the wrong type names no stored record; binding it would let SQLite coerce it.
-      const fitting = list.filter((key) => keyFits(table, key));
+      const fitting = list.map((key) => boundKey(table, key)).filter((key) => key !== undefined);
       if (fitting.length > 0) await this.changing(table);
       for (const chunk of chunks(fitting, MAX_BOUND_VALUES)) {
         await this.db.runAsync(`DELETE FROM ${table.sql} WHERE key IN (${placeholders(chunk.length)})`, chunk);
@@ -326,8 +341,9 @@ class Operations implements WriteTransaction {
         throw new Error(`Cannot change ${entity}.${property}: it is the primary key`);
       }
       const row = await this.recordRow(table, key);
-      if (!row) return;
-      const changed: PlainRecord = { ...(JSON.parse(row.record) as PlainRecord), [property]: value };
+      const [stored] = row ? await this.decodeRows<PlainRecord>(table, [row]) : [];
+      if (!stored) return;
+      const changed: PlainRecord = { ...stored, [property]: value };
       // Checked as a whole, which also keeps the declared order of the properties.
       const record = normalizeRecord(entity, changed);
       await this.changing(table);
@@ -335,7 +351,7 @@ class Operations implements WriteTransaction {
       await this.db.runAsync(`UPDATE ${table.sql} SET record = ?${columns} WHERE key = ?`, [
         JSON.stringify(record),
         ...table.columns.map((column) => column.valueOf(record)),
-        key,
+        record[table.key.name] as PrimaryKey,
       ]);
     });
   }
@@ -379,8 +395,9 @@ class Operations implements WriteTransaction {
   }
 
   private recordRow(table: Table, key: unknown): Promise<RecordRow | null> {
-    if (!keyFits(table, key)) return Promise.resolve(null);
-    return this.db.getFirstAsync<RecordRow>(`SELECT record FROM ${table.sql} WHERE key = ?`, [key]);
+    const bound = boundKey(table, key);
+    if (bound === undefined) return Promise.resolve(null);
+    return this.db.getFirstAsync<RecordRow>(`SELECT record FROM ${table.sql} WHERE key = ?`, [bound]);
   }
 
   /** Up to `limit` matches stored after `afterSeq`, in stored order, with their place in it. */
@@ -427,9 +444,44 @@ class Operations implements WriteTransaction {
     return row?.value;
   }
 
-  private async records<T>(sql: string, values: SqlValue[]): Promise<readonly T[]> {
+  private async records<T>(table: Table, sql: string, values: SqlValue[]): Promise<readonly T[]> {
     const rows = await this.db.getAllAsync<RecordRow>(sql, values);
-    return Object.freeze(rows.map((row) => fromRow<T>(row)));
+    return Object.freeze(await this.decodeRows<T>(table, rows));
+  }
+
+  /**
+   * The rows' records, skipping any that no longer fits its entity, so that one damaged row cannot stop a
+   * whole list. Such a row could never be read again: it is deleted, and each is named once in the log.
+   */
+  private async decodeRows<T>(table: Table, rows: readonly RecordRow[]): Promise<T[]> {
+    const records: T[] = [];
+    const unreadable = new Set<string>();
+    for (const row of rows) {
+      const record = decodeRecord<T>(table.entity, row.record);
+      if (record === undefined) unreadable.add(row.record);
+      else records.push(record);
+    }
+    for (const text of unreadable) await this.dropUnreadable(table, text);
+    return records;
+  }
+
+  // Found by their text, as damaged rows are rare: every read need not carry the key along.
+  private async dropUnreadable(table: Table, text: string): Promise<void> {
+    const rows = await this.db.getAllAsync<{ key: string }>(`SELECT CAST(key AS TEXT) AS key FROM ${table.sql} WHERE record = ?`, [text]);
+    // The table no longer is what its last full reload stored: an equal answer must store it again.
+    if (this.changes) await this.changing(table);
+    else await this.forgetContent(table);
+    await this.db.runAsync(`DELETE FROM ${table.sql} WHERE record = ?`, [text]);
+    // The key only: the contents may be anything.
+    for (const { key } of rows) console.warn(`${table.entity} ${JSON.stringify(key)}: stored record skipped and deleted, it does not fit the schema`);
+  }
+
+  /** Outside a transaction (a read that met a damaged row), what `changing` does inside one, at once. */
+  private async forgetContent(table: Table): Promise<void> {
+    this.memory.searches.delete(table.entity);
+    if (!this.memory.hashed.has(table.entity)) return;
+    await this.db.runAsync(`DELETE FROM ${METADATA_SQL} WHERE entity = ? AND key = '' AND name = ?`, [table.entity, CONTENT_HASH]);
+    this.memory.hashed.delete(table.entity);
   }
 
   private async countOf(sql: string, values: SqlValue[]): Promise<number> {

@@ -77,7 +77,8 @@ export type FilterDataRecord = FilterData;
 export type FilterRecord = SavedFilter;
 
 export interface NotificationRecord {
-  hashCode: number;
+  /** A signed 64-bit whole number as its decimal text, exact to the last digit. */
+  hashCode: string;
   time: number;
   topic: string;
   topicInfo: string;

@@ -44,8 +44,11 @@ export type EntityName =
 
 export const SCHEMA_VERSION = 20;
 
-/** A whole number is the database's 64-bit signed integer. */
-export type ScalarType = 'text' | 'wholeNumber' | 'boolean';
+/**
+ * A whole number is the database's 64-bit signed integer. `wholeNumberText` is one too, held as its decimal
+ * text, for a key whose every digit counts: a number of the language rounds beyond 2^53.
+ */
+export type ScalarType = 'text' | 'wholeNumber' | 'wholeNumberText' | 'boolean';
 
 type RequiredSpec = { type: ScalarType; optional?: never } | { type: 'link' | 'list'; objectType: EntityName };
 type OptionalSpec = { type: ScalarType; optional: true };
@@ -86,6 +89,7 @@ const text = { type: 'text' } as const;
 const optionalText = { type: 'text', optional: true } as const;
 const wholeNumber = { type: 'wholeNumber' } as const;
 const optionalWholeNumber = { type: 'wholeNumber', optional: true } as const;
+const wholeNumberText = { type: 'wholeNumberText' } as const;
 const boolean = { type: 'boolean' } as const;
 const linkTo = (objectType: EntityName) => ({ type: 'link', objectType }) as const;
 const listOf = (objectType: EntityName) => ({ type: 'list', objectType }) as const;
@@ -123,7 +127,7 @@ export const SCHEMAS: readonly EntitySchema[] = [
     title: optionalText,
   }),
   entity<NotificationRecord>(NOTIFICATION_ENTITY, 'hashCode', {
-    hashCode: wholeNumber,
+    hashCode: wholeNumberText,
     time: wholeNumber,
     topic: text,
     topicInfo: text,

@@ -11,11 +11,43 @@ export function isWholeNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= WHOLE_NUMBER_MIN && value < WHOLE_NUMBER_END;
 }
 
-const SCALARS: Record<ScalarType, { fits: (value: unknown) => boolean; expected: string }> = {
+const SIGNED_DECIMAL = /^[+-]?\d{1,40}$/;
+const WHOLE_NUMBER_MIN_EXACT = -(2n ** 63n);
+const WHOLE_NUMBER_MAX_EXACT = 2n ** 63n - 1n;
+
+/**
+ * The plain decimal text ("-12", no "+" and no leading zeros) of a whole number of the signed 64-bit range,
+ * given as a decimal text or as a number that is exact; undefined for anything else.
+ */
+export function wholeNumberTextOf(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : undefined;
+  if (typeof value !== 'string' || !SIGNED_DECIMAL.test(value)) return undefined;
+  const exact = BigInt(value);
+  return exact >= WHOLE_NUMBER_MIN_EXACT && exact <= WHOLE_NUMBER_MAX_EXACT ? exact.toString() : undefined;
+}
+
+interface Scalar {
+  fits: (value: unknown) => boolean;
+  expected: string;
+  /** The stored form of a fitting value, when it is not the value itself. */
+  stored?: (value: unknown) => unknown;
+}
+
+const SCALARS: Record<ScalarType, Scalar> = {
   text: { fits: (value) => typeof value === 'string', expected: 'text' },
   wholeNumber: { fits: isWholeNumber, expected: 'a whole number within the signed 64-bit range' },
+  wholeNumberText: {
+    fits: (value) => wholeNumberTextOf(value) !== undefined,
+    expected: 'a whole number within the signed 64-bit range, as decimal text or an exact number',
+    stored: wholeNumberTextOf,
+  },
   boolean: { fits: (value) => typeof value === 'boolean', expected: 'a boolean' },
 };
+
+/** A fitting value of a scalar type as it is stored and compared. */
+export function storedScalar(type: ScalarType, value: unknown): unknown {
+  return SCALARS[type].stored?.(value) ?? value;
+}
 
 /** Whether a value has the scalar type of a property, as a stored value of it would. */
 export function fitsScalar(type: ScalarType, value: unknown): boolean {
@@ -69,7 +101,7 @@ function normalizeValue(property: PropertySchema, value: unknown, place: Place):
       if (!fitsScalar(property.type, value)) {
         throw refuse(place, `must be ${SCALARS[property.type].expected}, got ${describe(value)}`);
       }
-      return value;
+      return storedScalar(property.type, value);
   }
 }
 

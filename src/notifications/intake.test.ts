@@ -9,6 +9,7 @@ import type { NotificationRecord } from '../database/records';
 import { subscribeToToasts, type Toast } from '../service/toasts';
 import { destroyListeners, hasAccess, initConfig, type PushHost } from './intake';
 import type { PushMessage } from './pushClient';
+import { subscribeToTopic } from './topics';
 
 const TOKEN = 'tok-7f3a9-DO-NOT-LOG';
 const NOW = new Date(2019, 8, 2, 14, 3, 9).getTime();
@@ -209,18 +210,24 @@ describe('initConfig with permission', () => {
   it('handles the initial notification as an opening', async () => {
     const { recorded, push, host, settled } = await setUpListening({ initialNotification: pushed('77') });
     await settled();
-    expect(recorded.state().notifications).toMatchObject({ total: 1, data: [{ hashCode: 77 }] });
+    expect(recorded.state().notifications).toMatchObject({ total: 1, data: [{ hashCode: '77' }] });
     expect(push.callsOf('removeDeliveredById')).toEqual([['message-77']]);
     expect(host.navigate).toHaveBeenCalledWith('NotificationsScreen');
   });
 
-  it('ends on an unreadable topic list with its log line, and passes nothing on', async () => {
-    const { recorded, push, host, platform } = await setUp();
-    platform.keyValue.items.set(SUBSCRIBED_TOPICS, 'not json');
-    await expect(recorded.store.dispatch(initConfig(host))).resolves.toBeUndefined();
-    expect(consoleLines[consoleLines.length - 1]).toMatch(/^Error initializing FCM /);
-    expect(push.listenerCount('message')).toBe(0);
-  });
+  it.each([['not json'], ['{"0":"group-AB-21"}'], ['[1,2]']])(
+    'with an unreadable topic list %p renews nothing, still listens, and records the next subscription',
+    async (text) => {
+      const { recorded, push, host, platform } = await setUp();
+      platform.keyValue.items.set(SUBSCRIBED_TOPICS, text);
+      await recorded.store.dispatch(initConfig(host));
+      expect(consoleLines.some((line) => line.startsWith('Error initializing FCM'))).toBe(false);
+      expect(push.callsOf('subscribeToTopic')).toEqual([]);
+      expect([push.listenerCount('message'), push.listenerCount('opened')]).toEqual([1, 1]);
+      await subscribeToTopic(platform, 'group-AB-21');
+      expect(platform.keyValue.items.get(SUBSCRIBED_TOPICS)).toBe('["group-AB-21"]');
+    },
+  );
 
   it('keeps the arrival listener when registering the opening listener fails', async () => {
     const { recorded, push } = await setUpListening();
@@ -251,7 +258,7 @@ describe('arrival', () => {
     await settled();
     expect(recorded.state().notifications).toMatchObject({ total: 1, unReadCount: 1 });
     expect(recorded.state().notifications.data[0]).toMatchObject({
-      hashCode: 5,
+      hashCode: '5',
       time: NOW,
       receivedDate: '02/09/2019',
       receivedTime: '14:03:09',
@@ -319,7 +326,7 @@ describe('opening', () => {
     const { recorded, push, host, settled } = await setUpListening();
     push.open(pushed('3', extra));
     await settled();
-    expect(recorded.state().notifications.data.map((record) => record.hashCode)).toEqual([3]);
+    expect(recorded.state().notifications.data.map((record) => record.hashCode)).toEqual(['3']);
     expect(push.calls.filter((call) => call.method.startsWith('remove')).map((call) => call.method)).toEqual([method]);
     expect(push.callsOf(method as 'removeDeliveredById')).toEqual(args);
     expect(host.navigate.mock.calls).toEqual([['NotificationsScreen']]);
@@ -356,12 +363,12 @@ describe('opening', () => {
     const { recorded, push, host, platform, settled } = await setUpListening();
     push.deliver(pushed('-21'));
     await settled();
-    await recorded.store.dispatch(readNotification({ hashCode: -21 }, 0));
+    await recorded.store.dispatch(readNotification({ hashCode: '-21' }, 0));
     platform.setNow(NOW + 60_000);
     push.open(pushed('-21'));
     await settled();
     expect(recorded.state().notifications).toMatchObject({ total: 1, unReadCount: 0 });
-    expect(recorded.state().notifications.data[0]).toMatchObject({ hashCode: -21, read: true, time: NOW });
+    expect(recorded.state().notifications.data[0]).toMatchObject({ hashCode: '-21', read: true, time: NOW });
     expect(host.navigate).toHaveBeenCalledWith('NotificationsScreen');
   });
 

@@ -139,7 +139,7 @@ describe('against the local timetable service', () => {
     }, 'the inbox record');
     expect(inbox).toMatchObject({ total: 1, unReadCount: 1 });
     expect(inbox.data[0]).toMatchObject({
-      hashCode: Number(sent.data.hashCode),
+      hashCode: sent.data.hashCode,
       topic: group.topic,
       topicInfo: group.name,
       type: 'DELETE',

@@ -27,7 +27,7 @@ function converted(data: Record<string, unknown>) {
 describe('a complete message', () => {
   it('becomes a record with the time fields of one clock reading and the texts as received', () => {
     expect(converted(DATA)).toEqual({
-      hashCode: -1234567,
+      hashCode: '-1234567',
       time: NOW,
       topic: 'group-AB-21',
       topicInfo: 'AB-21',
@@ -76,13 +76,17 @@ describe('the kind flags are true for exactly the text "true"', () => {
 
 describe('hashCode', () => {
   it.each([
-    ['0', 0],
-    ['-0', 0],
-    ['+42', 42],
-    ['007', 7],
-    ['2147483647', 2147483647],
-    ['-2147483648', -2147483648],
-    ['-9223372036854775808', -(2 ** 63)],
+    ['0', '0'],
+    ['-0', '0'],
+    ['+42', '42'],
+    ['007', '7'],
+    ['2147483647', '2147483647'],
+    ['-2147483648', '-2147483648'],
+    // Beyond 2^53 a number would round these two to one value.
+    ['9007199254740992', '9007199254740992'],
+    ['9007199254740993', '9007199254740993'],
+    ['9223372036854775807', '9223372036854775807'],
+    ['-9223372036854775808', '-9223372036854775808'],
   ])('%p is read as %p', (hashCode, expected) => {
     expect(converted({ ...DATA, hashCode }).hashCode).toBe(expected);
   });
@@ -98,7 +102,6 @@ describe('hashCode', () => {
     ['a number, not a text', 12],
     ['above the 64-bit range', '9223372036854775808'],
     ['below the 64-bit range', '-9223372036854775809'],
-    ['at the very top, which rounds past the range', '9223372036854775807'],
     ['very long', '1'.repeat(500)],
   ])('is refused when %s', (_case, hashCode) => {
     const conversion = toNotificationRecord(message({ ...DATA, hashCode }), NOW);

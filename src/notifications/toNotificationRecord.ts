@@ -1,5 +1,6 @@
 import { DEFAULT_DATE_FORMAT } from '../constants';
 import type { NotificationRecord } from '../database/records';
+import { wholeNumberTextOf } from '../database/validation';
 import dayjs from '../utils/dayjs';
 import type { PushMessage } from './pushClient';
 
@@ -8,19 +9,9 @@ export type MessageConversion = { record: NotificationRecord } | { problem: stri
 
 const TEXT_FIELDS = ['topic', 'topicInfo', 'type', 'jsonInfo'] as const;
 
-const SIGNED_DECIMAL = /^[+-]?\d{1,40}$/;
-const WHOLE_NUMBER_MIN = -(2n ** 63n);
-const WHOLE_NUMBER_MAX = 2n ** 63n - 1n;
-
-// The database keeps a signed 64-bit whole number; the few texts at the very top of that range
-// round up past it as a number and could not be stored either.
-function wholeNumberOf(text: unknown): number | undefined {
-  if (typeof text !== 'string' || !SIGNED_DECIMAL.test(text)) return undefined;
-  const exact = BigInt(text);
-  if (exact < WHOLE_NUMBER_MIN || exact > WHOLE_NUMBER_MAX) return undefined;
-  const value = Number(text);
-  if (value >= 2 ** 63) return undefined;
-  return value === 0 ? 0 : value; // "-0" is stored as 0
+// Kept as text to the last digit: two codes that differ only beyond 2^53 are two notifications.
+function wholeNumberOf(text: unknown): string | undefined {
+  return typeof text === 'string' ? wholeNumberTextOf(text) : undefined;
 }
 
 /** Builds the inbox record of a pushed message, with its time fields from the one clock reading `now`. */

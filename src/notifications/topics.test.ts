@@ -20,6 +20,7 @@ function slowKeyValue(initial: Record<string, string> = {}) {
       writes.push(value);
       return inner.setItem(key, value);
     },
+    removeItem: (key) => inner.removeItem(key),
   };
   return { keyValue, items: inner.items, writes };
 }
@@ -164,22 +165,28 @@ describe('overlapping updates', () => {
   });
 });
 
-describe('key-value store failures', () => {
+describe('a damaged stored list', () => {
   it.each([
     ['not JSON', 'a,b'],
     ['a JSON record', '{"a":1}'],
     ['an array with a number', '["a",1]'],
+    ['an array with null', '["a",null]'],
     ['JSON null', 'null'],
-  ])('a stored value that is %s fails the operation without writing', async (_case, text) => {
+    ['a JSON text', '"a"'],
+    ['the empty text', ''],
+  ])('%s reads as the empty list and is rewritten by the next subscription', async (_case, text) => {
     const { context, items, writes } = setUp();
     items.set(SUBSCRIBED_TOPICS, text);
-    await expect(subscribeToTopic(context, 'a')).rejects.toThrow();
-    await expect(unsubscribeFromTopic(context, 'a')).rejects.toThrow();
-    await expect(readSubscribedTopics(context.keyValue)).rejects.toThrow();
+    await expect(readSubscribedTopics(context.keyValue)).resolves.toEqual([]);
+    await unsubscribeFromTopic(context, 'a');
+    // Removing from an empty list changes nothing, so nothing is written yet.
     expect(writes).toEqual([]);
-    expect(items.get(SUBSCRIBED_TOPICS)).toBe(text);
+    await subscribeToTopic(context, 'b');
+    expect(storedList(items)).toBe('["b"]');
   });
+});
 
+describe('key-value store failures', () => {
   it('a failed read or write fails its own operation and not the ones queued after it', async () => {
     const { context, items, keyValue } = setUp(['a']);
     const getItem = keyValue.getItem;

@@ -22,13 +22,19 @@ function enqueue<T>(keyValue: KeyValueStore, work: () => Promise<T>): Promise<T>
   return run;
 }
 
-function parseTopics(text: string | null): string[] {
-  if (text === null) return [];
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value) || !value.every((topic) => typeof topic === 'string')) {
-    throw new Error(`The subscribed topic list is not a JSON array of texts: ${text}`);
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
   }
-  return value;
+}
+
+// A value that is not a list of texts reads as the empty list, rewritten whole by the next change:
+// a damaged record must not stop every later subscription, nor the push set-up.
+function parseTopics(text: string | null): string[] {
+  const value = text === null ? [] : parseJson(text);
+  return Array.isArray(value) && value.every((topic) => typeof topic === 'string') ? value : [];
 }
 
 async function readTopics(keyValue: KeyValueStore): Promise<string[]> {

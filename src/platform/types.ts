@@ -5,6 +5,7 @@ import type { PushClient } from '../notifications/pushClient';
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 /** Everything the loaders need from the outside world, injected into the store. */

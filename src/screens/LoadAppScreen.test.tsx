@@ -1,6 +1,7 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { storeWithRawRows, type RawRow } from '../../test/rawRows';
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform } from '../../test/testPlatform';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
@@ -17,10 +18,30 @@ import {
   GET_TEACHERS_DATA_SUCCESS,
   GET_TIMETABLE_DATA_SUCCESS,
 } from '../app/actionTypes';
+import { CURRENT_FILTER, DEFAULT_DATE_FORMAT, SUBSCRIBED_TOPICS } from '../constants';
 import { ro } from '../constants/translations/ro';
+import type { FilterRecord, NotificationRecord } from '../database/records';
+import {
+  CALENDAR_ENTITY,
+  FILTER_ENTITY,
+  GROUP_ENTITY,
+  NOTIFICATION_ENTITY,
+  SEMESTER_ENTITY,
+  TIMETABLE_ENTITY,
+} from '../database/schemas';
+import dayjs from '../utils/dayjs';
+import { isUsableFilter } from '../utils/filters';
 import { CLASSROOMS, GROUPS, SEMESTERS, TEACHERS } from '../service/client';
 import { DatabaseHeldElsewhereError } from '../platform/databaseHeldElsewhere';
-import { BOTTOM_TAB_NAVIGATOR, CRITICAL_ERROR_SCREEN, LOAD_APP_SCREEN, TIMETABLE_SCREEN } from './routes';
+import {
+  BOTTOM_TAB_NAVIGATOR,
+  CALENDAR_STACK_NAVIGATOR,
+  CRITICAL_ERROR_SCREEN,
+  LOAD_APP_SCREEN,
+  NOTIFICATIONS_SCREEN,
+  SETTINGS_STACK_NAVIGATOR,
+  TIMETABLE_SCREEN,
+} from './routes';
 
 // Each loader's last action, in the order the start-up must run them.
 const LOADER_ORDER = [
@@ -139,5 +160,129 @@ describe('a failure during start-up', () => {
     expect(await screen.findByTestId('critical-error-screen')).toBeOnTheScreen();
     if (detail) expect(screen.getByTestId('critical-error-detail')).toHaveTextContent(detail);
     else expect(screen.queryByTestId('critical-error-detail')).toBeNull();
+  });
+});
+
+describe('stored values that do not fit', () => {
+  const GOOD_FILTER: FilterRecord = {
+    filterHash: 'TI-101GROUP',
+    data: { id: 1, databaseHash: 'g1', database: 'orar', topic: 'group_1', name: 'TI-101' },
+    teacher: false,
+    group: true,
+    classroom: false,
+    subscribe: false,
+  };
+  const GOOD_NOTIFICATION: NotificationRecord = {
+    hashCode: '12',
+    time: Date.now(),
+    topic: 'group_1',
+    topicInfo: 'TI-101',
+    type: 'DELETE',
+    receivedDate: '02/09/2019',
+    receivedTime: '9:05:07',
+    read: false,
+    teacher: false,
+    group: true,
+    classroom: false,
+    jsonInfo: '[]',
+  };
+  const today = dayjs().format(DEFAULT_DATE_FORMAT);
+  const storedGroup = { group: true, data: { id: 1, name: 'TI-101' } };
+
+  interface StoredCase {
+    keyValue?: Record<string, string>;
+    rows?: RawRow[];
+    online: boolean;
+  }
+
+  let files = 0;
+
+  async function databaseWith(rows: readonly RawRow[]) {
+    const database = await storeWithRawRows(`stored-values-${(files += 1)}.db`, rows);
+    await database.write(async (tx) => {
+      await tx.create(FILTER_ENTITY, GOOD_FILTER);
+      await tx.create(NOTIFICATION_ENTITY, GOOD_NOTIFICATION);
+    });
+    return database;
+  }
+
+  const notificationRow = (key: number, fields: object): RawRow => ({
+    entity: NOTIFICATION_ENTITY,
+    key,
+    record: JSON.stringify({ ...GOOD_NOTIFICATION, hashCode: key, ...fields }),
+    extra: { time: GOOD_NOTIFICATION.time + key, read: 0 },
+  });
+
+  const CASES: [string, StoredCase][] = [
+    ['a current filter whose kind flag is the text "TRUE"', { online: true, keyValue: { [CURRENT_FILTER]: '{"group":"TRUE","data":{"id":1,"name":"TI-101"}}' } }],
+    ['a current filter of no kind', { online: true, keyValue: { [CURRENT_FILTER]: '{"group":false,"teacher":false,"classroom":false,"data":{"name":"TI-101"}}' } }],
+    ['a current filter of two kinds', { online: false, keyValue: { [CURRENT_FILTER]: '{"group":true,"teacher":true,"data":{"name":"TI-101"}}' } }],
+    ['a current filter with an empty name', { online: true, keyValue: { [CURRENT_FILTER]: '{"teacher":true,"data":{"name":""}}' } }],
+    ['a current filter that is not JSON', { online: true, keyValue: { [CURRENT_FILTER]: '{"group":tr' } }],
+    ['a subscribed topic list that is not a list of texts', { online: true, keyValue: { [SUBSCRIBED_TOPICS]: '{"group_1":true}' } }],
+    [
+      'saved filters {} and with data null',
+      {
+        online: true,
+        rows: [
+          { entity: FILTER_ENTITY, key: 'XGROUP', record: '{}' },
+          { entity: FILTER_ENTITY, key: 'YGROUP', record: JSON.stringify({ ...GOOD_FILTER, filterHash: 'YGROUP', data: null }) },
+        ],
+      },
+    ],
+    [
+      'notifications whose topicInfo is an object, or whose record is not JSON',
+      { online: false, rows: [notificationRow(7, { topicInfo: { name: 'TI-101' } }), { ...notificationRow(8, {}), record: '{"hashCode":8,' }] },
+    ],
+    [
+      'a cached group, semester, week and calendar of the wrong shape, offline',
+      {
+        online: false,
+        keyValue: { [CURRENT_FILTER]: JSON.stringify(storedGroup) },
+        rows: [
+          { entity: GROUP_ENTITY, key: 'g9', record: 'not json', extra: { folded_name: 'ti-109' } },
+          { entity: SEMESTER_ENTITY, key: 's1', record: '{"id":1,"database":"orar","databaseHash":"s1","date":null,"semesterNumber":1}' },
+          { entity: TIMETABLE_ENTITY, key: `TI-101GROUP${today}`, record: JSON.stringify({ filterAndWeekDateHash: `TI-101GROUP${today}`, details: {} }) },
+          { entity: CALENDAR_ENTITY, key: 'TI-101GROUP', record: JSON.stringify({ filterHash: 'TI-101GROUP', details: [{ date: today, hours: '2' }] }) },
+        ],
+      },
+    ],
+  ];
+
+  it.each(CASES)('%s: the start reaches the tabs and every screen draws what fits', async (_case, stored) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const database = await databaseWith(stored.rows ?? []);
+      const platform = await createTestPlatform({ restClientUrl: service.url, online: stored.online, database, keyValue: stored.keyValue });
+      const rendered = await renderRoute(LOAD_APP_SCREEN, { platform });
+      await tabsShown(rendered);
+      const state = rendered.recorded.state();
+
+      // A stored filter is kept only when the service can answer it; any other is gone.
+      const current = platform.keyValue.items.get(CURRENT_FILTER);
+      if (current === undefined) expect(screen.getByTestId('header-line-1')).toHaveTextContent('N/A');
+      else expect(isUsableFilter(JSON.parse(current))).toBe(true);
+      // The damaged rows are skipped and the rest is published.
+      expect(state.filters.data).toEqual([GOOD_FILTER]);
+      expect(state.notifications).toEqual(expect.objectContaining({ data: [GOOD_NOTIFICATION], total: 1 }));
+      // Each skipped row is named by its entity and key, never by what it held.
+      for (const row of stored.rows ?? []) {
+        const line = warn.mock.calls.map((call) => String(call[0])).find((text) => text.startsWith(`${row.entity} "${row.key}"`));
+        expect(line).toBeDefined();
+        expect(line).not.toContain(row.record);
+      }
+
+      const shownIn: [string, string][] = [
+        [CALENDAR_STACK_NAVIGATOR, 'calendar-screen'],
+        [NOTIFICATIONS_SCREEN, `notification-${GOOD_NOTIFICATION.hashCode}`],
+        [SETTINGS_STACK_NAVIGATOR, `saved-filter-${GOOD_FILTER.filterHash}`],
+      ];
+      for (const [route, testID] of shownIn) {
+        await fireEvent.press(screen.getByTestId(`tab-${route}`));
+        expect(await screen.findByTestId(testID)).toBeOnTheScreen();
+      }
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

@@ -16,6 +16,7 @@ import {
 } from '../app/actionTypes';
 import {
   BASE_COLOR,
+  CURRENT_FILTER,
   GREEN_COLOR,
   LESSON_TIME,
   RED_COLOR,
@@ -53,7 +54,7 @@ const DELETE_INFO = [{ date: '06/09/2019', nr: 2, disc: 'Istorie' }];
 
 function notification(hashCode: number, fields: Partial<NotificationRecord> = {}): NotificationRecord {
   return {
-    hashCode,
+    hashCode: String(hashCode),
     time: MONDAY.getTime() + hashCode * 1000,
     topic: 'group-ab-21',
     topicInfo: `AB-21 #${hashCode}`,
@@ -396,5 +397,22 @@ describe('pressing a lesson line', () => {
     // Only the line acted: one page, grown from the shown count.
     await waitFor(() => expect(pages()).toBe(1));
     expect(page().data).toHaveLength(9);
+  });
+
+  it.each([
+    ['of no kind', { group: false, teacher: false, classroom: false }, 'TI-101'],
+    ['of two kinds', { group: true, teacher: true, classroom: false }, 'TI-101'],
+    ['of an empty name', { group: true, teacher: false, classroom: false }, ''],
+  ])('of a message %s is refused with the error toast: the inbox stays, nothing is stored or asked', async (_, kinds, topicInfo) => {
+    const current = JSON.stringify({ group: true, data: { id: 1, name: nameOf('group') } });
+    const unusable = notification(1, { type: 'DELETE', jsonInfo: JSON.stringify(DELETE_INFO), topicInfo, ...kinds });
+    const rendered = await showInbox([unusable], { restClientUrl: service.url, keyValue: { [CURRENT_FILTER]: current } });
+    await fireEvent.press(screen.getByTestId('notification-1-details-line-0'));
+    expect(await screen.findByTestId('toast-danger')).toHaveTextContent(new RegExp(ro.msg.someThinkWentWrong));
+    await waitFor(async () => expect((await stored(1))?.read).toBe(true));
+    expect(rendered.currentRoute()).toBe(NOTIFICATIONS_SCREEN);
+    expect(recorded.types()).toEqual([GET_NOTIFICATIONS_DATA_SUCCESS]);
+    expect(service.control.requests()).toEqual([]);
+    expect(platform.keyValue.items.get(CURRENT_FILTER)).toBe(current);
   });
 });

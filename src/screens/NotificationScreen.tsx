@@ -27,7 +27,7 @@ import { i18n } from '../constants/i18n';
 import type { NotificationRecord } from '../database/records';
 import { hasAccess } from '../notifications/intake';
 import { parseDateText } from '../utils/dayjs';
-import type { NotificationFilter } from '../utils/filters';
+import { isUsableFilter, type NotificationFilter } from '../utils/filters';
 import { startLoad } from './startLoad';
 import { useGoTo } from './navigate';
 import { TIMETABLE_SCREEN } from './routes';
@@ -96,7 +96,8 @@ export function NotificationScreen() {
     const filter = notificationFilter(record);
     startLoad(dispatch(loadTimetableData(filter, parseDateText(date))));
     startLoad(dispatch(loadCalendarData(filter)));
-    goTo(TIMETABLE_SCREEN);
+    // A message that names no kind cannot be opened: the loaders refuse it with their toast, and the inbox stays.
+    if (isUsableFilter(filter)) goTo(TIMETABLE_SCREEN);
   };
 
   return (

@@ -280,7 +280,7 @@ describe('push intake host', () => {
     await waitFor(() => expect(platform.push.listenerCount('opened')).toBe(1));
 
     await act(async () => platform.push.deliver(MESSAGE));
-    await waitFor(() => expect(rendered.recorded.state().notifications.data?.map((record) => record.hashCode)).toEqual([77]));
+    await waitFor(() => expect(rendered.recorded.state().notifications.data?.map((record) => record.hashCode)).toEqual(['77']));
 
     await act(async () => platform.push.open({ ...MESSAGE, data: { ...MESSAGE.data, hashCode: '78' } }));
     await waitFor(() => expect(rendered.currentRoute()).toBe(NOTIFICATIONS_SCREEN));

@@ -55,6 +55,25 @@ export interface Filter {
   data: { name: string };
 }
 
+/** The longest name a filter may carry to the service or into storage. */
+export const MAX_FILTER_NAME_LENGTH = 200;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Whether a value is a filter the service can answer: exactly one kind flag that is the boolean true
+ * (the other two false or absent) and a name of 1 to `MAX_FILTER_NAME_LENGTH` characters.
+ */
+export function isUsableFilter(value: unknown): value is Filter {
+  if (!isPlainObject(value) || !isPlainObject(value.data)) return false;
+  const { name } = value.data;
+  if (typeof name !== 'string' || name.trim() === '' || name.length > MAX_FILTER_NAME_LENGTH) return false;
+  const flags = FILTER_KINDS.map((kind) => value[kind]);
+  return flags.every((flag) => flag === undefined || typeof flag === 'boolean') && flags.filter((flag) => flag).length === 1;
+}
+
 const KIND_SUFFIX: readonly [FilterKind, string][] = [
   ['group', 'GROUP'],
   ['teacher', 'TEACHER'],
