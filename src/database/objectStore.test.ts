@@ -654,6 +654,30 @@ describe('stored rows that no longer fit their entity', () => {
     expect(await store.count(NOTIFICATION_ENTITY)).toBe(3);
   });
 
+  it('a search past a damaged row still fills its page and tells truly whether more follow', async () => {
+    const store = await withRawRow(CLASSROOM_ENTITY, 'c0', 'not json', { folded_name: 'room 0' });
+    await store.write(async (tx) => {
+      for (let n = 1; n <= 26; n += 1) await tx.create(CLASSROOM_ENTITY, classroom(n));
+    });
+    const first = await store.search(CLASSROOM_ENTITY, 'room', 25);
+    expect(first.page).toHaveLength(25);
+    expect(first.more).toBe(true);
+    const longer = await store.search(CLASSROOM_ENTITY, 'room', 50);
+    expect([longer.page.length, longer.more]).toEqual([26, false]);
+  });
+
+  it('a full reload equal to the last one stores the table again once a damaged row was dropped', async () => {
+    const name = 'reloaded.db';
+    const store = await storeWithRawRows(name, []);
+    await store.replaceAll(CLASSROOM_ENTITY, [classroom(1), classroom(2)]);
+    const raw = await openDatabaseAsync(name);
+    await raw.runAsync('UPDATE "ClassroomEntity" SET record = ? WHERE key = ?', ['{"broken":', 'c2']);
+    await raw.closeAsync();
+    expect(keysOf(await store.all(CLASSROOM_ENTITY))).toEqual(['c1']);
+    await store.replaceAll(CLASSROOM_ENTITY, [classroom(1), classroom(2)]);
+    expect(keysOf(await store.all(CLASSROOM_ENTITY))).toEqual(['c1', 'c2']);
+  });
+
   it('an update of a damaged record changes nothing and leaves the transaction usable', async () => {
     const store = await withRawRow(FILTER_ENTITY, 'XGROUP', '{}');
     await store.write(async (tx) => {

@@ -287,12 +287,14 @@ class Operations implements WriteTransaction {
       const run: SearchRun =
         remembered?.foldedText === foldedText ? remembered : { foldedText, records: [], lastSeq: 0, complete: false };
       // One match more than the page tells whether there are more, without counting them all.
+      let wanted = pageLimit + 1 - run.records.length;
       // Rows skipped as damaged leave the page short: read on until it is full or every match is read.
-      for (let wanted = pageLimit + 1 - run.records.length; wanted > 0 && !run.complete; wanted = pageLimit + 1 - run.records.length) {
+      while (wanted > 0 && !run.complete) {
         const rows = await this.matchesAfter(table, foldedText, run.lastSeq, wanted);
         run.records.push(...(await this.decodeRows<Stored<SearchableEntityName>>(table, rows)));
         if (rows.length > 0) run.lastSeq = rows[rows.length - 1]!.seq;
         if (rows.length < wanted) run.complete = true;
+        wanted = pageLimit + 1 - run.records.length;
       }
       if (!this.changes) this.memory.searches.set(entity, run);
       const page = Object.freeze(run.records.slice(0, pageLimit)) as readonly Stored<E>[];
