@@ -130,11 +130,13 @@ describe('the start-up', () => {
     expect(recorded.state().timetableData.date!.format('DD/MM/YYYY')).toBe('02/09/2019');
   });
 
-  it('fails on the timetable as before for a stored filter of no kind, without a toast', async () => {
+  it('ends with no filter for a stored filter of no kind, which it removes, asking neither week nor calendar', async () => {
     platform.keyValue.items.set(CURRENT_FILTER, JSON.stringify({ data: { name: group.data.name } }));
-    await expect(recorded.run(loadAtStartup())).rejects.toThrow('Ceva n-a mers bine!');
-    expect(recorded.types()).toEqual([...EVERY_ACTION.slice(0, 9), GET_TIMETABLE_DATA_REQUEST]);
+    await recorded.run(loadAtStartup());
+    expect(recorded.types()).toEqual([...EVERY_ACTION.slice(0, 9), GET_TIMETABLE_DATA_SUCCESS, GET_CALENDAR_DATA_SUCCESS]);
     expect(requestedPaths()).not.toContain(WEEK);
+    expect(requestedPaths()).not.toContain(TIMETABLE_SHORT);
+    expect(platform.keyValue.items.has(CURRENT_FILTER)).toBe(false);
     expect(toasts).toEqual([]);
   });
 
