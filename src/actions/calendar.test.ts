@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
+import { watchToasts } from '../../test/watchToasts';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import { GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS, GET_SEMESTERS_DATA_SUCCESS } from '../app/actionTypes';
 import type { LoaderOperation } from '../app/store';
@@ -14,6 +15,7 @@ let platform: TestPlatform;
 let recorded: TestStore;
 let groupA: Filter;
 let groupB: Filter;
+const toasts = watchToasts();
 
 beforeAll(async () => {
   service = await startTimetableService({ port: 0, now: new Date(2019, 8, 2) });
@@ -58,11 +60,15 @@ describe('loadSemesters', () => {
   it.each([
     ['the service fails', { status: 500 }],
     ['the answer repeats a databaseHash', { body: '[{"id":1,"database":"d","databaseHash":"h","date":"01/09/2019","semesterNumber":1},{"id":2,"database":"d","databaseHash":"h","date":"03/02/2020","semesterNumber":2}]' }],
-  ])('when %s dispatches nothing and keeps the cache', async (_case, fault) => {
+    ['the answer is an object', { body: '{"semesters":[]}' }],
+    ['the answer is null', { body: 'null' }],
+    ['an element has a date that is null', { body: '[{"id":1,"database":"d","databaseHash":"h","date":null,"semesterNumber":1}]' }],
+  ])('when %s: the error toast and the request line, nothing dispatched, the cache kept', async (_case, fault) => {
     await run(loadSemesters());
     service.control.addFault('/semesters/license', fault);
     recorded.clear();
-    await expect(run(loadSemesters())).rejects.toThrow();
+    await expect(run(loadSemesters())).rejects.toThrow('Ceva n-a mers bine! URL: /semesters/license; PARAMS: {}');
+    expect(toasts.texts()).toEqual(['Eroare de SERVER!']);
     expect(recorded.actions).toEqual([]);
     await expect(platform.database.all(SEMESTER_ENTITY)).resolves.toEqual(service.university.semesters);
   });
@@ -129,13 +135,17 @@ describe('loadCalendarData', () => {
 
   it.each([
     ['the service fails', { status: 502 }],
-    ['the database refuses the answer', { body: '[{"date":"02/09/2019"}]' }],
-  ])('when %s stays loading, keeps the cache, and loads again on the next call', async (_case, fault) => {
+    ['an element lacks its hours', { body: '[{"date":"02/09/2019"}]' }],
+    ['an element has hours that are text', { body: '[{"date":"02/09/2019","hours":"4"}]' }],
+    ['the answer is [null]', { body: '[null]' }],
+    ['the answer is an object', { body: '{"date":"02/09/2019","hours":4}' }],
+  ])('when %s: the error toast, loading kept, the cache kept, and loads again on the next call', async (_case, fault) => {
     service.control.addFault('/timetable/hours-per-date', { body: JSON.stringify(HOURS) });
     await run(loadCalendarData(groupA));
     await restart(true);
     service.control.addFault('/timetable/hours-per-date', fault);
-    await expect(run(loadCalendarData(groupA))).rejects.toThrow();
+    await expect(run(loadCalendarData(groupA))).rejects.toThrow(/^Ceva n-a mers bine! URL: \/timetable\/hours-per-date; PARAMS: \{"groupName":/);
+    expect(toasts.texts()).toEqual(['Eroare de SERVER!']);
     expect(recorded.types()).toEqual([GET_CALENDAR_DATA_REQUEST]);
     expect(calendar()).toEqual(expect.objectContaining({ load: true, data: [] }));
     await expect(cachedCalendar(groupA)).resolves.toEqual(expect.objectContaining({ details: HOURS }));

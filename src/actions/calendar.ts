@@ -1,7 +1,7 @@
 import { GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS, GET_SEMESTERS_DATA_SUCCESS } from '../app/actionTypes';
 import type { LoaderContext, LoaderOperation } from '../app/store';
 import type { CalendarDetailRecord, SemesterRecord } from '../database/records';
-import { CALENDAR_ENTITY, SEMESTER_ENTITY } from '../database/schemas';
+import { CALENDAR_DETAILS_ENTITY, CALENDAR_ENTITY, SEMESTER_ENTITY } from '../database/schemas';
 import type { ObjectStore } from '../database/types';
 import { SEMESTERS, TIMETABLE_SHORT } from '../service/client';
 import { buildFilterHash, isSameFilter, type Filter } from '../utils/filters';
@@ -10,10 +10,14 @@ import { filterNameParams } from './filterNameParams';
 import { takeTurn } from './memory';
 import { requestAnswer, type ServiceRequest } from './serviceRequests';
 
-export const SEMESTERS_REQUEST: ServiceRequest = { path: SEMESTERS, params: null };
+export const SEMESTERS_REQUEST: ServiceRequest = { path: SEMESTERS, params: null, entity: SEMESTER_ENTITY };
 
 /** The hours per date of a filter. */
-export const calendarRequest = (filter: Filter): ServiceRequest => ({ path: TIMETABLE_SHORT, params: filterNameParams(filter) });
+export const calendarRequest = (filter: Filter): ServiceRequest => ({
+  path: TIMETABLE_SHORT,
+  params: filterNameParams(filter),
+  entity: CALENDAR_DETAILS_ENTITY,
+});
 
 /** Publishes the semesters: fetched and cached when online, from the cache when offline. */
 export const loadSemesters = (): LoaderOperation => async (dispatch, _getState, context) => {

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
+import { watchToasts } from '../../test/watchToasts';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import * as types from '../app/actionTypes';
 import type { LoaderOperation } from '../app/store';
@@ -20,6 +21,7 @@ import {
 let service: TimetableService;
 let platform: TestPlatform;
 let recorded: TestStore;
+const toasts = watchToasts();
 
 beforeAll(async () => {
   service = await startTimetableService({ port: 0, now: new Date(2019, 8, 2) });
@@ -185,18 +187,32 @@ describe('paging', () => {
 });
 
 describe('failures', () => {
+  const body = (value: unknown) => ({ body: JSON.stringify(value) });
   it.each([
     ['the service fails', { status: 503 }],
-    ['the answer repeats a databaseHash', { body: JSON.stringify([classroom(1, 'A'), classroom(1, 'B')]) }],
-    ['an element lacks its name', { body: JSON.stringify([{ ...classroom(1, 'A'), name: undefined }]) }],
-  ])('when %s the slice stays refreshing with its page, and the cached list is kept', async (_case, fault) => {
+    ['the answer is not JSON', { malformed: true }],
+    ['the answer is an object, not a list', body({ data: [classroom(1, 'A')] })],
+    ['the answer is null', body(null)],
+    ['the answer is [null]', body([null])],
+    ['the answer repeats a databaseHash', body([classroom(1, 'A'), classroom(1, 'B')])],
+    ['an element lacks its name', body([{ ...classroom(1, 'A'), name: undefined }])],
+    ['an element has a null name', body([classroom(1, 'A'), { ...classroom(2, 'B'), name: null }])],
+    ['an element has an id that is text', body([{ ...classroom(1, 'A'), id: '1' }])],
+    ['an element has a topic that is an object', body([{ ...classroom(1, 'A'), topic: { name: 'x' } }])],
+  ])('when %s: the error toast and the request line, the cached list kept, the spinner stopped, a retry working', async (_case, fault) => {
     await run(loadClassrooms());
     const page = recorded.state().classrooms.data;
     service.control.addFault('/classrooms', fault);
     recorded.clear();
-    await expect(run(loadClassrooms())).rejects.toThrow();
-    expect(recorded.types()).toEqual([types.GET_CLASSROOMS_DATA_REFRESH]);
-    expect(recorded.state().classrooms).toEqual(expect.objectContaining({ refresh: true, data: page }));
+    await expect(run(loadClassrooms())).rejects.toThrow('Ceva n-a mers bine! URL: /classrooms; PARAMS: {}');
+    expect(toasts.texts()).toEqual(['Eroare de SERVER!']);
+    expect(recorded.types()).toEqual([types.GET_CLASSROOMS_DATA_REFRESH, types.GET_CLASSROOMS_DATA_SUCCESS]);
+    expect(recorded.state().classrooms).toEqual(expect.objectContaining({ refresh: false, data: page }));
     await expect(platform.database.count(CLASSROOM_ENTITY)).resolves.toBe(service.university.classrooms.length);
+
+    service.control.addFault('/classrooms', body([classroom(7, 'Aula Nouă')]));
+    await run(loadClassrooms());
+    expect(names()).toEqual(['Aula Nouă']);
+    expect(recorded.state().classrooms.refresh).toBe(false);
   });
 });

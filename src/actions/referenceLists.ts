@@ -39,18 +39,27 @@ function createReferenceListLoaders(list: ReferenceList): ReferenceListLoaders {
     const database = await context.openDatabase();
     const hasInternet = await context.isOnline();
     dispatch({ type: list.actions.refresh });
+    const publish = async () => {
+      const { page } = await searchPage(list, context, database, PAGE_TAB_SIZE);
+      // Compared with every stored record, not with the matches: a short search result may say "more".
+      const stored = await database.count(list.entity);
+      dispatch({
+        type: list.actions.success,
+        payload: { data: page, last: stored === page.length, hasInternet, filter: context.memory.heldSearch[list.kind] },
+      });
+    };
     if (hasInternet) {
-      const answer = await requestAnswer<unknown[]>(context, list.request);
-      // One transaction: a refused answer leaves the cached list as it was.
-      await database.replaceAll(list.entity, answer);
+      try {
+        const answer = await requestAnswer<unknown[]>(context, list.request);
+        // One transaction: a refused answer leaves the cached list as it was.
+        await database.replaceAll(list.entity, answer);
+      } catch (error) {
+        // The spinner stops on the list kept; the failure still reaches the caller.
+        await publish();
+        throw error;
+      }
     }
-    const { page } = await searchPage(list, context, database, PAGE_TAB_SIZE);
-    // Compared with every stored record, not with the matches: a short search result may say "more".
-    const stored = await database.count(list.entity);
-    dispatch({
-      type: list.actions.success,
-      payload: { data: page, last: stored === page.length, hasInternet, filter: context.memory.heldSearch[list.kind] },
-    });
+    await publish();
   };
 
   const loadByFilter =
@@ -75,14 +84,14 @@ function createReferenceListLoaders(list: ReferenceList): ReferenceListLoaders {
 }
 
 const REFERENCE_LISTS: Record<FilterKind, ReferenceList> = {
-  group: { kind: 'group', entity: GROUP_ENTITY, request: { path: GROUPS, params: null }, actions: GROUP_LIST_ACTIONS },
+  group: { kind: 'group', entity: GROUP_ENTITY, request: { path: GROUPS, params: null, entity: GROUP_ENTITY }, actions: GROUP_LIST_ACTIONS },
   teacher: {
     kind: 'teacher',
     entity: TEACHER_ENTITY,
-    request: { path: TEACHERS, params: { active: true } },
+    request: { path: TEACHERS, params: { active: true }, entity: TEACHER_ENTITY },
     actions: TEACHER_LIST_ACTIONS,
   },
-  classroom: { kind: 'classroom', entity: CLASSROOM_ENTITY, request: { path: CLASSROOMS, params: null }, actions: CLASSROOM_LIST_ACTIONS },
+  classroom: { kind: 'classroom', entity: CLASSROOM_ENTITY, request: { path: CLASSROOMS, params: null, entity: CLASSROOM_ENTITY }, actions: CLASSROOM_LIST_ACTIONS },
 };
 
 /** The full reload of a list. */

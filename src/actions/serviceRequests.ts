@@ -1,10 +1,14 @@
 import type { LoaderContext } from '../app/store';
-import { answerOf, GET_REQUEST, requestUrl, type RequestParams, type StartedRequest } from '../service/client';
+import type { EntityName } from '../database/schemas';
+import { checkedRecordList } from '../database/validation';
+import { answerOf, requestUrl, startRequest, type RequestParams, type StartedRequest } from '../service/client';
 
 /** A GET of the service as a loader makes it. */
 export interface ServiceRequest {
   path: string;
   params: RequestParams | null;
+  /** The answer is a list of records of this entity, as they will be stored. */
+  entity: EntityName;
 }
 
 /** Requests sent ahead of the loaders that will make them, by their whole address. */
@@ -12,13 +16,14 @@ export type EarlyRequests = Map<string, StartedRequest>;
 
 /**
  * The answer to a loader's request: the one sent ahead for that very address when there is one (used once),
- * else a request sent now. Either way a failure shows the error toast and raises at this point.
+ * else a request sent now. Either way a failure, an answer of the wrong shape too, shows the error toast and
+ * raises at this point.
  */
 export function requestAnswer<T>(context: LoaderContext, request: ServiceRequest): Promise<T> {
   const early = context.memory.earlyRequests;
   const url = requestUrl(request.path, request.params, context.restClientUrl);
   const sent = early?.get(url);
-  if (!sent) return GET_REQUEST<T>(request.path, request.params, context.restClientUrl);
-  early!.delete(url);
-  return answerOf<T>(sent);
+  if (sent) early!.delete(url);
+  const check = (answer: unknown) => checkedRecordList(request.entity, answer) as T;
+  return answerOf<T>(sent ?? startRequest(request.path, request.params, context.restClientUrl), check);
 }

@@ -103,7 +103,9 @@ describe('the start-up', () => {
     service.control.addFault(TIMETABLE_SHORT, { status: 503 });
 
     await expect(recorded.run(loadAtStartup())).rejects.toThrow(/URL: \/teachers/);
-    expect(recorded.types()).toEqual(EVERY_ACTION.slice(0, 4));
+    // The failed reload ends its refresh on the list it kept (none yet); nothing after it runs.
+    expect(recorded.types()).toEqual(EVERY_ACTION.slice(0, 5));
+    expect(recorded.state().teachers).toEqual(expect.objectContaining({ data: [], refresh: false }));
     expect(toasts).toEqual([{ text: 'Eroare de SERVER!', kind: 'danger' }]);
     for (const entity of [TEACHER_ENTITY, GROUP_ENTITY, TIMETABLE_ENTITY, CALENDAR_ENTITY] as const) {
       await expect(platform.database.count(entity)).resolves.toBe(0);

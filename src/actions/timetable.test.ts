@@ -232,7 +232,11 @@ describe('failures', () => {
     ['the service fails', { status: 500 }],
     ['the service answers 204', { status: 204 }],
     ['the answer is not JSON', { malformed: true }],
-    ['the database refuses the answer', { body: '[{"date":"02/09/2019","items":[]}]' }],
+    ['a row lacks its lesson number', { body: '[{"date":"02/09/2019","items":[]}]' }],
+    ['a row has a lesson number that is text', { body: '[{"date":"02/09/2019","lessonNumber":"1","items":[]}]' }],
+    ['an item has a null discipline', { body: '[{"date":"02/09/2019","lessonNumber":1,"items":[{"lessonType":"Curs","discipline":null,"primaryInfo":"","secondaryInfo":""}]}]' }],
+    ['the answer is an object', { body: '{"rows":[]}' }],
+    ['the answer is null', { body: 'null' }],
   ])('when %s the slice stays loading and the cache and the held week stay as they were', async (_case, fault) => {
     await load(group);
     const before = await cachedGroupWeek('02/09/2019');
@@ -240,7 +244,8 @@ describe('failures', () => {
     await load(group, dayjs(MONDAY).add(7, 'day'));
     service.control.addFault('/timetable/group', fault);
     recorded.clear();
-    await expect(load(group)).rejects.toThrow();
+    await expect(load(group)).rejects.toThrow(/^Ceva n-a mers bine! URL: \/timetable\/group; PARAMS: \{"weekDate":"02\/09\/2019","groupName":/);
+    expect(toasts.texts()).toEqual(['Eroare de SERVER!']);
     expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_REQUEST]);
     expect(shown()).toEqual(expect.objectContaining({ load: true, data: [] }));
     await expect(cachedGroupWeek('02/09/2019')).resolves.toEqual(before);

@@ -2,7 +2,7 @@ import { GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS } from '../app/a
 import type { LoaderContext, LoaderOperation } from '../app/store';
 import { DEFAULT_DATE_FORMAT } from '../constants';
 import type { LessonRowRecord } from '../database/records';
-import { TIMETABLE_ENTITY } from '../database/schemas';
+import { TIMETABLE_DETAILS_ENTITY, TIMETABLE_ENTITY } from '../database/schemas';
 import type { ObjectStore } from '../database/types';
 import { TIMETABLE_BY_FILTER } from '../service/client';
 import dayjs, { type Dayjs } from '../utils/dayjs';
@@ -17,7 +17,7 @@ const WEEK_SPAN_DAYS = 5;
 
 /** The week that holds the day of `dateText`, for a filter; raises for a filter of no kind. */
 export function weekRequest(filter: Filter, dateText: string): ServiceRequest {
-  return { path: TIMETABLE_BY_FILTER(filter), params: { weekDate: dateText, ...filterNameParams(filter) } };
+  return { path: TIMETABLE_BY_FILTER(filter), params: { weekDate: dateText, ...filterNameParams(filter) }, entity: TIMETABLE_DETAILS_ENTITY };
 }
 
 /** The date text of the day shown when no date is given. */

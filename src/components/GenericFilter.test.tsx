@@ -273,12 +273,15 @@ describe('pull-to-refresh', () => {
     expect(screen.getByTestId('offline-container')).toBeOnTheScreen();
   });
 
-  it('leaves the indicator on and the rows usable when the reload fails', async () => {
+  it.each([
+    ['fails', { status: 500 }],
+    ['answers a list of the wrong shape', { body: '[{"id":1}]' }],
+  ])('stops the indicator and keeps the rows usable when the reload %s', async (_case, fault) => {
     await show(SET_TEACHERS_SCREEN);
-    service.control.addFault('/teachers', { status: 500 });
+    service.control.addFault('/teachers', fault);
     await act(async () => refresh().onRefresh());
     await waitFor(() => expect(screen.getByText('Eroare de SERVER!')).toBeOnTheScreen());
-    expect(refresh().refreshing).toBe(true);
+    await waitFor(() => expect(refresh().refreshing).toBe(false));
     await fireEvent.press(row(teachers()[0]!));
     await waitFor(() => expect(recorded.state().filters.data).toHaveLength(1));
   });

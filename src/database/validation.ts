@@ -132,6 +132,28 @@ export function normalizeRecord(entity: EntityName, value: unknown): PlainRecord
   return normalizeObject(schemaOf(entity), value, { root: entity, path: '', entity });
 }
 
+/**
+ * Checks an answer of the service whose elements are stored as records of the entity: a list, each element
+ * such a record, no primary key twice. Throws naming the first place that does not fit; yields the list as it came.
+ */
+export function checkedRecordList(entity: EntityName, value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new Error(`The answer must be a list of ${entity} records, got ${describe(value)}`);
+  const { primaryKey } = schemaOf(entity);
+  const keys = new Set<unknown>();
+  value.forEach((element: unknown, index) => {
+    let record: PlainRecord;
+    try {
+      record = normalizeRecord(entity, element);
+    } catch (error) {
+      throw new Error(`${error instanceof Error ? error.message : String(error)} (record ${index + 1} of ${value.length})`);
+    }
+    if (primaryKey === null) return;
+    if (keys.has(record[primaryKey])) throw new Error(`The answer holds the ${entity} key ${primaryKey} twice (record ${index + 1})`);
+    keys.add(record[primaryKey]);
+  });
+  return value;
+}
+
 /** The declared property of an entity, or an error naming both. */
 export function propertyOf(entity: EntityName, name: string): PropertySchema {
   const property = schemaOf(entity).properties.find((candidate) => candidate.name === name);

@@ -133,7 +133,8 @@ describe('a failure during start-up', () => {
     expect(screen.getByTestId('toast-danger')).toHaveTextContent(/Eroare de SERVER!/);
     // The requests went out together, once each; the answers after the failed one are neither stored nor published.
     expect(requestedPaths().sort()).toEqual([SEMESTERS, CLASSROOMS, TEACHERS, GROUPS].sort());
-    expect(finished(rendered)).toEqual([GET_SEMESTERS_DATA_SUCCESS, GET_CLASSROOMS_DATA_SUCCESS]);
+    // The failed reload ends its refresh on the list it kept; nothing after it runs.
+    expect(finished(rendered)).toEqual([GET_SEMESTERS_DATA_SUCCESS, GET_CLASSROOMS_DATA_SUCCESS, GET_TEACHERS_DATA_SUCCESS]);
     expect(rendered.recorded.state().groups.data).toBeUndefined();
     // Neither a header nor the tab bar: the panel alone.
     expect(screen.queryByTestId('screen-header')).toBeNull();

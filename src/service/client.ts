@@ -102,10 +102,14 @@ export function startRequest(
   return { url, path, valued: valuedParams(params), answer };
 }
 
-/** The decoded answer of a started request, or the error toast and a raised error. */
-export async function answerOf<T = unknown>(request: StartedRequest): Promise<T> {
+/**
+ * The decoded answer of a started request, or the error toast and a raised error. `check` throws for an answer
+ * of the wrong shape, which then fails like any other request instead of failing later where nobody is told.
+ */
+export async function answerOf<T = unknown>(request: StartedRequest, check?: (answer: unknown) => T): Promise<T> {
   try {
-    return (await request.answer) as T;
+    const answer = await request.answer;
+    return check ? check(answer) : (answer as T);
   } catch (cause) {
     ERROR(SERVER_ERROR_TOAST);
     throw new Error(`${SOMETHING_WENT_WRONG} URL: ${request.path}; PARAMS: ${JSON.stringify(Object.fromEntries(request.valued))}`, {
