@@ -406,3 +406,65 @@ describe('the event stream', () => {
     }
   });
 });
+
+describe('the service address outside development', () => {
+  let service: TimetableService;
+  let other: Server;
+  let otherUrl: string;
+  let hits: string[];
+  let dev: boolean | undefined;
+  const global = globalThis as { __DEV__?: boolean };
+
+  beforeAll(async () => {
+    service = await startTimetableService({ port: 0 });
+    // Loopback, but not a name a release build may reach over plain http.
+    other = createServer((request, response) => {
+      hits.push(`${request.method} ${request.url}`);
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end('{"token":"t"}');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.2', resolve));
+    otherUrl = `http://127.0.0.2:${(other.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await service.close();
+    other.closeAllConnections();
+    await new Promise((resolve) => other.close(resolve));
+  });
+
+  beforeEach(() => {
+    hits = [];
+    dev = global.__DEV__;
+    global.__DEV__ = false;
+  });
+
+  afterEach(() => {
+    global.__DEV__ = dev;
+  });
+
+  it.each([
+    ['another loopback address over plain http', () => otherUrl],
+    ['another host over plain http', () => 'http://orar.example.org'],
+    ['another scheme', () => 'ftp://127.0.0.1'],
+    ['no address at all', () => 'not an address'],
+  ])(
+    'refuses %s before registering, subscribing or opening the event stream',
+    async (_case, baseUrl) => {
+      const client = createWebPushClient({ baseUrl: baseUrl(), reconnectDelayMs: 5 });
+      await expect(client.getToken()).rejects.toThrow(/neither https nor this machine|is not a URL/);
+      await expect(client.subscribeToTopic('group_1')).rejects.toThrow();
+      await expect(client.unsubscribeFromTopic('group_1')).rejects.toThrow();
+      const remove = client.onMessage(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      remove();
+      expect(hits).toEqual([]);
+    },
+  );
+
+  it('lets plain http to this machine through', async () => {
+    const client = createWebPushClient({ baseUrl: service.url });
+    await expect(client.getToken()).resolves.toEqual(expect.any(String));
+    await expect(client.subscribeToTopic('group_1')).resolves.toBeUndefined();
+  });
+});

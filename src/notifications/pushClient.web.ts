@@ -1,6 +1,7 @@
 // The browser: its Notification permission and display; the timetable service's push paths stand in for
 // Firebase (its registration is the token, its event stream brings the messages).
 import { REST_CLIENT_URL } from '../constants/settings';
+import { addressRefusal } from '../service/serviceAddress';
 import type { PushClient, PushMessage } from './pushClient';
 
 export interface WebPushOptions {
@@ -131,8 +132,15 @@ export function createWebPushClient(options: WebPushOptions): PushClient {
   let registration: Promise<string> | undefined;
   let stream: AbortController | undefined;
 
+  // Checked before anything is sent, as the timetable requests are: a token or topic goes nowhere else.
+  function serviceUrl(path: string): string {
+    const refusal = addressRefusal(baseUrl);
+    if (refusal) throw new Error(refusal);
+    return `${baseUrl}${path}`;
+  }
+
   async function post(path: string, body?: object): Promise<Response> {
-    return fetch(`${baseUrl}${path}`, {
+    return fetch(serviceUrl(path), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body ?? {}),
@@ -222,7 +230,7 @@ export function createWebPushClient(options: WebPushOptions): PushClient {
   // One stretch of the event stream: until it ends, fails, or turns out to need a new registration.
   async function listenOnce(signal: AbortSignal): Promise<void> {
     const token = await currentToken();
-    const response = await fetch(`${baseUrl}/push/events?token=${encodeURIComponent(token)}`, {
+    const response = await fetch(serviceUrl(`/push/events?token=${encodeURIComponent(token)}`), {
       headers: { Accept: 'text/event-stream' },
       signal,
     });

@@ -1,5 +1,6 @@
 import { REQUEST_TIMEOUT_MS, REST_CLIENT_URL } from '../constants/settings';
 import type { Filter, FilterKind } from '../utils/filters';
+import { addressRefusal } from './serviceAddress';
 import { ERROR } from './toasts';
 
 export const CLASSROOMS = '/classrooms';
@@ -20,9 +21,6 @@ const TIMETABLE_PATHS: readonly [FilterKind, string][] = [
   ['classroom', '/timetable/classroom'],
 ];
 
-/** Hosts a release build may reach over plain http: only this machine. */
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /** The path of a week of lessons for the filter's kind. */
 export function TIMETABLE_BY_FILTER(filter: Filter): string {
   const found = TIMETABLE_PATHS.find(([kind]) => filter[kind] === true);
@@ -35,20 +33,6 @@ function valuedParams(params: RequestParams | null | undefined): [string, string
     const value = entry[1];
     return value !== undefined && value !== null && value !== '';
   });
-}
-
-/** Why the base address may not be used, or null when it may. */
-function refusalOf(baseUrl: string): string | null {
-  if (__DEV__) return null;
-  let url: URL;
-  try {
-    url = new URL(baseUrl);
-  } catch {
-    return `the service address "${baseUrl}" is not a URL`;
-  }
-  if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return null;
-  return `the service address "${baseUrl}" is neither https nor this machine`;
 }
 
 async function fetchJson(url: string, timeoutMs: number): Promise<unknown> {
@@ -95,7 +79,7 @@ export function startRequest(
   timeoutMs: number = REQUEST_TIMEOUT_MS,
 ): StartedRequest {
   const url = requestUrl(path, params, baseUrl);
-  const refusal = refusalOf(baseUrl);
+  const refusal = addressRefusal(baseUrl);
   const answer = refusal ? Promise.reject(new Error(refusal)) : fetchJson(url, timeoutMs);
   // Whoever awaits it sees the failure; one that nobody ends up awaiting is no unhandled rejection.
   answer.catch(() => undefined);
