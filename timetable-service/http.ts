@@ -43,21 +43,57 @@ export function splitTarget(target: string): { path: string; query: string } {
 }
 
 /**
- * The JSON body of a POST. Only `application/json` is read: a cross-site form cannot send that type without the
- * browser asking first, so another site open in the browser cannot publish or change the plan.
+ * Refuses a request whose body is not declared as `application/json`: a cross-site form or simple fetch cannot
+ * send that type without the browser asking first, so another site open in the browser cannot change anything.
  */
-export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
+export function requireJsonBody(request: IncomingMessage): void {
   const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
   if (type !== 'application/json') throw new RequestError(415, 'the body must be sent as application/json');
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > BODY_LIMIT) throw new RequestError(413, 'the body is too large');
-    chunks.push(chunk as Buffer);
-  }
+}
+
+// The rest of the body is never read: the connection is closed after the answer rather than kept for another.
+const tooLarge = () => new RequestError(413, 'the body is too large', { Connection: 'close' });
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      request.off('data', take);
+      request.off('end', finish);
+      request.off('error', fail);
+    };
+    const take = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= BODY_LIMIT) {
+        chunks.push(chunk);
+        return;
+      }
+      stop();
+      request.pause();
+      reject(tooLarge());
+    };
+    const finish = () => {
+      stop();
+      resolve(Buffer.concat(chunks));
+    };
+    const fail = (error: Error) => {
+      stop();
+      reject(error);
+    };
+    request.on('data', take);
+    request.on('end', finish);
+    request.on('error', fail);
+  });
+}
+
+/** The JSON body of a POST, at most `BODY_LIMIT` bytes, sent as `application/json`. */
+export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
+  requireJsonBody(request);
+  if (Number(request.headers['content-length']) > BODY_LIMIT) throw tooLarge();
+  const body = await readBody(request);
   try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+    return JSON.parse(body.toString('utf8')) as unknown;
   } catch {
     throw new RequestError(400, 'the body is not JSON');
   }

@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     host: process.env.HOST || '127.0.0.1',
     webDir,
     testControl: process.env.TIMETABLE_SERVICE_TEST_CONTROL === '1',
+    allowedHosts: (process.env.ALLOWED_HOSTS ?? '').split(','),
   });
   const { groups, teachers, classrooms } = service.university;
   console.log(`Timetable service: ${groups.length} groups, ${teachers.length} teachers, ${classrooms.length} classrooms.`);

@@ -15,10 +15,32 @@ export interface PushEnvelope {
 
 interface Registration {
   topics: Set<string>;
+  /** Oldest first. */
   streams: Set<ServerResponse>;
   /** Messages that came while no stream was open, handed over when one opens. */
   waiting: PushEnvelope[];
+  /** When its token was last used, or its last stream closed. */
+  lastUsed: number;
 }
+
+/** How much the hub holds: every registration costs memory, every stream a connection. */
+export interface PushLimits {
+  /** Registrations kept; a new one beyond them pushes out the one unused longest. */
+  registrations: number;
+  /** Open event streams per registration; a new one beyond them closes the oldest. */
+  streamsPerRegistration: number;
+  /** A registration without an open stream that is not used for this long is forgotten. */
+  unusedMs: number;
+  /** The clock, in milliseconds. */
+  now: () => number;
+}
+
+export const DEFAULT_PUSH_LIMITS: PushLimits = {
+  registrations: 1_000,
+  streamsPerRegistration: 3,
+  unusedMs: 24 * 60 * 60 * 1000,
+  now: () => Date.now(),
+};
 
 /** The topic names the push-messaging service accepts. */
 const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
@@ -30,12 +52,25 @@ const RETRY_MS = 3_000;
 export class PushHub {
   private readonly registrations = new Map<string, Registration>();
   private readonly heartbeats = new Set<NodeJS.Timeout>();
+  private readonly limits: PushLimits;
+
+  constructor(limits: Partial<PushLimits> = {}) {
+    this.limits = { ...DEFAULT_PUSH_LIMITS, ...limits };
+  }
 
   /** A new registration; its token names it in every later call. */
   register(): string {
+    this.forgetUnused();
+    while (this.registrations.size >= this.limits.registrations) this.forget(this.leastRecentlyUsed());
     const token = randomBytes(24).toString('base64url');
-    this.registrations.set(token, { topics: new Set(), streams: new Set(), waiting: [] });
+    this.registrations.set(token, { topics: new Set(), streams: new Set(), waiting: [], lastUsed: this.limits.now() });
     return token;
+  }
+
+  /** How many registrations the hub holds now. */
+  get size(): number {
+    this.forgetUnused();
+    return this.registrations.size;
   }
 
   subscribe(token: string, topic: string): void {
@@ -60,6 +95,7 @@ export class PushHub {
       ...(notification && { notification }),
     };
     let delivered = 0;
+    this.forgetUnused();
     for (const registration of this.registrations.values()) {
       if (!registration.topics.has(topic)) continue;
       delivered += 1;
@@ -85,13 +121,21 @@ export class PushHub {
     response.write(`retry: ${RETRY_MS}\n\nevent: ready\ndata: {}\n\n`);
     registration.waiting.splice(0).forEach((envelope) => writeMessage(response, envelope));
     registration.streams.add(response);
+    for (const oldest of registration.streams) {
+      if (registration.streams.size <= this.limits.streamsPerRegistration) break;
+      registration.streams.delete(oldest);
+      oldest.end();
+    }
     const heartbeat = setInterval(() => response.write(': ping\n\n'), HEARTBEAT_MS);
     this.heartbeats.add(heartbeat);
-    request.on('close', () => {
+    const closed = () => {
       clearInterval(heartbeat);
       this.heartbeats.delete(heartbeat);
       registration.streams.delete(response);
-    });
+      registration.lastUsed = this.limits.now();
+    };
+    request.on('close', closed);
+    response.on('close', closed);
   }
 
   /** Ends every stream; the registrations stay. */
@@ -105,9 +149,38 @@ export class PushHub {
   }
 
   private registration(token: string): Registration {
+    this.forgetUnused();
     const registration = this.registrations.get(token);
     if (!registration) throw new RequestError(404, 'unknown token: register again');
+    registration.lastUsed = this.limits.now();
     return registration;
+  }
+
+  private isUnused(registration: Registration): boolean {
+    return registration.streams.size === 0 && this.limits.now() - registration.lastUsed >= this.limits.unusedMs;
+  }
+
+  private forgetUnused(): void {
+    for (const [token, registration] of this.registrations) if (this.isUnused(registration)) this.forget(token);
+  }
+
+  /** The registration used longest ago, one without an open stream before any with one. */
+  private leastRecentlyUsed(): string {
+    let found: { token: string; streams: boolean; lastUsed: number } | undefined;
+    for (const [token, { streams, lastUsed }] of this.registrations) {
+      const candidate = { token, streams: streams.size > 0, lastUsed };
+      if (!found || (found.streams && !candidate.streams) || (found.streams === candidate.streams && lastUsed < found.lastUsed)) {
+        found = candidate;
+      }
+    }
+    if (!found) throw new Error('no registration to forget');
+    return found.token;
+  }
+
+  private forget(token: string): void {
+    const registration = this.registrations.get(token);
+    this.registrations.delete(token);
+    registration?.streams.forEach((stream) => stream.end());
   }
 }
 

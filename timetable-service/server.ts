@@ -9,6 +9,7 @@ import {
   OPEN_TO_ANY_ORIGIN,
   RequestError,
   readJsonBody,
+  requireJsonBody,
   requireMethod,
   sendError,
   sendJson,
@@ -17,7 +18,8 @@ import {
 } from './http';
 import { LessonChanges } from './lessonChanges';
 import { LessonPlan } from './plan';
-import { PUSH_CLIENT_PATHS, PushHub, handlePush } from './push';
+import { isOwnHost, ownHosts } from './hostCheck';
+import { PUSH_CLIENT_PATHS, PushHub, handlePush, type PushLimits } from './push';
 import { serveStatic } from './staticFiles';
 import { MALFORMED_BODY, TestControl, handleTestControl, type Fault } from './testControl';
 import { generateUniversity, type University } from './university';
@@ -33,6 +35,10 @@ export interface TimetableServiceOptions {
   testControl?: boolean;
   /** The moment whose academic year is generated; the current time when not given. */
   now?: Date;
+  /** Host names, besides this machine's, that requests may be addressed to (a name of the LAN, a proxy's). */
+  allowedHosts?: readonly string[];
+  /** What the push transport holds at most; its defaults otherwise. */
+  pushLimits?: Partial<PushLimits>;
 }
 
 export interface TimetableService {
@@ -59,6 +65,8 @@ interface Parts {
   webDir: string | null;
   testControl: boolean;
   timers: Set<NodeJS.Timeout>;
+  /** The Host values of requests answered; none until the service listens. */
+  hosts: ReadonlySet<string>;
 }
 
 function wait(parts: Parts, milliseconds: number, response: ServerResponse): Promise<void> {
@@ -128,6 +136,10 @@ async function handle(parts: Parts, request: IncomingMessage, response: ServerRe
   // Errors too, so that a page of another origin can read why it was refused.
   const cors = API_PATHS.has(target) || PUSH_CLIENT_PATHS.has(target) ? OPEN_TO_ANY_ORIGIN : {};
   try {
+    // Before any path: a page that reached this machine under another name gets nothing from it.
+    if (!isOwnHost(parts.hosts, request.headers.host)) throw new RequestError(421, 'this service answers only its own address');
+    // Every POST changes something, and only JSON cannot come from another site's form; the API takes GET alone.
+    if (request.method === 'POST' && !API_PATHS.has(target)) requireJsonBody(request);
     await route(parts, request, response);
   } catch (error) {
     if (response.headersSent) {
@@ -148,7 +160,7 @@ export async function startTimetableService(options: TimetableServiceOptions = {
   const year = academicYearOf(localDayOf(options.now ?? new Date()));
   const university = generateUniversity(year);
   const plan = new LessonPlan(university, year);
-  const push = new PushHub();
+  const push = new PushHub(options.pushLimits);
   const changes = new LessonChanges(plan, (topic, data, shown) => push.publish(topic, data, shown).delivered);
   const parts: Parts = {
     plan,
@@ -159,6 +171,7 @@ export async function startTimetableService(options: TimetableServiceOptions = {
     webDir: options.webDir ? path.resolve(options.webDir) : null,
     testControl: options.testControl ?? false,
     timers: new Set(),
+    hosts: new Set(),
   };
 
   const server = createServer((request, response) => {
@@ -173,6 +186,7 @@ export async function startTimetableService(options: TimetableServiceOptions = {
     });
   });
   const { port } = server.address() as AddressInfo;
+  parts.hosts = ownHosts(port, host, options.allowedHosts);
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
   return {
