@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
@@ -206,6 +206,8 @@ describe('picking a row', () => {
 });
 
 describe('the end of the list', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
     ['resting exactly at the end', 1000, 600, 1600, true],
     ['at the end in fractions that truncate alike', 1000.4, 600.5, 1600.9, true],
@@ -222,6 +224,17 @@ describe('the end of the list', () => {
       await act(async () => undefined);
       expect(recorded.types()).toEqual([]);
     }
+  });
+
+  it.each([
+    ['resting at the end, reported a float short of it', 559.99999, true],
+    ['a physical pixel short of the end', 559.6, false],
+  ])('at a density of 2.625, %s: the next page is asked for %s', async (_, offset, asked) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2.625);
+    await show(TIMETABLE_TEACHERS_FILTER_SCREEN);
+    await fireEvent.scroll(list(), scrollEvent(offset, 560, 1120));
+    await act(async () => undefined);
+    expect(recorded.types()).toEqual(asked ? [types.GET_TEACHERS_NEXT] : []);
   });
 
   it('asks on every scroll event that passes, with the number of rows shown then', async () => {

@@ -4,6 +4,7 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  PixelRatio,
   RefreshControl,
   StyleSheet,
   View,
@@ -59,9 +60,14 @@ interface ScrollMetrics {
   contentSize: { height: number };
 }
 
-/** Whether a scroll event reports the list resting exactly at the end of its content. */
+/**
+ * Whether a scroll event reports the list resting exactly at the end of its content. Android reports the sizes
+ * as single-precision sums of physical pixels, so at densities such as 2.625 the end may come out as 559.99999
+ * against 560: both sides are compared on the nearest physical pixel.
+ */
 export function isListEnd({ contentOffset, layoutMeasurement, contentSize }: ScrollMetrics): boolean {
-  return Math.trunc(contentOffset.y + layoutMeasurement.height) === Math.trunc(contentSize.height);
+  const reached = PixelRatio.roundToNearestPixel(contentOffset.y + layoutMeasurement.height);
+  return reached === PixelRatio.roundToNearestPixel(contentSize.height);
 }
 
 const keyOf = (record: ReferenceEntityRecord) => record.databaseHash;
