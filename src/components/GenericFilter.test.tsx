@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { PixelRatio, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, PixelRatio, StyleSheet, View } from 'react-native';
 
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
@@ -23,6 +23,7 @@ import {
   type RouteName,
 } from '../screens/routes';
 import type { FilterKind } from '../utils/filters';
+import { keyboardOverlap } from './useKeyboardInset';
 
 // Monday 2 September 2019: a teaching day of the service's generated year.
 const NOW = new Date(2019, 8, 2, 10, 0);
@@ -310,5 +311,52 @@ describe('the header', () => {
     expect(screen.getByTestId('header-title')).toHaveTextContent(title);
     await fireEvent.press(screen.getByTestId('header-back'));
     expect(rendered.currentRoute()).toBe(route === TIMETABLE_TEACHERS_FILTER_SCREEN ? TIMETABLE_SCREEN : SETTINGS_SCREEN);
+  });
+});
+
+describe('the keyboard', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // Where the list's frame lies in the window: under the header and the search field, above the tab bar.
+  const FRAME = { y: 150, height: 600 };
+  const frame = () => screen.getByTestId('reference-list-frame');
+  const bottomInset = () => StyleSheet.flatten(frame().props.style).paddingBottom;
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY = 860) =>
+    act(async () => {
+      DeviceEventEmitter.emit(event, { endCoordinates: { screenX: 0, screenY, width: 412, height: 860 - screenY } });
+    });
+
+  beforeEach(() => {
+    type Measured = { props: { testID?: string } };
+    const measureInWindow = (View as unknown as { prototype: { measureInWindow: (callback: (...box: number[]) => void) => void } })
+      .prototype;
+    jest.spyOn(measureInWindow, 'measureInWindow').mockImplementation(function (this: Measured, callback) {
+      if (this.props.testID === 'reference-list-frame') callback(0, FRAME.y, 412, FRAME.height);
+    });
+  });
+
+  it('lifts the end of the list above the keyboard while it shows, and lets it down when it hides', async () => {
+    await show(TIMETABLE_TEACHERS_FILTER_SCREEN);
+    expect(bottomInset()).toBe(0);
+    await keyboard('keyboardDidShow', 500);
+    expect(bottomInset()).toBe(250);
+    // A taller keyboard (suggestions shown) reports itself again.
+    await keyboard('keyboardDidShow', 440);
+    expect(bottomInset()).toBe(310);
+    await keyboard('keyboardDidHide');
+    expect(bottomInset()).toBe(0);
+    // Dragging the list puts the keyboard away.
+    expect(list().props.keyboardDismissMode).toBe('on-drag');
+  });
+});
+
+describe('how much the keyboard covers', () => {
+  it.each([
+    ['a view above the keyboard', { y: 100, height: 300 }, 500, 0],
+    ['a view whose bottom reaches under it', { y: 150, height: 600 }, 500, 250],
+    ['a view ending exactly at its top', { y: 0, height: 500 }, 500, 0],
+    ['a view wholly under it', { y: 600, height: 100 }, 500, 100],
+  ])('%s', (_, frame, keyboardTop, covered) => {
+    expect(keyboardOverlap(frame, keyboardTop)).toBe(covered);
   });
 });

@@ -19,6 +19,7 @@ import { REFERENCE_ROW_HEIGHT, ReferenceRow } from './ReferenceRow';
 import { ScreenHeader } from './ScreenHeader';
 import { SearchField } from './SearchField';
 import { SmallLoadContainer } from './SmallLoadContainer';
+import { useKeyboardInset } from './useKeyboardInset';
 
 /** The one kind flag of a list, set to true. */
 export type KindFlag = { [K in FilterKind]: { [F in K]: true } }[FilterKind];
@@ -113,6 +114,8 @@ export function GenericFilter(props: GenericFilterProps) {
     [selectedNames, selectable, onPick],
   );
 
+  const { ref: frameRef, inset: keyboardInset } = useKeyboardInset();
+
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (isListEnd(event.nativeEvent)) onLoadNext(count);
@@ -125,25 +128,28 @@ export function GenericFilter(props: GenericFilterProps) {
       <ScreenHeader title={title} onBack={onBack} />
       {!hasInternet && <OfflineContainer />}
       <SearchField value={filterValue ?? ''} onChangeText={onLoadByFilter} />
-      {count === 0 ? (
-        <EmptyContainer />
-      ) : (
-        <FlatList
-          data={rows}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          getItemLayout={layoutOf}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          keyboardShouldPersistTaps="handled"
-          ListFooterComponent={isFullData ? null : SmallLoadContainer}
-          refreshControl={
-            <RefreshControl refreshing={refresh} onRefresh={onLoadAll} colors={[BASE_COLOR]} tintColor={BASE_COLOR} testID="reference-list-refresh" />
-          }
-          style={styles.list}
-          testID="reference-list"
-        />
-      )}
+      <View ref={frameRef} collapsable={false} style={[styles.list, { paddingBottom: keyboardInset }]} testID="reference-list-frame">
+        {count === 0 ? (
+          <EmptyContainer />
+        ) : (
+          <FlatList
+            data={rows}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            getItemLayout={layoutOf}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            ListFooterComponent={isFullData ? null : SmallLoadContainer}
+            refreshControl={
+              <RefreshControl refreshing={refresh} onRefresh={onLoadAll} colors={[BASE_COLOR]} tintColor={BASE_COLOR} testID="reference-list-refresh" />
+            }
+            style={styles.list}
+            testID="reference-list"
+          />
+        )}
+      </View>
     </View>
   );
 }
