@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
@@ -9,7 +10,7 @@ import type { KeyValueStore } from '../platform/types';
 import { AppSwitchNavigator } from '../screens/navigation';
 import { ToastHost } from '../service/ToastHost';
 import type { AppStore } from './store';
-import { theme } from './theme';
+import { theme, useAppColors } from './theme';
 
 const LANGUAGES: readonly string[] = [RO_LANG, EN_LANG, RU_LANG];
 
@@ -31,6 +32,7 @@ export interface AppProps {
 /** The root: applies the chosen language, then builds the navigation so tab labels come out in it. */
 export function App({ store, keyValue }: AppProps) {
   const [init, setInit] = useState(false);
+  const colors = useAppColors();
 
   useEffect(() => {
     let mounted = true;
@@ -43,9 +45,19 @@ export function App({ store, keyValue }: AppProps) {
     };
   }, [keyValue]);
 
-  if (!init) return <LoadContainer />;
+  // Over the white screens until a header says otherwise.
+  const statusBar = <StatusBar style={colors.statusBar.screen} />;
+  if (!init) {
+    return (
+      <>
+        {statusBar}
+        <LoadContainer />
+      </>
+    );
+  }
   return (
     <PaperProvider theme={theme}>
+      {statusBar}
       <Provider store={store}>
         <AppSwitchNavigator />
       </Provider>

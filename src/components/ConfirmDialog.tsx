@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useAppColors } from '../app/theme';
 import { BASE_COLOR, WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 
@@ -16,6 +17,7 @@ export interface ConfirmDialogProps {
 
 /** A modal yes/no question before a change. */
 export function ConfirmDialog({ visible, message, onCancel, onConfirm }: ConfirmDialogProps) {
+  const colors = useAppColors();
   // Portals stack in the order they mount: mounting on demand puts the dialog above a floating button.
   if (!visible) return null;
   return (
@@ -35,7 +37,7 @@ export function ConfirmDialog({ visible, message, onCancel, onConfirm }: Confirm
             mode="contained"
             onPress={onConfirm}
             buttonColor={BASE_COLOR}
-            textColor={WHITE_COLOR}
+            textColor={colors.onAccent}
             style={styles.yes}
             testID="confirm-dialog-yes"
             accessibilityLabel={i18n.t('label.yes')}

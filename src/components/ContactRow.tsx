@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppColors } from '../app/theme';
 import { GREY_COLOR, ICON_SIZE, WHITE_GREY_COLOR } from '../constants';
 import { Glyph, type GlyphSpec } from './Glyph';
 
@@ -26,6 +27,7 @@ function openLink(link: string): void {
 
 /** A contact: its glyph, its text and a forward arrow; pressing anywhere opens its link. */
 export function ContactRow({ glyph, color, text, link, last, testID }: ContactRowProps) {
+  const colors = useAppColors();
   return (
     <Pressable
       onPress={() => openLink(link)}
@@ -38,7 +40,7 @@ export function ContactRow({ glyph, color, text, link, last, testID }: ContactRo
         <View style={styles.glyph}>
           <Glyph {...glyph} size={ICON_SIZE} color={color} />
         </View>
-        <Text style={styles.text} numberOfLines={2}>
+        <Text style={[styles.text, { color: colors.text }]} numberOfLines={2}>
           {text}
         </Text>
         <MaterialIcons name="arrow-forward" size={ICON_SIZE} color={GREY_COLOR} />

@@ -1,5 +1,6 @@
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
+import { useAppColors } from '../app/theme';
 import { BASE_COLOR, RED_COLOR, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { DEVELOPER_EMAIL } from '../constants/settings';
@@ -19,16 +20,17 @@ function writeToDeveloper(): void {
 /** The whole content of the screen shown when the app could not start; `detail` says why, when known. */
 export function CriticalErrorContainer({ detail }: { detail?: string }) {
   const text = i18n.t('msg.serverError');
+  const colors = useAppColors();
   return (
     <View style={styles.panel} testID="critical-error-container" accessibilityLabel={text}>
       <View style={styles.row}>
         <CustomIcon name="server" color={RED_COLOR} styleKey="BEFORE_TEXT" />
-        <Text style={styles.error} accessibilityRole="header">
+        <Text style={[styles.error, { color: colors.danger }]} accessibilityRole="header">
           {text}
         </Text>
       </View>
       <View style={[styles.row, styles.report]}>
-        <Text style={styles.text}>{BUG_REPORT}</Text>
+        <Text style={[styles.text, { color: colors.text }]}>{BUG_REPORT}</Text>
         <CustomIcon
           name="envelope"
           color={BASE_COLOR}
@@ -39,7 +41,7 @@ export function CriticalErrorContainer({ detail }: { detail?: string }) {
         />
       </View>
       {detail ? (
-        <Text style={styles.detail} testID="critical-error-detail">
+        <Text style={[styles.detail, { color: colors.text }]} testID="critical-error-detail">
           {detail}
         </Text>
       ) : null}
@@ -51,7 +53,7 @@ const styles = StyleSheet.create({
   panel: { flex: 1, width: WIDTH, alignItems: 'center', justifyContent: 'center', padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   report: { marginTop: 20 },
-  error: { fontSize: 20, fontWeight: 'bold', color: RED_COLOR },
+  error: { fontSize: 20, fontWeight: 'bold' },
   text: { fontSize: 16 },
   detail: { marginTop: 24, maxWidth: 320, fontSize: 15, lineHeight: 22, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { useAppColors } from '../app/theme';
 import { GREEN_COLOR, GREY_COLOR, ICON_VERY_SMALL_SIZE, LESSON_TIME, RED_COLOR } from '../constants';
 import type { EditedLesson } from './changeDetails';
 import { LessonLine } from './LessonLine';
@@ -32,27 +33,29 @@ function comparedRows(lesson: EditedLesson): ComparedRow[] {
 
 /** An edited lesson: its line, then what it was and what it is, side by side. */
 export function EditDetails({ lesson, unread, onOpen, testID }: EditDetailsProps) {
+  const colors = useAppColors();
+  const text = { color: colors.text };
   return (
     <View testID={testID}>
       <LessonLine nr={lesson.nr} text={LESSON_TIME[lesson.nr] ?? ''} date={lesson.date} onPress={onOpen} separated testID={`${testID}-line-0`} />
       <View style={styles.table}>
         <View style={styles.row}>
           <View style={[styles.cell, styles.before]}>
-            <FontAwesome name="minus" size={ICON_VERY_SMALL_SIZE} color={unread ? RED_COLOR : undefined} testID={`${testID}-minus`} />
+            <FontAwesome name="minus" size={ICON_VERY_SMALL_SIZE} color={unread ? RED_COLOR : colors.text} testID={`${testID}-minus`} />
           </View>
           <View style={styles.cell}>
-            <FontAwesome name="plus" size={ICON_VERY_SMALL_SIZE} color={unread ? GREEN_COLOR : undefined} testID={`${testID}-plus`} />
+            <FontAwesome name="plus" size={ICON_VERY_SMALL_SIZE} color={unread ? GREEN_COLOR : colors.text} testID={`${testID}-plus`} />
           </View>
         </View>
         {comparedRows(lesson).map((row) => (
           <View key={row.id} style={styles.row}>
             <View style={[styles.cell, styles.before]}>
-              <Text style={[styles.text, row.style]} numberOfLines={row.oneLine ? 1 : undefined} testID={`${testID}-${row.id}-before`}>
+              <Text style={[styles.text, text, row.style]} numberOfLines={row.oneLine ? 1 : undefined} testID={`${testID}-${row.id}-before`}>
                 {row.before}
               </Text>
             </View>
             <View style={styles.cell}>
-              <Text style={[styles.text, row.style]} numberOfLines={row.oneLine ? 1 : undefined} testID={`${testID}-${row.id}-after`}>
+              <Text style={[styles.text, text, row.style]} numberOfLines={row.oneLine ? 1 : undefined} testID={`${testID}-${row.id}-after`}>
                 {row.after}
               </Text>
             </View>

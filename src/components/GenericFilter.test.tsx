@@ -7,6 +7,7 @@ import { startTimetableService, type TimetableService } from '../../timetable-se
 import { selectFilter } from '../actions/filters';
 import { loadClassrooms, loadGroups, loadTeachers, loadTeachersByFilter } from '../actions/referenceLists';
 import * as types from '../app/actionTypes';
+import { LIGHT_COLORS } from '../app/theme';
 import { BASE_COLOR } from '../constants';
 import { ro } from '../constants/translations/ro';
 import type { ReferenceEntityRecord } from '../database/records';
@@ -27,6 +28,7 @@ import { keyboardOverlap } from './useKeyboardInset';
 
 // Monday 2 September 2019: a teaching day of the service's generated year.
 const NOW = new Date(2019, 8, 2, 10, 0);
+const PLAIN = LIGHT_COLORS.text;
 
 let service: TimetableService;
 let platform: TestPlatform;
@@ -116,21 +118,21 @@ describe('rows and selection', () => {
     expect(nameColour(saved!)).toBe(BASE_COLOR);
     expect(radio(saved!).props.accessibilityState).toMatchObject({ checked: true });
     expect(row(saved!)).toBeChecked();
-    expect(nameColour(other!)).toBeUndefined();
+    expect(nameColour(other!)).toBe(PLAIN);
     expect(radio(other!).props.accessibilityState).toMatchObject({ checked: false });
   });
 
   it('selects nothing on a viewing screen, and draws no radio buttons there', async () => {
     const [saved] = teachers();
     await show(TIMETABLE_TEACHERS_FILTER_SCREEN, [{ kind: 'teacher', record: saved! }]);
-    expect(nameColour(saved!)).toBeUndefined();
+    expect(nameColour(saved!)).toBe(PLAIN);
     expect(screen.queryAllByTestId(/^reference-radio-/, hidden)).toHaveLength(0);
   });
 
   it('selects by kind: a saved teacher does not select a classroom of the same name', async () => {
     const classroom = service.university.classrooms[0]!.record as ReferenceEntityRecord;
     await show(SET_CLASSROOMS_SCREEN, [{ kind: 'teacher', record: { ...teachers()[0]!, name: classroom.name } }]);
-    expect(nameColour(classroom)).toBeUndefined();
+    expect(nameColour(classroom)).toBe(PLAIN);
   });
 
   it('shows both records of a repeated name selected, and pressing either removes the one saved filter', async () => {
@@ -144,7 +146,7 @@ describe('rows and selection', () => {
 
     await fireEvent.press(row(second!));
     await waitFor(() => expect(recorded.state().filters.data).toEqual([]));
-    expect([first, second].map((record) => nameColour(record!))).toEqual([undefined, undefined]);
+    expect([first, second].map((record) => nameColour(record!))).toEqual([PLAIN, PLAIN]);
   });
 });
 
@@ -162,7 +164,7 @@ describe('picking a row', () => {
 
     await fireEvent.press(target(group));
     await waitFor(() => expect(recorded.state().filters.data).toEqual([]));
-    expect(nameColour(group)).toBeUndefined();
+    expect(nameColour(group)).toBe(PLAIN);
     expect(rendered.currentRoute()).toBe(SET_GROUPS_SCREEN);
   });
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { WHITE_COLOR } from '../constants';
+import { useAppColors } from '../app/theme';
 
 export interface HeaderLinesProps {
   /** Top line first; each stays on one line and is cut when too long. */
@@ -9,11 +9,12 @@ export interface HeaderLinesProps {
 
 /** Right-aligned white lines for the right area of a header. */
 export function HeaderLines({ lines }: HeaderLinesProps) {
+  const colors = useAppColors();
   return (
     <View style={styles.column} testID="header-lines" accessibilityLabel={lines.join(', ')}>
       {lines.map((line, index) => (
         // Lines are positional: the same text may stand on both.
-        <Text key={index} style={styles.line} numberOfLines={1} testID={`header-line-${index}`}>
+        <Text key={index} style={[styles.line, { color: colors.onAccent }]} numberOfLines={1} testID={`header-line-${index}`}>
           {line}
         </Text>
       ))}
@@ -23,5 +24,5 @@ export function HeaderLines({ lines }: HeaderLinesProps) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-end', flexShrink: 1 },
-  line: { color: WHITE_COLOR, fontSize: 14, textAlign: 'right' },
+  line: { fontSize: 14, textAlign: 'right' },
 });

@@ -1,6 +1,7 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 
+import { useAppColors } from '../app/theme';
 import { BASE_COLOR, GREY_COLOR, WHITE_GREY_COLOR } from '../constants';
 
 export interface LanguageRowProps {
@@ -17,6 +18,7 @@ const FLAG_SIZE = 22;
 
 /** One interface language: its flag, its name and a radio button selected while it is the one in use. */
 export function LanguageRow({ flag, text, selected, onPress, testID }: LanguageRowProps) {
+  const colors = useAppColors();
   return (
     <Pressable
       onPress={onPress}
@@ -29,7 +31,7 @@ export function LanguageRow({ flag, text, selected, onPress, testID }: LanguageR
       <View style={styles.flagBox}>
         <Image source={flag} style={styles.flag} accessible={false} />
       </View>
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, { color: colors.accent }]}>{text}</Text>
       {/* The row is the radio button for screen readers; this one is for the eye and the finger. */}
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <RadioButton
@@ -58,5 +60,5 @@ const styles = StyleSheet.create({
   // The same box as the kind marks of the saved filters above, so the texts of both lists line up.
   flagBox: { width: 30, alignItems: 'center', marginRight: 16 },
   flag: { width: FLAG_SIZE, height: FLAG_SIZE, borderRadius: 2 },
-  text: { flex: 1, fontSize: 16, color: BASE_COLOR },
+  text: { flex: 1, fontSize: 16 },
 });

@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppColors } from '../app/theme';
 import { BASE_COLOR, GREY_COLOR, ICON_MEDIUM_SIZE, LESSON_TIME, WHITE_COLOR, WHITE_GREY_COLOR } from '../constants';
 import type { LessonRowRecord } from '../database/records';
 import { Glyph } from './Glyph';
@@ -23,12 +24,14 @@ function numberGlyph(lessonNumber: number): CommunityGlyphName {
 /** One lesson slot of a day: its number and time, then every lesson held in it. */
 export function LessonCard({ row, index }: LessonCardProps) {
   const time = LESSON_TIME[row.lessonNumber];
+  const colors = useAppColors();
+  const text = { color: colors.text };
   return (
     <View style={styles.card} testID={`lesson-card-${index}`} accessibilityLabel={[String(row.lessonNumber), time].filter(Boolean).join(', ')}>
       <View style={[styles.line, styles.header]} testID={`lesson-card-${index}-header`}>
         <Glyph font="MaterialCommunityIcons" name={numberGlyph(row.lessonNumber)} size={ICON_MEDIUM_SIZE} color={BASE_COLOR} />
         {time !== undefined && (
-          <Text style={styles.time} numberOfLines={1} testID={`lesson-card-${index}-time`}>
+          <Text style={[styles.time, { color: colors.accent }]} numberOfLines={1} testID={`lesson-card-${index}-time`}>
             {time}
           </Text>
         )}
@@ -36,10 +39,10 @@ export function LessonCard({ row, index }: LessonCardProps) {
       {row.items.map((item, itemIndex) => (
         // Items have no identity of their own; their order within the slot is the answer's.
         <View key={itemIndex} style={[styles.line, styles.item]} testID={`lesson-card-${index}-item-${itemIndex}`}>
-          <Text style={styles.type}>{item.lessonType}</Text>
-          <Text style={styles.discipline}>{item.discipline}</Text>
-          <Text style={styles.info}>{item.secondaryInfo}</Text>
-          <Text style={styles.info}>{item.primaryInfo}</Text>
+          <Text style={[styles.type, text]}>{item.lessonType}</Text>
+          <Text style={[styles.discipline, text]}>{item.discipline}</Text>
+          <Text style={[styles.info, text]}>{item.secondaryInfo}</Text>
+          <Text style={[styles.info, text]}>{item.primaryInfo}</Text>
         </View>
       ))}
     </View>
@@ -57,7 +60,7 @@ const styles = StyleSheet.create({
   },
   line: { paddingHorizontal: 12, paddingVertical: 8, borderColor: GREY_COLOR },
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE_GREY_COLOR },
-  time: { marginLeft: 8, fontSize: 15, fontWeight: 'bold', color: BASE_COLOR, flexShrink: 1 },
+  time: { marginLeft: 8, fontSize: 15, fontWeight: 'bold', flexShrink: 1 },
   item: { borderTopWidth: StyleSheet.hairlineWidth },
   type: { fontSize: 13 },
   discipline: { marginTop: 2, fontSize: 15, fontWeight: 'bold' },

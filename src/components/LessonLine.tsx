@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppColors } from '../app/theme';
 import { BASE_COLOR, GREY_COLOR, ICON_MEDIUM_SIZE, WHITE_GREY_COLOR } from '../constants';
 import { formatShortDate } from '../utils/dates';
 import { parseDateText } from '../utils/dayjs';
@@ -31,6 +32,7 @@ function numberGlyph(nr: number): CommunityGlyph | undefined {
 export function LessonLine({ nr, text, date, onPress, separated, testID }: LessonLineProps) {
   const glyph = numberGlyph(nr);
   const shownDate = formatShortDate(parseDateText(date));
+  const colors = useAppColors();
   return (
     <Pressable
       onPress={onPress}
@@ -42,10 +44,10 @@ export function LessonLine({ nr, text, date, onPress, separated, testID }: Lesso
       <View style={styles.number}>
         {glyph && <MaterialCommunityIcons name={glyph} size={ICON_MEDIUM_SIZE} color={BASE_COLOR} testID={`${testID}-number`} />}
       </View>
-      <Text style={styles.text} numberOfLines={1}>
+      <Text style={[styles.text, { color: colors.text }]} numberOfLines={1}>
         {text}
       </Text>
-      <Text style={styles.date} numberOfLines={1}>
+      <Text style={[styles.date, { color: colors.accent }]} numberOfLines={1}>
         {shownDate}
       </Text>
     </Pressable>
@@ -58,5 +60,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: WHITE_GREY_COLOR },
   number: { width: 30, alignItems: 'center', marginRight: 8 },
   text: { flex: 1, fontSize: 15 },
-  date: { marginLeft: 8, fontSize: 14, color: BASE_COLOR },
+  date: { marginLeft: 8, fontSize: 14 },
 });

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { BASE_COLOR, GREY_COLOR, WHITE_COLOR } from '../constants';
+import { useAppColors } from '../app/theme';
+import { GREY_COLOR, WHITE_COLOR } from '../constants';
 import type { Dayjs } from '../utils/dayjs';
 import { MonthGrid } from './MonthGrid';
 
@@ -18,6 +19,7 @@ export interface MonthCardProps {
 
 /** A small month of the overview; tapping anywhere on it opens the month at full size. */
 export const MonthCard = memo(function MonthCard({ monthIdx, title, monthStart, hoursByDate, today, onOpen }: MonthCardProps) {
+  const colors = useAppColors();
   return (
     <Pressable
       onPress={() => onOpen(monthIdx)}
@@ -26,7 +28,7 @@ export const MonthCard = memo(function MonthCard({ monthIdx, title, monthStart, 
       accessibilityRole="button"
       accessibilityLabel={title}
     >
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={[styles.title, { color: colors.accent }]} numberOfLines={1}>
         {title}
       </Text>
       <MonthGrid monthStart={monthStart} hoursByDate={hoursByDate} today={today} size="small" testID={`month-${monthIdx}`} />
@@ -43,5 +45,5 @@ const styles = StyleSheet.create({
     backgroundColor: WHITE_COLOR,
   },
   pressed: { opacity: 0.7 },
-  title: { fontSize: 14, fontWeight: 'bold', color: BASE_COLOR, textAlign: 'center', marginBottom: 6 },
+  title: { fontSize: 14, fontWeight: 'bold', textAlign: 'center', marginBottom: 6 },
 });

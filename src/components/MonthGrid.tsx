@@ -1,13 +1,13 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppColors } from '../app/theme';
 import {
   BASE_COLOR,
   CALENDAR_WEEK_DAYS,
   DEFAULT_DATE_FORMAT,
   GREEN_COLOR,
   WHITE_BASE_COLOR,
-  WHITE_COLOR,
   WHITE_GREEN_COLOR,
   WHITE_GREY_COLOR,
 } from '../constants';
@@ -84,9 +84,11 @@ interface MonthCellProps {
 const MonthCell = memo(function MonthCell({ cell, size, fill, hours, isToday, onPressDate, testID }: MonthCellProps) {
   const full = size === 'full';
   const strong = isToday && cell.inMonth;
+  const colors = useAppColors();
+  const tone = strong ? [styles.strong, { color: colors.onAccent }] : { color: colors.text };
   const hoursText =
     hours === undefined ? null : (
-      <Text style={[full ? styles.fullHours : styles.smallHours, strong && styles.strong]} numberOfLines={1} testID={`${testID}-hours`}>
+      <Text style={[full ? styles.fullHours : styles.smallHours, tone]} numberOfLines={1} testID={`${testID}-hours`}>
         {hours}
       </Text>
     );
@@ -106,7 +108,7 @@ const MonthCell = memo(function MonthCell({ cell, size, fill, hours, isToday, on
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Text style={[styles.day, strong && styles.strong]} testID={`${testID}-day`}>
+      <Text style={[styles.day, tone]} testID={`${testID}-day`}>
         {cell.date.date()}
       </Text>
       {hoursText}
@@ -116,12 +118,13 @@ const MonthCell = memo(function MonthCell({ cell, size, fill, hours, isToday, on
 
 /** The weekday heading and the 42 cells of one month, Monday to Sunday, six weeks. */
 export const MonthGrid = memo(function MonthGrid({ monthStart, hoursByDate, today, size, onPressDate, testID }: MonthGridProps) {
+  const colors = useAppColors();
   const cells = useMemo(() => gridOf(monthStart), [monthStart]);
   return (
     <View testID={testID}>
       <View style={styles.week}>
         {CALENDAR_WEEK_DAYS.map((day) => (
-          <Text key={day} style={[styles.weekDay, size === 'full' && styles.fullWeekDay]} numberOfLines={1}>
+          <Text key={day} style={[styles.weekDay, size === 'full' && styles.fullWeekDay, { color: colors.accent }]} numberOfLines={1}>
             {i18n.t(['shortDays', day])}
           </Text>
         ))}
@@ -152,7 +155,7 @@ export const MonthGrid = memo(function MonthGrid({ monthStart, hoursByDate, toda
 
 const styles = StyleSheet.create({
   week: { flexDirection: 'row' },
-  weekDay: { flex: 1, textAlign: 'center', fontSize: 10, fontWeight: 'bold', color: BASE_COLOR, marginBottom: 2 },
+  weekDay: { flex: 1, textAlign: 'center', fontSize: 10, fontWeight: 'bold', marginBottom: 2 },
   fullWeekDay: { fontSize: 14, marginBottom: 6 },
   smallCell: { flex: 1, aspectRatio: 1, margin: 1, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
   smallHours: { fontSize: 10 },
@@ -160,5 +163,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   day: { alignSelf: 'flex-end', fontSize: 13 },
   fullHours: { flex: 1, textAlign: 'center', textAlignVertical: 'center', fontSize: 22, lineHeight: 30 },
-  strong: { color: WHITE_COLOR, fontWeight: 'bold' },
+  strong: { fontWeight: 'bold' },
 });

@@ -4,8 +4,8 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
+import { useAppColors } from '../app/theme';
 import {
-  BASE_COLOR,
   GREY_COLOR,
   ICON_MEDIUM_SIZE,
   ICON_SMALL_SIZE,
@@ -50,7 +50,9 @@ export function NotificationCard({ record, onPress, onOpenLesson, testID }: Noti
   const kind = Object.hasOwn(KINDS, record.type) ? KINDS[record.type] : undefined;
   const details = useMemo(() => parseChangeDetails(record.type, record.jsonInfo), [record.type, record.jsonInfo]);
   const unread = !record.read;
-  const tint = unread ? BASE_COLOR : undefined;
+  const colors = useAppColors();
+  const tint = unread ? colors.accent : colors.text;
+  const text = { color: colors.text };
   return (
     <Pressable
       onPress={onPress}
@@ -65,7 +67,7 @@ export function NotificationCard({ record, onPress, onOpenLesson, testID }: Noti
             <View style={styles.kind}>
               {kind && <FontAwesome name={kind.glyph} size={ICON_MEDIUM_SIZE} color={tint} testID={`${testID}-kind`} />}
             </View>
-            <Text style={[styles.topic, tint !== undefined && { color: tint }]} numberOfLines={1} testID={`${testID}-topic`}>
+            <Text style={[styles.topic, { color: tint }]} numberOfLines={1} testID={`${testID}-topic`}>
               {record.topicInfo}
             </Text>
           </View>
@@ -82,11 +84,11 @@ export function NotificationCard({ record, onPress, onOpenLesson, testID }: Noti
           )}
           <View style={styles.footer} testID={`${testID}-footer`}>
             <View style={styles.footerLine}>
-              <Text style={styles.footerText}>{record.receivedTime}</Text>
+              <Text style={[styles.footerText, text]}>{record.receivedTime}</Text>
               <FontAwesome name="clock-o" size={ICON_SMALL_SIZE} color={tint} style={styles.footerGlyph} testID={`${testID}-clock`} />
             </View>
             <View style={styles.footerLine}>
-              <Text style={styles.footerText}>{receivedDay(record.receivedDate)}</Text>
+              <Text style={[styles.footerText, text]}>{receivedDay(record.receivedDate)}</Text>
               <FontAwesome
                 name="calendar-check-o"
                 size={ICON_SMALL_SIZE}

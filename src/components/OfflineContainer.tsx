@@ -1,16 +1,18 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppColors } from '../app/theme';
 import { ICON_VERY_SMALL_SIZE, ORANGE_COLOR, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 
 /** The thin strip under a header saying the shown data comes from the phone's cache. */
 export function OfflineContainer() {
   const text = i18n.t('msg.offline');
+  const colors = useAppColors();
   return (
     <View style={styles.strip} testID="offline-container" accessibilityRole="alert" accessibilityLabel={text}>
-      <FontAwesome name="power-off" size={ICON_VERY_SMALL_SIZE} />
-      <Text style={styles.text} numberOfLines={1}>
+      <FontAwesome name="power-off" size={ICON_VERY_SMALL_SIZE} color={colors.text} />
+      <Text style={[styles.text, { color: colors.text }]} numberOfLines={1}>
         {text}
       </Text>
     </View>

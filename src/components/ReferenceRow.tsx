@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 
+import { useAppColors } from '../app/theme';
 import { BASE_COLOR, GREY_COLOR, WHITE_GREY_COLOR } from '../constants';
 import type { ReferenceEntityRecord } from '../database/records';
 
@@ -38,6 +39,7 @@ function sameRow(before: ReferenceRowProps, after: ReferenceRowProps): boolean {
 /** One record of a reference list: its name, and on selecting screens a radio button. */
 export const ReferenceRow = memo(function ReferenceRow({ record, selected, selectable, onPick }: ReferenceRowProps) {
   const pick = () => onPick(record, selected);
+  const colors = useAppColors();
   return (
     <Pressable
       onPress={pick}
@@ -48,7 +50,7 @@ export const ReferenceRow = memo(function ReferenceRow({ record, selected, selec
       aria-checked={selectable ? selected : undefined}
       accessibilityLabel={record.name}
     >
-      <Text style={[styles.name, selected && styles.selected]} numberOfLines={1}>
+      <Text style={[styles.name, { color: selected ? colors.accent : colors.text }]} numberOfLines={1}>
         {record.name}
       </Text>
       {selectable && (
@@ -81,6 +83,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: WHITE_GREY_COLOR },
   name: { flex: 1, fontSize: 16 },
-  selected: { color: BASE_COLOR },
   radio: { marginLeft: 8 },
 });

@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, Text } from 'react-native';
 
-import { BASE_COLOR } from '../constants';
+import { useAppColors } from '../app/theme';
 import type { FilterKind, SavedFilter } from '../utils/filters';
 import { FilterKindMarks, filterRowStyles as styles } from './FilterKindMarks';
 
@@ -17,7 +17,8 @@ const ENVELOPE_SIZE = 16;
 
 /** One saved filter of the settings: its kind marks and name; the colour of name and envelope says it is subscribed. */
 export function SavedFilterRow({ filter, onPress, testID }: SavedFilterRowProps) {
-  const color = filter.subscribe ? BASE_COLOR : undefined;
+  const colors = useAppColors();
+  const color = filter.subscribe ? colors.accent : colors.text;
   return (
     <Pressable
       onPress={onPress}

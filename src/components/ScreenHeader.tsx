@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { BASE_COLOR, ICON_SIZE, WHITE_COLOR } from '../constants';
+import { useAppColors } from '../app/theme';
+import { BASE_COLOR, ICON_SIZE } from '../constants';
 
 // No translation key names the back arrow; screen readers get this fixed label.
 const BACK_LABEL = 'Back';
@@ -18,26 +20,30 @@ export interface ScreenHeaderProps {
 
 /** The coloured header every screen draws for itself. */
 export function ScreenHeader({ title, onBack, children }: ScreenHeaderProps) {
+  const colors = useAppColors();
   return (
-    <Appbar.Header style={styles.header} testID="screen-header">
-      {onBack && (
-        <Appbar.Action
-          icon={() => <MaterialIcons name="arrow-back" size={ICON_SIZE} color={WHITE_COLOR} />}
-          size={ICON_SIZE}
-          onPress={onBack}
-          testID="header-back"
-          accessibilityLabel={BACK_LABEL}
+    <>
+      <StatusBar style={colors.statusBar.header} />
+      <Appbar.Header style={styles.header} testID="screen-header">
+        {onBack && (
+          <Appbar.Action
+            icon={() => <MaterialIcons name="arrow-back" size={ICON_SIZE} color={colors.onAccent} />}
+            size={ICON_SIZE}
+            onPress={onBack}
+            testID="header-back"
+            accessibilityLabel={BACK_LABEL}
+          />
+        )}
+        <Appbar.Content
+          title={title}
+          color={colors.onAccent}
+          titleStyle={styles.title}
+          style={onBack ? undefined : styles.titleAlone}
+          testID="header-title"
         />
-      )}
-      <Appbar.Content
-        title={title}
-        color={WHITE_COLOR}
-        titleStyle={styles.title}
-        style={onBack ? undefined : styles.titleAlone}
-        testID="header-title"
-      />
-      {children !== undefined && <View style={styles.right}>{children}</View>}
-    </Appbar.Header>
+        {children !== undefined && <View style={styles.right}>{children}</View>}
+      </Appbar.Header>
+    </>
   );
 }
 

@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { useAppColors } from '../app/theme';
 import { BASE_COLOR, GREY_COLOR, ICON_MEDIUM_SIZE, WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 
@@ -21,6 +22,7 @@ export const SearchField = memo(function SearchField({ value, onChangeText }: Se
   const [editing, setEditing] = useState(false);
   const [draft, setDraft] = useState(value);
   const placeholder = i18n.t('label.search');
+  const colors = useAppColors();
 
   const startEditing = () => {
     setDraft(value);
@@ -39,11 +41,12 @@ export const SearchField = memo(function SearchField({ value, onChangeText }: Se
         onFocus={startEditing}
         onBlur={() => setEditing(false)}
         placeholder={placeholder}
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel={placeholder}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
-        style={styles.input}
+        style={[styles.input, { color: colors.text }]}
         testID="search-field"
       />
       <FontAwesome name="search" size={ICON_MEDIUM_SIZE} color={BASE_COLOR} style={styles.icon} accessible={false} />

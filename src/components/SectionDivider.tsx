@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppColors } from '../app/theme';
 import { GREY_COLOR, WHITE_GREY_COLOR } from '../constants';
 
 export interface SectionDividerProps {
@@ -10,9 +11,10 @@ export interface SectionDividerProps {
 
 /** A bordered heading row that opens a section of a list. */
 export function SectionDivider({ text, testID }: SectionDividerProps) {
+  const colors = useAppColors();
   return (
     <View style={styles.divider} testID={testID} accessible accessibilityRole="header" accessibilityLabel={text}>
-      <Text style={styles.text} numberOfLines={1}>
+      <Text style={[styles.text, { color: colors.text }]} numberOfLines={1}>
         {text}
       </Text>
     </View>

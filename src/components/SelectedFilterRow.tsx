@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { useAppColors } from '../app/theme';
 import type { SavedFilter } from '../utils/filters';
 import { FilterKindMarks, filterRowStyles as styles } from './FilterKindMarks';
 
@@ -11,6 +12,7 @@ export interface SelectedFilterRowProps {
 
 /** One saved filter: the marks of its kinds, then its name. */
 export const SelectedFilterRow = memo(function SelectedFilterRow({ filter, onPick }: SelectedFilterRowProps) {
+  const colors = useAppColors();
   return (
     <Pressable
       onPress={() => onPick(filter)}
@@ -20,7 +22,7 @@ export const SelectedFilterRow = memo(function SelectedFilterRow({ filter, onPic
       accessibilityLabel={filter.data.name}
     >
       <FilterKindMarks filter={filter} />
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
         {filter.data.name}
       </Text>
     </Pressable>

@@ -4,7 +4,7 @@ import { useContext } from 'react';
 import { StyleSheet } from 'react-native';
 import { FAB, Portal } from 'react-native-paper';
 
-import { WHITE_COLOR } from '../constants';
+import { useAppColors } from '../app/theme';
 import { Glyph, type GlyphSpec } from './Glyph';
 
 export interface FabAction {
@@ -38,6 +38,7 @@ export function UnfoldingFab({ open, onToggle, color, glyph, actions, testID, ac
   // The group floats over the whole app: it must not show on other tabs or on screens pushed above.
   const focused = useIsFocused();
   const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
+  const { onAccent } = useAppColors();
   return (
     <Portal>
       <FAB.Group
@@ -45,8 +46,8 @@ export function UnfoldingFab({ open, onToggle, color, glyph, actions, testID, ac
         open={open && focused}
         onStateChange={KEEP_STATE}
         onPress={onToggle}
-        icon={({ size }) => <Glyph {...glyph} size={size} color={WHITE_COLOR} />}
-        color={WHITE_COLOR}
+        icon={({ size }) => <Glyph {...glyph} size={size} color={onAccent} />}
+        color={onAccent}
         fabStyle={{ backgroundColor: color }}
         backdropColor="transparent"
         style={[styles.group, { bottom: tabBarHeight }]}
@@ -54,8 +55,8 @@ export function UnfoldingFab({ open, onToggle, color, glyph, actions, testID, ac
         accessibilityLabel={accessibilityLabel}
         // The kit lists its actions top to bottom.
         actions={[...actions].reverse().map((action) => ({
-          icon: ({ size }: { size: number }) => <Glyph {...action.glyph} size={size} color={WHITE_COLOR} />,
-          color: WHITE_COLOR,
+          icon: ({ size }: { size: number }) => <Glyph {...action.glyph} size={size} color={onAccent} />,
+          color: onAccent,
           style: { backgroundColor: action.color },
           onPress: action.onPress,
           testID: action.testID,

@@ -1,4 +1,5 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -6,6 +7,7 @@ import { useDispatch } from 'react-redux';
 
 import { loadAtStartup } from '../actions/startup';
 import type { AppDispatch } from '../app/store';
+import { useAppColors } from '../app/theme';
 import { BASE_COLOR, WHITE_COLOR, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { isDatabaseHeldElsewhere } from '../platform/databaseHeldElsewhere';
@@ -39,17 +41,20 @@ export function LoadAppScreen() {
   }, [dispatch, navigation]);
 
   const loading = i18n.t('msg.loading');
+  const colors = useAppColors();
+  const title = [styles.title, { color: colors.accent }];
   return (
     <View style={styles.page} testID="load-app-screen" accessibilityLabel={loading}>
+      <StatusBar style={colors.statusBar.screen} />
       <View style={styles.brand}>
         <Image source={require('../resources/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
         <View style={styles.titles}>
-          <Text style={styles.title}>NIVOR</Text>
-          <Text style={styles.title}>Vindaro</Text>
+          <Text style={title}>NIVOR</Text>
+          <Text style={title}>Vindaro</Text>
         </View>
       </View>
       <ActivityIndicator size="large" color={BASE_COLOR} style={styles.spinner} />
-      <Text style={styles.loading} accessibilityRole="progressbar">
+      <Text style={[styles.loading, { color: colors.text }]} accessibilityRole="progressbar">
         {loading}
       </Text>
       <View style={styles.credits}>
@@ -68,7 +73,7 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 88, height: 88 },
   titles: { marginLeft: 16 },
-  title: { fontSize: 34, lineHeight: 40, fontWeight: 'bold', color: BASE_COLOR },
+  title: { fontSize: 34, lineHeight: 40, fontWeight: 'bold' },
   spinner: { marginTop: 48 },
   loading: { marginTop: 16, fontSize: 16 },
   credits: { flexDirection: 'row', justifyContent: 'center', marginTop: 48 },

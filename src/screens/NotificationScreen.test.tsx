@@ -14,6 +14,7 @@ import {
   GET_TIMETABLE_DATA_REQUEST,
   GET_TIMETABLE_DATA_SUCCESS,
 } from '../app/actionTypes';
+import { LIGHT_COLORS } from '../app/theme';
 import {
   BASE_COLOR,
   CURRENT_FILTER,
@@ -33,6 +34,7 @@ import { NOTIFICATIONS_SCREEN, TIMETABLE_SCREEN } from './routes';
 
 // Monday 2 September 2019: a teaching week of the service's generated year.
 const MONDAY = new Date(2019, 8, 2, 10, 15);
+const PLAIN = LIGHT_COLORS.text;
 
 const EDIT_INFO = {
   date: '03/09/2019',
@@ -264,14 +266,14 @@ describe('a card', () => {
     expect(colourOf(`${id}-calendar`)).toBe(BASE_COLOR);
     for (const read of ['notification-10', 'notification-11']) {
       expect(fillOf(`${read}-title`)).toBeUndefined();
-      expect([`${read}-kind`, `${read}-topic`, `${read}-clock`, `${read}-calendar`].map(colourOf)).toEqual([undefined, undefined, undefined, undefined]);
+      expect([`${read}-kind`, `${read}-topic`, `${read}-clock`, `${read}-calendar`].map(colourOf)).toEqual([PLAIN, PLAIN, PLAIN, PLAIN]);
     }
   });
 
   it('marks the minus and plus of an unread edit in red and green, and not once read', async () => {
     await showInbox([notification(1), notification(2, { read: true })]);
     expect([colourOf('notification-1-details-minus'), colourOf('notification-1-details-plus')]).toEqual([RED_COLOR, GREEN_COLOR]);
-    expect([colourOf('notification-2-details-minus'), colourOf('notification-2-details-plus')]).toEqual([undefined, undefined]);
+    expect([colourOf('notification-2-details-minus'), colourOf('notification-2-details-plus')]).toEqual([PLAIN, PLAIN]);
   });
 });
 

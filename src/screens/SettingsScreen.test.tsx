@@ -4,6 +4,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { selectFilter, type SelectableFilter } from '../actions/filters';
+import { LIGHT_COLORS } from '../app/theme';
 import { BASE_COLOR, CURRENT_FILTER, type Lang, SELECTED_LANG } from '../constants';
 import { en } from '../constants/translations/en';
 import { ro } from '../constants/translations/ro';
@@ -12,6 +13,7 @@ import { SET_CLASSROOMS_SCREEN, SET_GROUPS_SCREEN, SET_TEACHERS_SCREEN, SETTINGS
 
 jest.mock('../platform/restartApp', () => ({ restartApp: jest.fn(async () => undefined) }));
 const restart = jest.mocked(restartApp);
+const PLAIN = LIGHT_COLORS.text;
 
 const record = (id: number, name: string, topic: string) => ({ id, database: 'univ', databaseHash: `h${id}`, name, topic });
 // Saved in this order: the first saved is the one subscribed.
@@ -63,8 +65,8 @@ describe('the saved filters', () => {
     expect(within(row('204', 'CLASSROOM')).getByTestId('kind-mark-classroom').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ fontSize: 21 })]),
     );
-    expect(keys.map(nameColour)).toEqual([BASE_COLOR, undefined, undefined]);
-    expect(keys.map(envelopeColour)).toEqual([BASE_COLOR, undefined, undefined]);
+    expect(keys.map(nameColour)).toEqual([BASE_COLOR, PLAIN, PLAIN]);
+    expect(keys.map(envelopeColour)).toEqual([BASE_COLOR, PLAIN, PLAIN]);
   });
 });
 
@@ -83,8 +85,8 @@ describe('the subscription dialog', () => {
 
     await fireEvent.press(screen.getByTestId(testID));
     await answer('yes');
-    await waitFor(() => expect(nameColour('AB-21GROUP')).toBeUndefined());
-    expect(envelopeColour('AB-21GROUP')).toBeUndefined();
+    await waitFor(() => expect(nameColour('AB-21GROUP')).toBe(PLAIN));
+    expect(envelopeColour('AB-21GROUP')).toBe(PLAIN);
     expect(dialog()).toBeNull();
     expect(platform.push.topicRequests()).toEqual([{ method: 'unsubscribeFromTopic', topic: 'group-ab-21' }]);
   });

@@ -1,18 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import {
-  DefaultTheme,
-  type InitialState,
-  NavigationContainer,
-  type NavigationContainerRef,
-  type ParamListBase,
-  type Theme,
-  useRoute,
-} from '@react-navigation/native';
+import { type InitialState, NavigationContainer, type NavigationContainerRef, type ParamListBase, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type Ref, useState } from 'react';
 
+import { navigationTheme } from '../app/theme';
 import { CustomIcon } from '../components/CustomIcon';
-import { BASE_COLOR, WHITE_COLOR } from '../constants';
+import { BASE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 import {
   BOTTOM_TAB_NAVIGATOR,
@@ -27,11 +20,6 @@ import {
 const Root = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 const Stack = createNativeStackNavigator();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: BASE_COLOR, background: WHITE_COLOR, card: WHITE_COLOR },
-};
 
 const APP_TITLE = 'NIVOR Vindaro';
 

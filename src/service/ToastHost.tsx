@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { GREEN_COLOR, RED_COLOR, WHITE_COLOR } from '../constants';
+import { useAppColors } from '../app/theme';
+import { GREEN_COLOR, RED_COLOR } from '../constants';
 import { subscribeToToasts, TOAST_BUTTON_TEXT, TOAST_DURATION_MS, type Toast } from './toasts';
 
 const KIND_COLOR: Record<Toast['kind'], string> = { danger: RED_COLOR, success: GREEN_COLOR };
@@ -11,6 +12,7 @@ const KIND_COLOR: Record<Toast['kind'], string> = { danger: RED_COLOR, success: 
 export function ToastHost() {
   const [toast, setToast] = useState<Toast | null>(null);
   const [visible, setVisible] = useState(false);
+  const { onAccent } = useAppColors();
 
   useEffect(
     () =>
@@ -28,8 +30,8 @@ export function ToastHost() {
       onDismiss={() => setVisible(false)}
       duration={TOAST_DURATION_MS}
       style={[styles.toast, toast && { backgroundColor: KIND_COLOR[toast.kind] }]}
-      theme={{ colors: { inverseOnSurface: WHITE_COLOR, inversePrimary: WHITE_COLOR } }}
-      action={{ label: TOAST_BUTTON_TEXT, onPress: () => setVisible(false), textColor: WHITE_COLOR }}
+      theme={{ colors: { inverseOnSurface: onAccent, inversePrimary: onAccent } }}
+      action={{ label: TOAST_BUTTON_TEXT, onPress: () => setVisible(false), textColor: onAccent }}
       accessibilityRole="alert"
     >
       {toast?.text ?? ''}
