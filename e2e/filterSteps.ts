@@ -25,7 +25,7 @@ function opacityOf(page: Page, testID: string): Promise<number> {
 }
 
 /** Waits until neither the button nor its sub-button is fading, and tells whether the sub-button shows. */
-async function settledShown(page: Page, fab: string, action: string): Promise<boolean> {
+export async function settledShown(page: Page, fab: string, action: string): Promise<boolean> {
   const deadline = Date.now() + WAIT.timeout;
   for (;;) {
     const [main, sub] = [await opacityOf(page, fab), await opacityOf(page, action)];

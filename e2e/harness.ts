@@ -18,8 +18,11 @@ export const VIEWPORT = { width: 412, height: 860 };
 export interface E2EApp {
   /** The local service serving the build; its `control` forces faults and logs requests. */
   readonly service: TimetableService;
-  /** Opens the app in a fresh browser context holding this one page (the database allows one tab). */
-  open(): Promise<Page>;
+  /**
+   * Opens the app in a fresh browser context holding this one page (the database allows one tab); the context
+   * reports the system's light setting unless told otherwise.
+   */
+  open(options?: { colorScheme?: 'light' | 'dark' }): Promise<Page>;
   /** Saves a screenshot of the page as e2e/screenshots/<name>.png. */
   shot(page: Page, name: string): Promise<void>;
 }
@@ -62,10 +65,10 @@ export function appUnderTest(): E2EApp {
       if (!service) throw new Error('the service starts before the first test');
       return service;
     },
-    async open() {
+    async open(options = {}) {
       if (!browser || !service) throw new Error('the browser starts before the first test');
       await context?.close();
-      context = await browser.newContext({ viewport: VIEWPORT, locale: 'ro-RO' });
+      context = await browser.newContext({ viewport: VIEWPORT, locale: 'ro-RO', colorScheme: options.colorScheme ?? 'light' });
       const page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(error));
       await page.goto(`${service.url}/`);
