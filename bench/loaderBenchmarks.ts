@@ -1,11 +1,13 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { createFakePushClient } from '../test/fakePushClient';
+import { createFakeShareFile } from '../test/fakeShareFile';
 import { createMemoryKeyValue } from '../test/memoryKeyValue';
 import { startTimetableService } from '../timetable-service/server';
 import { loadTeachers } from '../src/actions/referenceLists';
 import { loadTimetableData } from '../src/actions/timetable';
 import { createAppStore } from '../src/app/store';
+import { TIME_ZONE } from '../src/constants/settings';
 import { openObjectStore } from '../src/database/objectStore';
 import type { ObjectStore } from '../src/database/types';
 import type { Platform } from '../src/platform/types';
@@ -28,6 +30,8 @@ function benchPlatform(database: ObjectStore, restClientUrl: string): Platform {
     keyValue: createMemoryKeyValue(),
     push: createFakePushClient(),
     now: () => MONDAY.getTime(),
+    timeZone: TIME_ZONE,
+    shareFile: createFakeShareFile(),
   };
 }
 

@@ -43,6 +43,18 @@ export async function openFromFab(page: Page, fab: string, kind: string): Promis
   await page.getByTestId('generic-filter').or(page.getByTestId('selected-filters-screen')).first().waitFor(WAIT);
 }
 
+/** Folds a floating button that may have stayed unfolded, and waits until its sub-buttons are gone. */
+export async function foldFab(page: Page, fab: string, kind: string): Promise<void> {
+  const action = `${fab}-${kind}`;
+  if (!(await settledShown(page, fab, action))) return;
+  await page.getByTestId(fab).click();
+  const deadline = Date.now() + WAIT.timeout;
+  while ((await opacityOf(page, action)) > 0) {
+    if (Date.now() > deadline) assert.fail(`${fab} never folded`);
+    await page.waitForTimeout(50);
+  }
+}
+
 /** Picks a record by its name from the filter screen shown. */
 export async function pickByName(page: Page, name: string): Promise<void> {
   await page.getByTestId('search-field').fill(name);

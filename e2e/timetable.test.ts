@@ -3,11 +3,11 @@ import { describe, it } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { ro } from '../src/constants/translations/ro';
-import { SERVICE_SEGMENTS } from '../timetable-service/api';
 import { formatDateText, isoWeekday, localDayOf, mondayOf, type DayNumber } from '../timetable-service/dates';
 import type { LessonRow } from '../timetable-service/plan';
 import { WAIT } from './filterSteps';
 import { appUnderTest, VIEWPORT } from './harness';
+import { restartOffline } from './offline';
 
 const app = appUnderTest();
 const TIMEOUT = { timeout: 90_000 };
@@ -139,18 +139,6 @@ async function wheelToPreviousDay(page: Page): Promise<void> {
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
   await page.mouse.wheel(-VIEWPORT.width * 0.75, 0);
-}
-
-/** An installed app keeps its own code offline: the build's files still load, the service's paths do not. */
-async function restartOffline(page: Page): Promise<void> {
-  const context = page.context();
-  await context.setOffline(true);
-  await context.route('**/*', async (route) => {
-    const segment = new URL(route.request().url()).pathname.split('/')[1] ?? '';
-    if (SERVICE_SEGMENTS.has(segment)) return route.abort('internetdisconnected');
-    return route.fulfill({ response: await route.fetch() });
-  });
-  await page.reload();
 }
 
 describe('the timetable of a picked group', () => {

@@ -1,9 +1,11 @@
 import { rootReducer, type RootState } from '../src/app/reducers';
 import type { AppAction } from '../src/app/reducers/action';
 import { createAppStore, type AppStore, type LoaderOperation } from '../src/app/store';
+import { TIME_ZONE } from '../src/constants/settings';
 import type { ObjectStore } from '../src/database/types';
 import type { KeyValueStore, Platform } from '../src/platform/types';
 import { createFakePushClient, type FakePushClient } from './fakePushClient';
+import { createFakeShareFile, type FakeShareFile } from './fakeShareFile';
 import { createMemoryKeyValue } from './memoryKeyValue';
 import { testDatabase } from './testDatabase';
 
@@ -18,6 +20,8 @@ export interface TestPlatformOptions {
   /** A database to share with another platform, standing for a restart of the app. */
   database?: ObjectStore;
   push?: FakePushClient;
+  /** The university's time zone (default the deployment's). */
+  timeZone?: string;
 }
 
 /** A platform whose outside world the test controls. */
@@ -25,6 +29,7 @@ export interface TestPlatform extends Platform {
   database: ObjectStore;
   keyValue: KeyValueStore & { items: Map<string, string> };
   push: FakePushClient;
+  shareFile: FakeShareFile;
   setOnline(online: boolean): void;
   setNow(now: number | Date): void;
 }
@@ -42,6 +47,8 @@ export async function createTestPlatform(options: TestPlatformOptions = {}): Pro
     keyValue: createMemoryKeyValue(options.keyValue),
     push: options.push ?? createFakePushClient(),
     now: () => now,
+    timeZone: options.timeZone ?? TIME_ZONE,
+    shareFile: createFakeShareFile(),
     setOnline: (value) => {
       online = value;
     },

@@ -47,7 +47,8 @@ function weekOf(filter: Filter, shown: Dayjs, details: readonly LessonRowRecord[
   return { filter, weekStart, weekEnd: weekStart.add(WEEK_SPAN_DAYS, 'day'), details };
 }
 
-async function fetchWeek(
+/** Fetches the week of the date text and caches it under that date, as every fetched week is. */
+export async function fetchWeek(
   context: LoaderContext,
   database: ObjectStore,
   filter: Filter,

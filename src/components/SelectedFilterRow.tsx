@@ -1,30 +1,51 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppColors } from '../app/theme';
+import { ICON_SIZE } from '../constants';
+import { i18n } from '../constants/i18n';
 import type { SavedFilter } from '../utils/filters';
-import { FilterKindMarks, filterRowStyles as styles } from './FilterKindMarks';
+import { FilterKindMarks, filterRowStyles } from './FilterKindMarks';
 
 export interface SelectedFilterRowProps {
   filter: SavedFilter;
   onPick: (filter: SavedFilter) => void;
+  /** Set: a calendar button at the right that exports the filter's lessons. */
+  onExport?: (filter: SavedFilter) => void;
 }
 
 /** One saved filter: the marks of its kinds, then its name. */
-export const SelectedFilterRow = memo(function SelectedFilterRow({ filter, onPick }: SelectedFilterRowProps) {
+export const SelectedFilterRow = memo(function SelectedFilterRow({ filter, onPick, onExport }: SelectedFilterRowProps) {
   const colors = useAppColors();
   return (
     <Pressable
       onPress={() => onPick(filter)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [filterRowStyles.row, pressed && filterRowStyles.pressed]}
       testID={`saved-filter-row-${filter.filterHash}`}
       accessibilityRole="button"
       accessibilityLabel={filter.data.name}
     >
       <FilterKindMarks filter={filter} />
-      <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+      <Text style={[filterRowStyles.name, { color: colors.text }]} numberOfLines={1}>
         {filter.data.name}
       </Text>
+      {onExport && (
+        <Pressable
+          onPress={() => onExport(filter)}
+          hitSlop={8}
+          style={({ pressed }) => [styles.export, pressed && filterRowStyles.pressed]}
+          testID={`saved-filter-export-${filter.filterHash}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${i18n.t('label.exportCalendar')}: ${filter.data.name}`}
+        >
+          <FontAwesome name="calendar-plus-o" size={ICON_SIZE} color={colors.accent} />
+        </Pressable>
+      )}
     </Pressable>
   );
+});
+
+const styles = StyleSheet.create({
+  export: { marginLeft: 8, padding: 6, borderRadius: 4 },
 });

@@ -20,6 +20,8 @@ function serviceUrl(configured: string): string {
 export const REST_CLIENT_URL = serviceUrl(extra.restClientUrl);
 /** A request that has not completed by then fails like any other. */
 export const REQUEST_TIMEOUT_MS = extra.requestTimeoutMs > 0 ? extra.requestTimeoutMs : defaults.requestTimeoutMs;
+/** The IANA time zone in which the university keeps its lesson times. */
+export const TIME_ZONE = extra.timeZone || defaults.timeZone;
 
 export const DEVELOPER_EMAIL = extra.developerEmail;
 export const UNIVERSITY_EMAIL = extra.universityEmail;

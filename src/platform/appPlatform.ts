@@ -1,8 +1,9 @@
-import { REST_CLIENT_URL } from '../constants/settings';
+import { REST_CLIENT_URL, TIME_ZONE } from '../constants/settings';
 import { databaseInstance } from '../database/databaseInstance';
 import { pushClient } from '../notifications/pushClient';
 import { isOnline } from './connectivity';
 import { keyValue } from './keyValue';
+import { shareFile } from './shareFile';
 import type { Platform } from './types';
 
 /** The real platform bundle of the running app. */
@@ -14,5 +15,7 @@ export function createAppPlatform(): Platform {
     keyValue,
     push: pushClient,
     now: () => Date.now(),
+    timeZone: TIME_ZONE,
+    shareFile,
   };
 }

@@ -1,5 +1,6 @@
 import type { ObjectStore } from '../database/types';
 import type { PushClient } from '../notifications/pushClient';
+import type { ShareFile } from './shareFile';
 
 /** The persistent key-value store of texts. */
 export interface KeyValueStore {
@@ -20,4 +21,8 @@ export interface Platform {
   push: PushClient;
   /** The clock, in milliseconds since the epoch. */
   now: () => number;
+  /** The IANA time zone of the university's lesson times. */
+  timeZone: string;
+  /** Hands a file made by the app to the user. */
+  shareFile: ShareFile;
 }

@@ -6,14 +6,17 @@ import { loadCalendarData } from '../actions/calendar';
 import { loadTimetableData } from '../actions/timetable';
 import type { RootState } from '../app/reducers';
 import type { AppDispatch } from '../app/store';
+import { CalendarExportDialog } from '../components/CalendarExportDialog';
 import { EmptyContainer } from '../components/EmptyContainer';
 import { SelectedFilterRow } from '../components/SelectedFilterRow';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
+import dayjs from '../utils/dayjs';
 import type { Filter, SavedFilter } from '../utils/filters';
 import { useGoBack } from './navigate';
 import { startLoad } from './startLoad';
+import { useCalendarExport } from './useCalendarExport';
 
 const selectSavedFilters = (state: RootState) => state.filters.data;
 const keyOf = (filter: SavedFilter) => filter.filterHash;
@@ -39,7 +42,15 @@ export function SelectedFiltersScreen() {
     [dispatch, goBack],
   );
 
-  const renderItem: ListRenderItem<SavedFilter> = useCallback(({ item }) => <SelectedFilterRow filter={item} onPick={onPick} />, [onPick]);
+  const calendarExport = useCalendarExport();
+  const { open } = calendarExport;
+  // A saved filter's export counts its weeks from today's.
+  const onExport = useCallback((picked: SavedFilter) => open(picked, dayjs()), [open]);
+
+  const renderItem: ListRenderItem<SavedFilter> = useCallback(
+    ({ item }) => <SelectedFilterRow filter={item} onPick={onPick} onExport={onExport} />,
+    [onPick, onExport],
+  );
 
   return (
     <View style={styles.page} testID="selected-filters-screen">
@@ -49,6 +60,7 @@ export function SelectedFiltersScreen() {
       ) : (
         <FlatList data={saved} keyExtractor={keyOf} renderItem={renderItem} style={styles.list} testID="saved-filter-list" />
       )}
+      {calendarExport.dialog && <CalendarExportDialog {...calendarExport.dialog} />}
     </View>
   );
 }

@@ -8,12 +8,14 @@ import { loadTimetableData } from '../actions/timetable';
 import type { RootState } from '../app/reducers';
 import type { AppDispatch } from '../app/store';
 import { DayPager, type DayShift } from '../components/DayPager';
+import { CalendarExportDialog } from '../components/CalendarExportDialog';
 import { HeaderLines } from '../components/HeaderLines';
 import { FilterFab } from '../components/FilterFab';
 import type { MarkedKind } from '../components/kindMarks';
 import { LoadContainer } from '../components/LoadContainer';
 import { OfflineContainer } from '../components/OfflineContainer';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { WhiteIcon } from '../components/WhiteIcon';
 import { WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { LessonRowRecord } from '../database/records';
@@ -21,6 +23,7 @@ import { destroyListeners, initConfig, type PushHost } from '../notifications/in
 import { getNotificationManagerModule } from '../notifications/notificationManagerModule';
 import { formatFullDate } from '../utils/dates';
 import { startLoad } from './startLoad';
+import { useCalendarExport } from './useCalendarExport';
 import { goTo } from './navigate';
 import {
   CALENDAR_FULL_SCREEN,
@@ -81,6 +84,7 @@ export function TimetableScreen() {
   const hasInternet = useSelector((state: RootState) => state.timetableData.hasInternet);
   const filter = useSelector((state: RootState) => state.timetableData.filter);
   const [active, setActive] = useState(false);
+  const calendarExport = useCalendarExport();
 
   usePushIntake(dispatch, navigation);
 
@@ -94,6 +98,15 @@ export function TimetableScreen() {
     <View style={styles.page} testID="timetable-screen">
       <ScreenHeader title={i18n.t('menu.timetable')}>
         <HeaderLines lines={[shownDate, filter?.data.name ?? NO_FILTER_NAME]} />
+        {filter && date && (
+          <WhiteIcon
+            name="calendar-plus-o"
+            styleKey="AFTER_TEXT"
+            onPress={() => calendarExport.open(filter, date)}
+            testID="timetable-export"
+            accessibilityLabel={i18n.t<string>('label.exportCalendar')}
+          />
+        )}
       </ScreenHeader>
       {!hasInternet && <OfflineContainer />}
       {load ? <LoadContainer /> : <DayPager rows={data ?? NO_ROWS} label={shownDate} onShift={shiftDay} />}
@@ -103,6 +116,7 @@ export function TimetableScreen() {
         onChoose={(kind) => goTo(navigation, FILTER_ROUTES[kind])}
         testID="timetable-fab"
       />
+      {calendarExport.dialog && <CalendarExportDialog {...calendarExport.dialog} />}
     </View>
   );
 }

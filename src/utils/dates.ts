@@ -22,3 +22,9 @@ export function formatShortDate(value?: ConfigType): string {
   const date = dayjs(value);
   return `${i18n.t(['shortDays2', dayKey(date)])}. ${date.date()} ${i18n.t(['months', monthKey(date)])}`;
 }
+
+/** "19/10 – 24/10": the first and last day of a span; with their years when these differ. */
+export function formatDaySpan(first: dayjs.Dayjs, last: dayjs.Dayjs): string {
+  const format = first.year() === last.year() ? 'DD/MM' : 'DD/MM/YYYY';
+  return `${first.format(format)} – ${last.format(format)}`;
+}
