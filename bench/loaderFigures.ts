@@ -3,11 +3,13 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { createFakePushClient } from '../test/fakePushClient';
+import { createFakeShareFile } from '../test/fakeShareFile';
 import { createMemoryKeyValue } from '../test/memoryKeyValue';
 import { loadNotifications, loadNextNotifications } from '../src/actions/notifications';
 import { loadNextTeachers, loadTeachersByFilter } from '../src/actions/referenceLists';
 import { createAppStore } from '../src/app/store';
 import { PAGE_TAB_SIZE } from '../src/constants';
+import deployment from '../src/constants/deployment.json';
 import { objectStoreOn } from '../src/database/objectStore';
 import { NOTIFICATION_ENTITY, TEACHER_ENTITY } from '../src/database/schemas';
 import type { ObjectStore } from '../src/database/types';
@@ -55,6 +57,8 @@ function benchStore(database: ObjectStore) {
     keyValue: createMemoryKeyValue(),
     push: createFakePushClient(),
     now: () => Date.UTC(2019, 8, 2, 7, 15),
+    timeZone: deployment.timeZone,
+    shareFile: createFakeShareFile(),
   });
 }
 

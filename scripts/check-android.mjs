@@ -43,7 +43,14 @@ const WEB_ONLY = [
   /\.web\.[cm]?[jt]sx?$/,
   /\.wasm$/,
 ];
-const NATIVE_MODULES = ['/src/app/registerRoot.ts', '/src/notifications/pushClient.native.ts', '/src/platform/restartApp.ts'];
+// The calendar writer is imported lazily: it must still be in the one bundle a phone gets.
+const NATIVE_MODULES = [
+  '/src/app/registerRoot.ts',
+  '/src/notifications/pushClient.native.ts',
+  '/src/platform/restartApp.ts',
+  '/src/platform/shareFile.native.ts',
+  '/src/utils/icalendar.ts',
+];
 
 function run(command, args, { cwd = ROOT, env = process.env, quiet = false } = {}) {
   const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', stdio: quiet ? 'pipe' : ['ignore', 'inherit', 'inherit'] });
