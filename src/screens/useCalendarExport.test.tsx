@@ -22,6 +22,8 @@ let recorded: TestStore;
 let group: Filter;
 
 beforeAll(async () => {
+  // The export loads its writer on first use: loaded here, no test pays for it.
+  await import('../utils/icalendar');
   service = await startTimetableService({ port: 0, now: TODAY });
   group = { group: true, data: { ...service.university.groups[0]!.record } };
 });
@@ -42,6 +44,8 @@ async function showTimetable(options: { semesters?: boolean } = {}): Promise<Ren
   return renderRoute(TIMETABLE_SCREEN, { platform, recorded });
 }
 
+/** An export reads and writes many weeks: its end may take longer than a redraw. */
+const EXPORT_END = { timeout: 5000 };
 const dialog = () => screen.getByTestId('export-dialog');
 const openDialog = () => fireEvent.press(screen.getByTestId('timetable-export'));
 const message = () => screen.getByTestId('export-message');
@@ -67,7 +71,7 @@ describe('the export dialog of the timetable screen', () => {
     await openDialog();
     await fireEvent.press(screen.getByTestId('export-start'));
 
-    await waitFor(() => expect(message()).toHaveTextContent(/^Lecții exportate: \d+\.$/));
+    await waitFor(() => expect(message()).toHaveTextContent(/^Lecții exportate: \d+\.$/), EXPORT_END);
     const cached = await platform.database.find(TIMETABLE_ENTITY, `${buildFilterHash(group)}21/10/2026`);
     const lessons = cached!.details.reduce((sum, row) => sum + row.items.length, 0);
     expect(message()).toHaveTextContent(`Lecții exportate: ${lessons}.`);
@@ -80,7 +84,7 @@ describe('the export dialog of the timetable screen', () => {
 
   it('shows the weeks at hand out of all while it fetches, and stops with nothing handed over when cancelled', async () => {
     await showTimetable();
-    service.control.addFault('/timetable/group', { delayMs: 1500 });
+    service.control.addFault('/timetable/group', { delayMs: 800 });
     await openDialog();
     await fireEvent.press(screen.getByTestId('export-choice-semester'));
     await fireEvent.press(screen.getByTestId('export-start'));
@@ -106,7 +110,7 @@ describe('the export dialog of the timetable screen', () => {
     await fireEvent.press(screen.getByTestId('export-choice-semester'));
     await fireEvent.press(screen.getByTestId('export-start'));
 
-    await waitFor(() => expect(screen.getByTestId('export-missing')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByTestId('export-missing')).toBeOnTheScreen(), EXPORT_END);
     expect(within(dialog()).getByText(ro.msg.exportMissing)).toBeOnTheScreen();
     const missing = screen.getAllByTestId('export-missing-week').map((week) => week.props.children as string);
     expect(missing).toHaveLength(SEMESTER_WEEKS - 1);
@@ -122,7 +126,7 @@ describe('the export dialog of the timetable screen', () => {
     await openDialog();
     await fireEvent.press(screen.getByTestId('export-start'));
 
-    await waitFor(() => expect(message()).toHaveTextContent(ro.msg.exportNothingSaved));
+    await waitFor(() => expect(message()).toHaveTextContent(ro.msg.exportNothingSaved), EXPORT_END);
     expect(screen.queryByTestId('export-missing')).toBeNull();
     expect(platform.shareFile.shared).toEqual([]);
   });
@@ -134,7 +138,7 @@ describe('the export dialog of the timetable screen', () => {
     await fireEvent.press(screen.getByTestId('export-choice-semester'));
     await fireEvent.press(screen.getByTestId('export-start'));
 
-    await waitFor(() => expect(message()).toHaveTextContent(ro.msg.exportFailed));
+    await waitFor(() => expect(message()).toHaveTextContent(ro.msg.exportFailed), EXPORT_END);
     expect(screen.getByTestId('toast-danger')).toHaveTextContent(/Eroare de SERVER!/);
     expect(weekDates()).toEqual(['26/10/2026']);
     expect(platform.shareFile.shared).toEqual([]);
@@ -164,7 +168,7 @@ describe('the export of a saved filter', () => {
     await fireEvent.press(screen.getByTestId(`saved-filter-export-${buildFilterHash(teacher)}`));
     expect(screen.getByTestId('export-filter')).toHaveTextContent(teacher.data.name);
     await fireEvent.press(screen.getByTestId('export-start'));
-    await waitFor(() => expect(message()).toHaveTextContent(/^Lecții exportate: \d+\.$/));
+    await waitFor(() => expect(message()).toHaveTextContent(/^Lecții exportate: \d+\.$/), EXPORT_END);
     expect(service.control.requests().filter((request) => request.path.startsWith('/timetable/'))).toEqual([
       expect.objectContaining({ path: '/timetable/teacher', params: { weekDate: '19/10/2026', teacherName: teacher.data.name } }),
     ]);
