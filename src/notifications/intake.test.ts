@@ -168,13 +168,15 @@ describe('initConfig without permission', () => {
 });
 
 describe('initConfig with permission', () => {
-  it('logs exactly its lines, renews every stored topic unchanged, and registers arrival before opening', async () => {
+  it('creates the channel first, logs exactly its lines, renews every stored topic unchanged, and registers arrival before opening', async () => {
     const { push, platform } = await setUpListening({}, ['group-AB-21', 'teacher-7']);
     expect(consoleLines).toEqual(['FCM Token available', 'FCM messaging has permission: true']);
     expect(push.callsOf('subscribeToTopic')).toEqual([['group-AB-21'], ['teacher-7']]);
     expect(platform.keyValue.items.get(SUBSCRIBED_TOPICS)).toBe('["group-AB-21","teacher-7"]');
-    const order = push.calls.map((call) => call.method).filter((method) => method.startsWith('on'));
-    expect(order).toEqual(['onMessage', 'onNotificationOpenedApp']);
+    const methods = push.calls.map((call) => call.method);
+    // The channel comes first: no topic is renewed, so no message can come, before it is asked for.
+    expect(methods[0]).toBe('createChannel');
+    expect(methods.filter((method) => method.startsWith('on'))).toEqual(['onMessage', 'onNotificationOpenedApp']);
     expect([push.listenerCount('message'), push.listenerCount('opened')]).toEqual([1, 1]);
   });
 
