@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { ro } from '../src/constants/translations/ro';
 import { formatDateText, localDayOf, mondayOf, type DayNumber } from '../timetable-service/dates';
-import { foldFab, openFromFab, pickByName, WAIT } from './filterSteps';
+import { foldFab, openFromFab, pickByName, saveGroup, WAIT } from './filterSteps';
 import { appUnderTest } from './harness';
 import { restartOffline } from './offline';
 
@@ -109,7 +109,11 @@ describe('exporting to the calendar', () => {
     await page.getByTestId('export-choice-semester').click();
     await page.getByTestId('export-start').click();
     await page.getByTestId('export-progress-text').getByText(/^Săptămâni încărcate: 1 din \d+$/).waitFor(WAIT);
-    await page.getByTestId('export-progress-bar').waitFor();
+    // The kit fades the bar in, then slides its fill to the share done.
+    await page.waitForFunction(() => {
+      const [bar, fill] = ['export-progress-bar', 'export-progress-bar-fill'].map((id) => document.querySelector(`[data-testid="${id}"]`));
+      return !!bar && !!fill && fill.getBoundingClientRect().right > bar.getBoundingClientRect().left + 1;
+    }, WAIT);
     await app.shot(page, 'export-progress');
     await page.getByTestId('export-dismiss').click();
     await page.getByTestId('export-dialog').waitFor({ state: 'detached' });
@@ -138,5 +142,35 @@ describe('exporting to the calendar', () => {
     assert.match(missing[0]!, new RegExp(`^${nextMonday}(/\\d{4})? – \\d{2}/\\d{2}(/\\d{4})?$`));
     assert.deepEqual(app.service.control.requests(), []);
     await app.shot(page, 'export-offline');
+  });
+
+  it('exports a saved filter from its row in the saved-filters screen, from the week of today', TIMEOUT, async () => {
+    const name = busyGroup();
+    const page = await app.open();
+    await page.getByTestId('timetable-screen').waitFor(WAIT);
+    await page.clock.install({ time: morningOf(WEDNESDAY) });
+    await page.reload();
+    await page.getByTestId('tab-SettingsStackNavigator').click();
+    await saveGroup(page, name);
+    await page.getByTestId('tab-TimetableStackNavigator').click();
+    await openFromFab(page, 'timetable-fab', 'saved');
+    await page.getByTestId(`saved-filter-export-${name}GROUP`).waitFor(WAIT);
+    // The timetable's filter button fades out under the screen above it.
+    await page.waitForFunction(() => {
+      const fab = document.querySelector('[data-testid="timetable-fab"]');
+      let opacity = 1;
+      for (let element = fab; element; element = element.parentElement) opacity *= Number(getComputedStyle(element).opacity);
+      return !fab || opacity === 0;
+    }, WAIT);
+    await app.shot(page, 'export-saved-filters');
+
+    await page.getByTestId(`saved-filter-export-${name}GROUP`).click();
+    await page.getByTestId('export-filter').getByText(name, { exact: true }).waitFor(WAIT);
+    const downloading = page.waitForEvent('download', WAIT);
+    await page.getByTestId('export-start').click();
+    const [dd, mm, yyyy] = formatDateText(mondayOf(WEDNESDAY)).split('/');
+    assert.equal((await downloading).suggestedFilename(), `${name}-${yyyy}-${mm}-${dd}.ics`);
+    // The export went from the saved filter's row: the screen stays, the timetable's filter is not changed.
+    await page.getByTestId('selected-filters-screen').waitFor(WAIT);
   });
 });

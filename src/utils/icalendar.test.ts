@@ -23,10 +23,10 @@ describe('buildTimetableCalendar', () => {
   });
 
   it.each<[string, Filter, string, string]>([
-    ['a group: the teacher first, then the room', { group: true, data: { name: 'TI-101' } }, 'second info', 'Teacher: first info\nGroups: TI-101'],
-    ['a teacher: the groups first, then the room', { teacher: true, data: { name: 'Ion Pop' } }, 'second info', 'Teacher: Ion Pop\nGroups: first info'],
-    ['a classroom: the groups first, then the teacher', { classroom: true, data: { name: '3-412' } }, '3-412', 'Teacher: second info\nGroups: first info'],
-  ])('places who and where as the lessons of %s name them', (_case, filter, location, description) => {
+    ['a group', { group: true, data: { name: 'TI-101' } }, 'second info', 'Teacher: first info\nGroups: TI-101'],
+    ['a teacher', { teacher: true, data: { name: 'Ion Pop' } }, 'second info', 'Teacher: Ion Pop\nGroups: first info'],
+    ['a classroom', { classroom: true, data: { name: '3-412' } }, '3-412', 'Teacher: second info\nGroups: first info'],
+  ])('reads the room and the people of a lesson of %s from its items as that view fills them', (_case, filter, location, description) => {
     const [event] = eventOf(filter);
     expect([event!.summary, event!.location, event!.description]).toEqual(['Laborator: Rețele', location, description]);
   });
