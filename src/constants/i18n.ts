@@ -1,10 +1,68 @@
-import { I18n } from 'i18n-js';
-
 import { EN_LANG, RO_LANG, RU_LANG } from './index';
 import { en } from './translations/en';
-import { ro } from './translations/ro';
+import { ro, type Translations } from './translations/ro';
 import { ru } from './translations/ru';
 
+/** A key as one dotted text (`msg.loading`) or as its segments (`['days', 'monday']`). */
+export type TranslationScope = string | readonly string[];
+
+export interface TranslateOptions {
+  /** Answered when no table has the key. */
+  defaultValue?: string;
+  /** Looked up in this locale instead of the current one. */
+  locale?: string;
+}
+
+const SEPARATOR = '.';
+
+function textAt(table: Translations | undefined, path: readonly string[]): string | undefined {
+  let node: unknown = table;
+  for (const segment of path) {
+    if (typeof node !== 'object' || node === null || !Object.hasOwn(node, segment)) return undefined;
+    node = (node as Record<string, unknown>)[segment];
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+/**
+ * The translation facility: the tables by locale, the current locale and lookup by key, with the same
+ * locale fallbacks and missing-text message as i18n-js, of which the app used nothing else.
+ */
+export class TranslationFacility {
+  /** The locale looked up when a call names none; "en" until the root applies the stored language. */
+  locale = 'en';
+  /** The last locale tried when fallbacks are on. */
+  defaultLocale = 'en';
+  /** On: a locale with a region falls back to its language, and every locale to `defaultLocale`. */
+  enableFallback = false;
+
+  constructor(private readonly tables: Readonly<Record<string, Translations>>) {}
+
+  /** The locales tried for a lookup, in order. */
+  private localesFor(locale: string): string[] {
+    if (!this.enableFallback) return [locale];
+    const tried: string[] = [];
+    for (const candidate of [locale, this.defaultLocale]) {
+      const codes = candidate.split('-');
+      const forms = [candidate, ...(codes.length === 3 ? [`${codes[0]}-${codes[1]}`] : []), codes[0]!];
+      for (const form of forms) if (!tried.includes(form)) tried.push(form);
+    }
+    return tried;
+  }
+
+  /** The text of the key in the first locale that has it, else `defaultValue`, else a message naming the key. */
+  t(scope: TranslationScope, options: TranslateOptions = {}): string {
+    const key = typeof scope === 'string' ? scope : scope.join(SEPARATOR);
+    const locale = options.locale ?? this.locale;
+    const path = key.split(SEPARATOR);
+    for (const candidate of this.localesFor(locale)) {
+      const text = textAt(this.tables[candidate], path);
+      if (text !== undefined) return text;
+    }
+    return options.defaultValue ?? `[missing "${locale}${SEPARATOR}${key}" translation]`;
+  }
+}
+
 /** The app's one translation facility; its locale is set once at start by the root. */
-export const i18n = new I18n({ [RO_LANG]: ro, [EN_LANG]: en, [RU_LANG]: ru });
+export const i18n = new TranslationFacility({ [RO_LANG]: ro, [EN_LANG]: en, [RU_LANG]: ru });
 i18n.enableFallback = true;

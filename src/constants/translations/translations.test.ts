@@ -1,5 +1,5 @@
 import { CALENDAR_WEEK_DAYS, DEFAULT_DATE_FORMAT, LESSON_TIME } from '..';
-import { i18n } from '../i18n';
+import { i18n, TranslationFacility } from '../i18n';
 import { en } from './en';
 import { ro } from './ro';
 import { ru } from './ru';
@@ -32,6 +32,47 @@ describe('translation tables', () => {
     i18n.locale = 'ru';
     expect(i18n.t(['days', 'monday'])).toBe('Понедельник');
     expect(CALENDAR_WEEK_DAYS.map((day) => i18n.t(['shortDays', day]))[0]).toBe(i18n.t('shortDays2.monday'));
+  });
+});
+
+describe('the translation facility', () => {
+  const facility = new TranslationFacility({ ro, en, 'ru-RU': ru });
+
+  afterEach(() => {
+    facility.locale = 'en';
+    facility.enableFallback = false;
+  });
+
+  it.each([
+    ['ro', 'Orar'],
+    ['ro-RO', 'Orar'],
+    ['ro-Latn-MD', 'Orar'],
+    ['ru-RU', 'Расписание'],
+    ['de', 'Timetable'],
+  ])('with fallbacks on, in locale %s gives %s', (locale, text) => {
+    facility.enableFallback = true;
+    facility.locale = locale;
+    expect(facility.t('menu.timetable')).toBe(text);
+  });
+
+  it('without fallbacks names the missing key, or answers the default value', () => {
+    facility.locale = 'ro-RO';
+    expect(facility.t('menu.timetable')).toBe('[missing "ro-RO.menu.timetable" translation]');
+    expect(facility.t(['menu', 'timetable'], { locale: 'de' })).toBe('[missing "de.menu.timetable" translation]');
+    expect(facility.t('menu.nothing', { defaultValue: '' })).toBe('');
+    expect(facility.t('menu.timetable', { locale: 'ro' })).toBe('Orar');
+  });
+
+  it('finds texts only at the end of a key, never a group or an inherited property', () => {
+    facility.enableFallback = true;
+    facility.locale = 'ro';
+    for (const key of ['menu', 'menu.timetable.length', 'constructor', 'menu.toString']) {
+      expect(facility.t(key)).toBe(`[missing "ro.${key}" translation]`);
+    }
+  });
+
+  it('starts in English, before the root applies the stored language', () => {
+    expect(new TranslationFacility({ ro, en, ru }).t('msg.loading')).toBe(en.msg.loading);
   });
 });
 
