@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
 import { GREY_COLOR, ICON_SIZE, WHITE_GREY_COLOR } from '../constants';
 import { Glyph, type GlyphSpec } from './Glyph';
+import { MaterialIcons } from './icons';
 
 export interface ContactRowProps {
   glyph: GlyphSpec;

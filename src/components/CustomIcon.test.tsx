@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { BASE_COLOR, ICON_MEDIUM_SIZE, ICON_SIZE, RED_COLOR, WHITE_COLOR } from '../constants';
 import { BaseIcon } from './BaseIcon';
 import { CustomIcon } from './CustomIcon';
+import { FontAwesome } from './icons';
 import { WhiteIcon } from './WhiteIcon';
 
 const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as object) ?? {};
@@ -40,7 +41,7 @@ describe('icons', () => {
     ],
   ])('%s: size, colour and a centred 30-unit box with the gap on the text side', async (_, draw, size, color, place) => {
     await render(draw());
-    expect(glyph()).toMatchObject({ fontSize: size, color, fontFamily: 'FontAwesome' });
+    expect(glyph()).toMatchObject({ fontSize: size, color, fontFamily: FontAwesome.getFontFamily() });
     expect(box()).toMatchObject({ ...place, alignItems: 'center', justifyContent: 'center' });
     expect(box()).not.toHaveProperty('marginLeft' in place ? 'marginRight' : 'marginLeft');
   });
@@ -48,7 +49,7 @@ describe('icons', () => {
   it('draws CustomIcon without a colour in the default text colour, with no box of its own', async () => {
     await render(<CustomIcon name="bolt" testID="icon" />);
     expect(screen.getByTestId('icon').type).toBe('Text');
-    expect(glyph()).toMatchObject({ fontSize: ICON_SIZE, fontFamily: 'FontAwesome' });
+    expect(glyph()).toMatchObject({ fontSize: ICON_SIZE, fontFamily: FontAwesome.getFontFamily() });
     expect(glyph().color).toBeUndefined();
   });
 

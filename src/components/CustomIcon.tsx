@@ -1,9 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { ICON_MEDIUM_SIZE, ICON_SIZE } from '../constants';
 import { ICON_CNT_STYLES, type IconCntStyle } from './iconCntStyle';
+import { FontAwesome } from './icons';
 
 /** A pressable glyph must be findable by tests and screen readers. */
 type Press =

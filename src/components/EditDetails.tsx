@@ -1,10 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
 import { GREEN_COLOR, GREY_COLOR, ICON_VERY_SMALL_SIZE, LESSON_TIME, RED_COLOR } from '../constants';
 import type { EditedLesson } from './changeDetails';
 import { LessonLine } from './LessonLine';
+import { FontAwesome } from './icons';
 
 export interface EditDetailsProps {
   lesson: EditedLesson;

@@ -1,16 +1,12 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
+
+import { Entypo, FontAwesome, FontAwesome5, MaterialCommunityIcons, MaterialIcons } from './icons';
 
 /** A glyph of one of the app's icon fonts; the name is checked against the font where its typings allow. */
 export type GlyphSpec =
   | { font: 'FontAwesome'; name: ComponentProps<typeof FontAwesome>['name'] }
-  // The FontAwesome 5 set ships untyped glyph names.
-  | { font: 'FontAwesome5'; name: string }
+  | { font: 'FontAwesome5'; name: ComponentProps<typeof FontAwesome5>['name'] }
   | { font: 'MaterialIcons'; name: ComponentProps<typeof MaterialIcons>['name'] }
   | { font: 'MaterialCommunityIcons'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] }
   | { font: 'Entypo'; name: ComponentProps<typeof Entypo>['name'] };
@@ -32,7 +28,7 @@ export function Glyph(props: GlyphProps) {
     case 'FontAwesome':
       return <FontAwesome name={props.name} {...common} />;
     case 'FontAwesome5':
-      return <FontAwesome5 name={props.name} solid {...common} />;
+      return <FontAwesome5 name={props.name} {...common} />;
     case 'MaterialIcons':
       return <MaterialIcons name={props.name} {...common} />;
     case 'MaterialCommunityIcons':

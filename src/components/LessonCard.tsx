@@ -1,11 +1,11 @@
 import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
 import { BASE_COLOR, GREY_COLOR, ICON_MEDIUM_SIZE, LESSON_TIME, WHITE_COLOR, WHITE_GREY_COLOR } from '../constants';
 import type { LessonRowRecord } from '../database/records';
 import { Glyph } from './Glyph';
+import type { MaterialCommunityIcons } from './icons';
 
 type CommunityGlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { useAppColors } from '../app/theme';
 import { BASE_COLOR, GREY_COLOR, ICON_MEDIUM_SIZE, WHITE_GREY_COLOR } from '../constants';
 import { formatShortDate } from '../utils/dates';
 import { parseDateText } from '../utils/dayjs';
+import { MaterialCommunityIcons } from './icons';
 
 type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -20,6 +19,7 @@ import { parseDateText } from '../utils/dayjs';
 import { parseChangeDetails } from './changeDetails';
 import { EditDetails } from './EditDetails';
 import { LessonLines } from './LessonLines';
+import { FontAwesome } from './icons';
 
 type FontAwesomeName = ComponentProps<typeof FontAwesome>['name'];
 

@@ -1,9 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
 import { ICON_VERY_SMALL_SIZE, ORANGE_COLOR, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
+import { FontAwesome } from './icons';
 
 /** The thin strip under a header saying the shown data comes from the phone's cache. */
 export function OfflineContainer() {

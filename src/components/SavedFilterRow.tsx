@@ -1,9 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, Text } from 'react-native';
 
 import { useAppColors } from '../app/theme';
 import type { FilterKind, SavedFilter } from '../utils/filters';
 import { FilterKindMarks, filterRowStyles as styles } from './FilterKindMarks';
+import { FontAwesome } from './icons';
 
 export interface SavedFilterRowProps {
   filter: SavedFilter;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useAppColors } from '../app/theme';
 import { BASE_COLOR, ICON_SIZE } from '../constants';
+import { MaterialIcons } from './icons';
 
 // No translation key names the back arrow; screen readers get this fixed label.
 const BACK_LABEL = 'Back';

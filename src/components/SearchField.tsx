@@ -1,10 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
 import { BASE_COLOR, GREY_COLOR, ICON_MEDIUM_SIZE, WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
+import { FontAwesome } from './icons';
 
 export interface SearchFieldProps {
   /** The search in force, as the loader stored it (trimmed). */

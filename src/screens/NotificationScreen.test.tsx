@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -25,6 +23,7 @@ import {
   WHITE_RED_COLOR_2,
   WHITE_YALOW_COLOR,
 } from '../constants';
+import { FontAwesome, MaterialCommunityIcons } from '../components/icons';
 import { ro } from '../constants/translations/ro';
 import type { NotificationRecord } from '../database/records';
 import { NOTIFICATION_ENTITY } from '../database/schemas';
