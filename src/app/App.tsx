@@ -1,9 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
 import { LoadContainer } from '../components/LoadContainer';
+import { PaperProvider } from '../components/paper';
 import { EN_LANG, RO_LANG, RU_LANG, SELECTED_LANG } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { KeyValueStore } from '../platform/types';

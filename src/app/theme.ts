@@ -1,6 +1,6 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { MD3LightTheme, type MD3Theme } from '../components/paper';
 import { BASE_COLOR, RED_COLOR, WHITE_COLOR } from '../constants';
 
 // The one place that decides how the app looks in the system's light and dark settings. Android draws a text

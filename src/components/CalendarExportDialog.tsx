@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, RadioButton, Text } from 'react-native-paper';
 
 import { useAppColors } from '../app/theme';
 import { BASE_COLOR, GREY_COLOR, WHITE_COLOR, WHITE_GREY_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { ExportScope } from '../utils/exportWeeks';
+import { Button, Dialog, Portal, ProgressBar, RadioButton, Text } from './paper';
 
 const BAR_HEIGHT = 6;
 

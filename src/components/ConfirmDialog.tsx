@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppColors } from '../app/theme';
 import { BASE_COLOR, WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
+import { Button, Dialog, Portal, Text } from './paper';
 
 export interface ConfirmDialogProps {
   visible: boolean;

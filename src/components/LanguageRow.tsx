@@ -1,8 +1,8 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
 
 import { useAppColors } from '../app/theme';
 import { BASE_COLOR, GREY_COLOR, WHITE_GREY_COLOR } from '../constants';
+import { RadioButton } from './paper';
 
 export interface LanguageRowProps {
   flag: ImageSourcePropType;

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppColors } from '../app/theme';
 import { BASE_COLOR, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
+import { ActivityIndicator } from './paper';
 
 /** Loading panel: a spinning indicator above the loading text, filling the page. */
 export function LoadContainer() {

@@ -1,7 +1,6 @@
 import type { ComponentProps } from 'react';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Surface } from 'react-native-paper';
 
 import { useAppColors } from '../app/theme';
 import {
@@ -20,6 +19,7 @@ import { parseChangeDetails } from './changeDetails';
 import { EditDetails } from './EditDetails';
 import { LessonLines } from './LessonLines';
 import { FontAwesome } from './icons';
+import { Surface } from './paper';
 
 type FontAwesomeName = ComponentProps<typeof FontAwesome>['name'];
 

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
 
 import { useAppColors } from '../app/theme';
 import { BASE_COLOR, GREY_COLOR, WHITE_GREY_COLOR } from '../constants';
 import type { ReferenceEntityRecord } from '../database/records';
+import { RadioButton } from './paper';
 
 /** Every row has this height, so the list can place rows it has not drawn yet. */
 export const REFERENCE_ROW_HEIGHT = 52;

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { theme } from '../app/theme';
 import { BASE_COLOR, WHITE_COLOR } from '../constants';
 import { HeaderLines } from './HeaderLines';
 import { ScreenHeader } from './ScreenHeader';
+import { PaperProvider } from './paper';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 

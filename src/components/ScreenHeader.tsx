@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useAppColors } from '../app/theme';
 import { BASE_COLOR, ICON_SIZE } from '../constants';
 import { MaterialIcons } from './icons';
+import { Appbar } from './paper';
 
 // No translation key names the back arrow; screen readers get this fixed label.
 const BACK_LABEL = 'Back';

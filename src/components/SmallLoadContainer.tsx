@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { BASE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
+import { ActivityIndicator } from './paper';
 
 /** The footer of a list that has more to load. */
 export function SmallLoadContainer() {

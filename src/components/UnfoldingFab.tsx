@@ -2,10 +2,10 @@ import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useContext } from 'react';
 import { StyleSheet } from 'react-native';
-import { FAB, Portal } from 'react-native-paper';
 
 import { useAppColors } from '../app/theme';
 import { Glyph, type GlyphSpec } from './Glyph';
+import { FAB, Portal } from './paper';
 
 export interface FabAction {
   testID: string;

@@ -2,12 +2,12 @@ import { type NavigationProp, type ParamListBase, useNavigation } from '@react-n
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 
 import { loadAtStartup } from '../actions/startup';
 import type { AppDispatch } from '../app/store';
 import { useAppColors } from '../app/theme';
+import { ActivityIndicator } from '../components/paper';
 import { BASE_COLOR, WHITE_COLOR, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { isDatabaseHeldElsewhere } from '../platform/databaseHeldElsewhere';

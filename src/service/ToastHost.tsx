@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { useAppColors } from '../app/theme';
+import { Snackbar } from '../components/paper';
 import { GREEN_COLOR, RED_COLOR } from '../constants';
 import { subscribeToToasts, TOAST_BUTTON_TEXT, TOAST_DURATION_MS, type Toast } from './toasts';
 
