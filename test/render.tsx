@@ -15,7 +15,7 @@ import { PaperProvider } from '../src/components/paper';
 import { type Lang, RO_LANG } from '../src/constants';
 import { i18n } from '../src/constants/i18n';
 import { AppSwitchNavigator } from '../src/screens/navigation';
-import { type ParamsOf, pathTo, ROUTES, type RouteName, routesIn } from '../src/screens/routes';
+import { type ParamsOf, pathTo, preloadScreens, ROUTES, type RouteName, routesIn } from '../src/screens/routes';
 import { ToastHost } from '../src/service/ToastHost';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestPlatformOptions, type TestStore } from './testPlatform';
 
@@ -39,6 +39,8 @@ export interface Rendered extends RenderResult {
 
 async function renderInApp(content: (navigation: Rendered['navigation']) => ReactNode, options: RenderOptions): Promise<Rendered> {
   i18n.locale = options.locale ?? RO_LANG;
+  // As the app has them once the tabs are up; the loading panel a screen shows before is tested on its own.
+  await preloadScreens();
   const platform = options.platform ?? (await createTestPlatform(options));
   const recorded = options.recorded ?? createTestStore(platform);
   const navigation = createNavigationContainerRef<ParamListBase>();

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type InitialState, NavigationContainer, type NavigationContainerRef, type ParamListBase, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, type Ref, useState } from 'react';
+import { type ComponentType, type Ref, useEffect, useState } from 'react';
 
 import { navigationTheme } from '../app/theme';
 import { CustomIcon } from '../components/CustomIcon';
@@ -11,6 +11,7 @@ import {
   BOTTOM_TAB_NAVIGATOR,
   type RouteEntry,
   type RouteName,
+  preloadScreens,
   ROUTES,
   routesIn,
   type StackName,
@@ -41,8 +42,20 @@ function tabOf(name: RouteName): TabSpec {
   return place.tab;
 }
 
+/** Runs `work` once the script thread has nothing more urgent to do. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+}
+
 /** The five tabs; their labels are translated once, when the tabs are built. */
 function BottomTabs() {
+  // Once the first tab is up, the other screens load in the background, so opening one waits for nothing.
+  useEffect(() => whenIdle(() => void preloadScreens()), []);
   const [tabs] = useState<{ route: RouteName; label: string; glyph: TabSpec['glyph'] }[]>(() =>
     routesIn('tabs').map((route) => ({ route, label: i18n.t(tabOf(route).labelKey), glyph: tabOf(route).glyph })),
   );

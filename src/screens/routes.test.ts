@@ -84,10 +84,10 @@ describe('the route table', () => {
   it('has the names in place when a screen module loads in the middle of loading the table', () => {
     const seen: unknown[] = [];
     jest.isolateModules(() => {
-      // As a screen that keeps route names in a module-level constant.
-      jest.doMock('./CalendarScreen', () => {
+      // As a screen of the first path, loaded with the table, that keeps route names in a module-level constant.
+      jest.doMock('./TimetableScreen', () => {
         seen.push(jest.requireActual<typeof routes>('./routes').CALENDAR_GROUPS_FILTER_SCREEN);
-        return { CalendarScreen: () => null };
+        return { TimetableScreen: () => null };
       });
       jest.requireActual('./navigation');
     });

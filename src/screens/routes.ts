@@ -29,23 +29,47 @@ import type { ComponentType } from 'react';
 
 
 import type { GlyphSpec } from '../components/Glyph';
-import { CalendarFullScreen } from './CalendarFullScreen';
-import { CalendarScreen } from './CalendarScreen';
-import { ClassroomsFilterScreen } from './ClassroomsFilterScreen';
-import { ContactsScreen } from './ContactsScreen';
 import { CriticalErrorScreen } from './CriticalErrorScreen';
-import { GroupsFilterScreen } from './GroupsFilterScreen';
+import { lazyScreen } from './lazyScreen';
 import { LoadAppScreen } from './LoadAppScreen';
-import { NotificationScreen } from './NotificationScreen';
-import { SelectedFiltersScreen } from './SelectedFiltersScreen';
-import { SetClassroomsScreen } from './SetClassroomsScreen';
-import { SetGroupsScreen } from './SetGroupsScreen';
-import { SetTeachersScreen } from './SetTeachersScreen';
-import { SettingsScreen } from './SettingsScreen';
-import { TeachersFilterScreen } from './TeachersFilterScreen';
 import { TimetableScreen } from './TimetableScreen';
 
 export * from './routeNames';
+
+// The first path (start-up, then the timetable) and the critical-error screen load with the app; every other
+// screen when it is first shown or preloaded, so the first screen waits for none of them.
+const CalendarFullScreen = lazyScreen(() => import('./CalendarFullScreen').then((module) => module.CalendarFullScreen));
+const CalendarScreen = lazyScreen(() => import('./CalendarScreen').then((module) => module.CalendarScreen));
+const ClassroomsFilterScreen = lazyScreen(() => import('./ClassroomsFilterScreen').then((module) => module.ClassroomsFilterScreen));
+const ContactsScreen = lazyScreen(() => import('./ContactsScreen').then((module) => module.ContactsScreen));
+const GroupsFilterScreen = lazyScreen(() => import('./GroupsFilterScreen').then((module) => module.GroupsFilterScreen));
+const NotificationScreen = lazyScreen(() => import('./NotificationScreen').then((module) => module.NotificationScreen));
+const SelectedFiltersScreen = lazyScreen(() => import('./SelectedFiltersScreen').then((module) => module.SelectedFiltersScreen));
+const SetClassroomsScreen = lazyScreen(() => import('./SetClassroomsScreen').then((module) => module.SetClassroomsScreen));
+const SetGroupsScreen = lazyScreen(() => import('./SetGroupsScreen').then((module) => module.SetGroupsScreen));
+const SetTeachersScreen = lazyScreen(() => import('./SetTeachersScreen').then((module) => module.SetTeachersScreen));
+const SettingsScreen = lazyScreen(() => import('./SettingsScreen').then((module) => module.SettingsScreen));
+const TeachersFilterScreen = lazyScreen(() => import('./TeachersFilterScreen').then((module) => module.TeachersFilterScreen));
+
+const LAZY_SCREENS = [
+  CalendarScreen,
+  NotificationScreen,
+  ContactsScreen,
+  SettingsScreen,
+  GroupsFilterScreen,
+  TeachersFilterScreen,
+  ClassroomsFilterScreen,
+  SelectedFiltersScreen,
+  CalendarFullScreen,
+  SetGroupsScreen,
+  SetTeachersScreen,
+  SetClassroomsScreen,
+];
+
+/** Loads every screen left out of the first path, the tabs' first; yields once all are in. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(LAZY_SCREENS.map((screen) => screen.preload()));
+}
 
 /** The parameters of every route that takes any. */
 export interface RouteParams {
