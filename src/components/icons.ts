@@ -15,5 +15,13 @@ export const MaterialCommunityIcons = createIconSet(
 );
 export const Entypo = createIconSet(glyphMaps.Entypo, 'vindaro-entypo', require('../resources/fonts/Entypo.ttf'));
 
-/** Every icon family the app draws with. */
-export const ICON_FAMILIES = [FontAwesome, FontAwesome5, MaterialIcons, MaterialCommunityIcons, Entypo] as const;
+/** The families the timetable tab draws: its tab bar, lesson numbers, filter button and empty panel. */
+const FIRST_SCREEN_FAMILIES = [FontAwesome, FontAwesome5, MaterialCommunityIcons] as const;
+
+/**
+ * Starts loading the first screen's icon fonts, so that its glyphs are drawn with it rather than a moment later
+ * (an icon draws nothing until its font is in). A font that fails to load is tried again by the icon that needs it.
+ */
+export function preloadFirstScreenFonts(): void {
+  for (const family of FIRST_SCREEN_FAMILIES) family.loadFont().catch(() => undefined);
+}
