@@ -5,6 +5,7 @@ import { CALENDAR_DETAILS_ENTITY, CALENDAR_ENTITY, SEMESTER_ENTITY } from '../da
 import type { ObjectStore } from '../database/types';
 import { SEMESTERS, TIMETABLE_SHORT } from '../service/client';
 import { buildFilterHash, isSameFilter, type Filter } from '../utils/filters';
+import { cacheAnswer } from './cacheAnswer';
 import { acceptedFilter, keepCurrentFilter, readCurrentFilter, writeCurrentFilter } from './currentFilter';
 import { filterNameParams } from './filterNameParams';
 import { takeTurn } from './memory';
@@ -44,8 +45,7 @@ async function calendarOf(
   const filterHash = buildFilterHash(filter);
   if (!hasInternet) return (await database.find(CALENDAR_ENTITY, filterHash))?.details;
   const details = await requestAnswer<CalendarDetailRecord[]>(context, calendarRequest(filter));
-  // One transaction: a refused answer leaves the earlier copy in place.
-  await database.replaceByKey(CALENDAR_ENTITY, { filterHash, details });
+  await cacheAnswer(database, CALENDAR_ENTITY, filterHash, { filterHash, details });
   return details;
 }
 

@@ -7,6 +7,7 @@ import type { ObjectStore } from '../database/types';
 import { TIMETABLE_BY_FILTER } from '../service/client';
 import dayjs, { type Dayjs } from '../utils/dayjs';
 import { buildFilterHash, isSameFilter, type Filter } from '../utils/filters';
+import { cacheAnswer } from './cacheAnswer';
 import { acceptedFilter, keepCurrentFilter, readCurrentFilter, writeCurrentFilter } from './currentFilter';
 import { filterNameParams } from './filterNameParams';
 import { takeTurn, type HeldWeek } from './memory';
@@ -55,8 +56,8 @@ export async function fetchWeek(
   dateText: string,
 ): Promise<LessonRowRecord[]> {
   const details = await requestAnswer<LessonRowRecord[]>(context, weekRequest(filter, dateText));
-  // One transaction: a refused answer leaves the earlier copy of this week in place.
-  await database.replaceByKey(TIMETABLE_ENTITY, { filterAndWeekDateHash: buildFilterHash(filter) + dateText, details });
+  const filterAndWeekDateHash = buildFilterHash(filter) + dateText;
+  await cacheAnswer(database, TIMETABLE_ENTITY, filterAndWeekDateHash, { filterAndWeekDateHash, details });
   return details;
 }
 
