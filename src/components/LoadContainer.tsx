@@ -1,17 +1,23 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
 import { BASE_COLOR, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
-import { ActivityIndicator } from './paper';
 
-/** Loading panel: a spinning indicator above the loading text, filling the page. */
+/** The diameter of a large spinning indicator, as the UI kit draws it. */
+export const LARGE_SPINNER = 48;
+
+/**
+ * Loading panel: a spinning indicator above the loading text, filling the page. The platform's indicator spins
+ * without the script thread (on the web by CSS), so the panels the day pager keeps beside the shown day cost
+ * nothing while they wait off screen.
+ */
 export function LoadContainer() {
   const text = i18n.t('msg.loading');
   const colors = useAppColors();
   return (
     <View style={styles.panel} testID="load-container" accessibilityRole="progressbar" accessibilityLabel={text}>
-      <ActivityIndicator size="large" color={BASE_COLOR} />
+      <ActivityIndicator size={LARGE_SPINNER} color={BASE_COLOR} />
       <Text style={[styles.text, { color: colors.text }]}>{text}</Text>
     </View>
   );

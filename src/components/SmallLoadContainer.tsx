@@ -1,8 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BASE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
-import { ActivityIndicator } from './paper';
+
+// The diameter of a small spinning indicator, as the UI kit draws it.
+const SMALL_SPINNER = 24;
 
 /** The footer of a list that has more to load. */
 export function SmallLoadContainer() {
@@ -13,7 +15,7 @@ export function SmallLoadContainer() {
       accessibilityRole="progressbar"
       accessibilityLabel={i18n.t('msg.loading')}
     >
-      <ActivityIndicator color={BASE_COLOR} />
+      <ActivityIndicator size={SMALL_SPINNER} color={BASE_COLOR} />
     </View>
   );
 }

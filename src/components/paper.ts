@@ -5,7 +5,6 @@ import type * as Kit from 'react-native-paper';
 export type { MD3Theme } from 'react-native-paper';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a typed module of the kit has no deeper entry to import */
-export const ActivityIndicator: typeof Kit.ActivityIndicator = require('react-native-paper/lib/module/components/ActivityIndicator').default;
 export const Appbar: typeof Kit.Appbar = require('react-native-paper/lib/module/components/Appbar').default;
 export const Button: typeof Kit.Button = require('react-native-paper/lib/module/components/Button/Button').default;
 export const Dialog: typeof Kit.Dialog = require('react-native-paper/lib/module/components/Dialog/Dialog').default;

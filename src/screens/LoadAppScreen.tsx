@@ -1,13 +1,13 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { loadAtStartup } from '../actions/startup';
 import type { AppDispatch } from '../app/store';
 import { useAppColors } from '../app/theme';
-import { ActivityIndicator } from '../components/paper';
+import { LARGE_SPINNER } from '../components/LoadContainer';
 import { BASE_COLOR, WHITE_COLOR, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { isDatabaseHeldElsewhere } from '../platform/databaseHeldElsewhere';
@@ -53,7 +53,7 @@ export function LoadAppScreen() {
           <Text style={title}>Vindaro</Text>
         </View>
       </View>
-      <ActivityIndicator size="large" color={BASE_COLOR} style={styles.spinner} />
+      <ActivityIndicator size={LARGE_SPINNER} color={BASE_COLOR} style={styles.spinner} />
       <Text style={[styles.loading, { color: colors.text }]} accessibilityRole="progressbar">
         {loading}
       </Text>
