@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -7,6 +6,7 @@ import { ICON_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { SavedFilter } from '../utils/filters';
 import { FilterKindMarks, filterRowStyles } from './FilterKindMarks';
+import { FontAwesome } from './icons';
 
 export interface SelectedFilterRowProps {
   filter: SavedFilter;

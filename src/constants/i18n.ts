@@ -11,9 +11,20 @@ export interface TranslateOptions {
   defaultValue?: string;
   /** Looked up in this locale instead of the current one. */
   locale?: string;
+  /** The values of the text's placeholders, `%{name}` or `{{name}}`, by name. */
+  [placeholder: string]: unknown;
 }
 
 const SEPARATOR = '.';
+const PLACEHOLDER = /(?:\{\{|%\{)(.*?)(?:\}\}?)/g;
+
+/** The text with each placeholder replaced by its value, or by a message naming it when it has none. */
+function interpolate(text: string, options: TranslateOptions): string {
+  return text.replace(PLACEHOLDER, (placeholder, name: string) => {
+    const value = options[name];
+    return value === undefined || value === null ? `[missing "${placeholder}" value]` : String(value);
+  });
+}
 
 function textAt(table: Translations | undefined, path: readonly string[]): string | undefined {
   let node: unknown = table;
@@ -50,16 +61,20 @@ export class TranslationFacility {
     return tried;
   }
 
-  /** The text of the key in the first locale that has it, else `defaultValue`, else a message naming the key. */
+  /**
+   * The text of the key in the first locale that has it, else `defaultValue`, else a message naming the key;
+   * a found text or default has its placeholders filled from the options.
+   */
   t(scope: TranslationScope, options: TranslateOptions = {}): string {
     const key = typeof scope === 'string' ? scope : scope.join(SEPARATOR);
     const locale = options.locale ?? this.locale;
     const path = key.split(SEPARATOR);
     for (const candidate of this.localesFor(locale)) {
       const text = textAt(this.tables[candidate], path);
-      if (text !== undefined) return text;
+      if (text !== undefined) return interpolate(text, options);
     }
-    return options.defaultValue ?? `[missing "${locale}${SEPARATOR}${key}" translation]`;
+    if (options.defaultValue !== undefined) return interpolate(options.defaultValue, options);
+    return `[missing "${locale}${SEPARATOR}${key}" translation]`;
   }
 }
 

@@ -104,7 +104,7 @@ export function TimetableScreen() {
             styleKey="AFTER_TEXT"
             onPress={() => calendarExport.open(filter, date)}
             testID="timetable-export"
-            accessibilityLabel={i18n.t<string>('label.exportCalendar')}
+            accessibilityLabel={i18n.t('label.exportCalendar')}
           />
         )}
       </ScreenHeader>

@@ -71,6 +71,17 @@ describe('the translation facility', () => {
     }
   });
 
+  it.each([
+    ['%{done} of %{total}', { done: 3, total: 10 }, '3 of 10'],
+    ['{{done}} of {{total}}', { done: 0, total: 1 }, '0 of 1'],
+    ['%{done} of %{total}', { done: 2 }, '2 of [missing "%{total}" value]'],
+    ['cost: %{price}', { price: '$5' }, 'cost: $5'],
+  ])('fills the placeholders of %s', (text, values, filled) => {
+    const facility = new TranslationFacility({ ro: { ...ro, msg: { ...ro.msg, loading: text } }, en, ru });
+    expect(facility.t('msg.loading', { locale: 'ro', ...values })).toBe(filled);
+    expect(facility.t('msg.none', { locale: 'ro', defaultValue: text, ...values })).toBe(filled);
+  });
+
   it('starts in English, before the root applies the stored language', () => {
     expect(new TranslationFacility({ ro, en, ru }).t('msg.loading')).toBe(en.msg.loading);
   });
