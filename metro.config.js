@@ -11,10 +11,20 @@ const KIT = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 const KIT_ICONS = path.join(__dirname, 'src', 'components', 'paperIcons.ts');
 // Each name under which the kit tries to load that set.
 const ICON_SETS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+
+// The browser benchmarks export a build that also carries their in-page probe, put in front of the app's root
+// by resolution alone (no source or transform differs, so Metro's shared cache stays right for other builds).
+const BENCH_PROBE = process.env.VINDARO_BENCH_PROBE === '1';
+const ENTRY = path.join(__dirname, 'index.ts');
+const PROBE_ENTRY = path.join(__dirname, 'bench', 'web', 'probeEntry.ts');
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_SETS.has(moduleName) && context.originModulePath.includes(KIT)) {
     return { type: 'sourceFile', filePath: KIT_ICONS };
+  }
+  if (BENCH_PROBE && moduleName === './src/app/registerRoot' && context.originModulePath === ENTRY) {
+    return { type: 'sourceFile', filePath: PROBE_ENTRY };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

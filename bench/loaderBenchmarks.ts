@@ -14,8 +14,8 @@ import type { Platform } from '../src/platform/types';
 import dayjs from '../src/utils/dayjs';
 import { teachers } from './fixtures';
 import { sizeFigures } from './loaderFigures';
-import { medianMs } from './measure';
-import { ms, printSizeFigures } from './report';
+import { medianMs, ms } from './measure';
+import { printSizeFigures } from './report';
 
 /** The list sizes of the growth curve; BENCH_SIZES=1000,10000 picks others for a quicker run. */
 export const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [1_000, 10_000, 100_000];

@@ -101,13 +101,18 @@ export async function sizeFigures(size: number, openDatabase: (name: string) => 
 
   // Paging through the matches of "s" as the list screen does: each step asks for the rows shown plus one page.
   await store.dispatch(loadTeachersByFilter('s'));
+  // Another text in between, so that no step finds its rows read already by an earlier run.
   const pagingStep = await median(async (run) => {
-    if (run % 10 === 0) await store.dispatch(loadTeachersByFilter('s'));
+    if (run % 10 === 0) {
+      await store.dispatch(loadTeachersByFilter(NO_MATCH));
+      await store.dispatch(loadTeachersByFilter('s'));
+    }
     await store.dispatch(loadNextTeachers(shown(store)));
   }, { max: 40 });
   const deepPagingStep = await timedAlone(
     () => store.dispatch(loadNextTeachers(shown(store))),
     async () => {
+      await store.dispatch(loadTeachersByFilter(NO_MATCH));
       await store.dispatch(loadTeachersByFilter(''));
       await store.dispatch(loadNextTeachers(Math.min(size, 5000) - PAGE_TAB_SIZE));
     },

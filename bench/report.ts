@@ -1,7 +1,5 @@
 import type { SizeFigures } from './loaderFigures';
-
-export const ms = (value: number): string => `${value.toFixed(3)} ms`;
-export const ratio = (value: number): string => `${value.toFixed(2)}x`;
+import { ms, ratio } from './measure';
 
 /** The loader figures of one place (Node, Chromium), a few lines per list size, then the growth with the size. */
 export function printSizeFigures(where: string, all: readonly SizeFigures[]): void {

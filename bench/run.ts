@@ -19,9 +19,14 @@ loader._resolveFilename = (request, ...rest) => resolve(STAND_INS[request] ?? re
 process.env.NODE_ENV ??= 'production';
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 
-// Loaded only now, so that their imports go through the stand-ins.
-import('./loaderBenchmarks')
-  .then(({ runLoaderBenchmarks }) => runLoaderBenchmarks())
+// Loaded only now, so that their imports go through the stand-ins. BENCH_WHERE=node or =chromium runs one half.
+async function main(): Promise<void> {
+  const { runLoaderBenchmarks, SIZES } = await import('./loaderBenchmarks');
+  if (process.env.BENCH_WHERE !== 'chromium') await runLoaderBenchmarks();
+  if (process.env.BENCH_WHERE !== 'node') await (await import('./web/browserBenchmarks')).runBrowserBenchmarks(SIZES);
+}
+
+main()
   .catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;

@@ -1,6 +1,6 @@
 import type { SQLiteBindValue, SQLiteDatabase } from 'expo-sqlite';
 
-import { applyConnectionSettings } from './connectionSettings';
+import { CONNECTION_SETTINGS } from './connectionSettings';
 import { ContentHash } from './contentHash';
 import { openSqlite } from './openSqlite';
 import { pacer } from './pacing';
@@ -683,6 +683,11 @@ class SqliteObjectStore implements ObjectStore {
       // the error that caused it is the one the caller needs.
     }
   }
+}
+
+/** Applies the platform's connection settings; they must come before the connection's first query. */
+export async function applyConnectionSettings(db: SQLiteDatabase): Promise<void> {
+  await db.execAsync(CONNECTION_SETTINGS.join(';\n'));
 }
 
 /** The object store over a connection just opened: settings, then what is missing created. */

@@ -1,0 +1,327 @@
+// The loader figures where the app runs: the web export (with its probe) served by the local service, in
+// Chromium, SQLite in its worker over OPFS. First the loaders alone, beside their baselines, then the app's own
+// screens driven as a user would: start-up with a long list, keystrokes, paging, the heap, the inbox.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { chromiumArgs } from '../../scripts/chromium.mjs';
+import { startTimetableService, type TimetableService } from '../../timetable-service/server';
+import { foldName, TEACHER_ENTITY } from '../../src/database/schemas';
+import type { TeacherRecord } from '../../src/database/records';
+import { ensureChromium } from '../../e2e/chromium';
+import { teachers } from '../fixtures';
+import type { SizeFigures } from '../loaderFigures';
+import { ms, ratio } from '../measure';
+import { printSizeFigures } from '../report';
+import type { BenchProbe } from './probe';
+
+const ROOT = path.resolve(__dirname, '../..');
+const WEB_DIR = path.join(ROOT, '.tmp/bench-web');
+const VIEWPORT = { width: 412, height: 860 };
+const WAIT = { timeout: 300_000 };
+/** Keys typed into the teachers' search, each changing the rows shown; the clearing key starts the word again. */
+const WORD = 'ion';
+/** Typed after the word, it leaves no match: the search then reads its whole index. */
+const NO_MATCH_KEY = 'z';
+const ROUNDS = 6;
+const PAGING_STEPS = 16;
+const INBOX = 10_000;
+const HEAP_LIST = 10_000;
+const TIMER_LIMIT_MS = 30_000;
+
+type Window = typeof globalThis & { vindaroBench: BenchProbe; benchPending?: Promise<Timing> };
+
+/**
+ * Milliseconds from the input (key or scroll) to the list updated, and to the frame that draws it; and of the
+ * app's search, from the input to its start and to its end, when it ran one.
+ */
+interface Timing {
+  updated: number;
+  drawn: number;
+  searchStart?: number;
+  searchEnd?: number;
+}
+
+function exportBenchBuild(): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VINDARO_BENCH_PROBE: '1' },
+  });
+  if (result.status !== 0) throw new Error('exporting the benchmark web build failed');
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const timingLine = (timings: Timing[]) => {
+  const searched = timings.filter((t) => t.searchEnd !== undefined);
+  const search = searched.length === 0 ? '' :
+    `; its search from ${ms(median(searched.map((t) => t.searchStart!)))} to ${ms(median(searched.map((t) => t.searchEnd!)))}`;
+  return (
+    `${ms(median(timings.map((t) => t.drawn)))} to the frame drawn (list updated after ${ms(median(timings.map((t) => t.updated)))}${search}; ` +
+    `slowest ${ms(Math.max(...timings.map((t) => t.drawn)))}, ${timings.length} runs)`
+  );
+};
+
+/** What the screen shows once it has answered the input. */
+type Until = { rows: string[] } | { present: string } | { empty: true } | { grown: { list: string; from: number } };
+
+/** Arms a one-shot timer in the page: it starts at the next event of that type and stops once the screen shows `until`. */
+async function armTimer(page: Page, event: 'keydown' | 'scroll', until: Until): Promise<void> {
+  await page.evaluate(
+    ({ event, until }) => {
+      (window as unknown as Window).benchPending = new Promise<Timing>((resolve) => {
+        let start: number | undefined;
+        const isDone = () => {
+          if ('present' in until) return document.querySelector(`[data-testid="${until.present}"]`) !== null;
+          if ('grown' in until) return document.querySelector(`[data-testid="${until.grown.list}"]`)!.scrollHeight > until.grown.from;
+          const list = document.querySelector('[data-testid="reference-list"]');
+          if ('empty' in until) return !list && document.querySelector('[data-testid="empty-container"]') !== null;
+          const shown = [...(list?.querySelectorAll('[data-testid^="reference-row-"]') ?? [])].map((row) => row.getAttribute('data-testid'));
+          return until.rows.every((id, index) => shown[index] === id);
+        };
+        const check = () => {
+          if (start === undefined || !isDone()) return;
+          const updated = performance.now() - start;
+          observer.disconnect();
+          const search = (window as unknown as Window).vindaroBench.searches.filter((span) => span.start >= start!).at(-1);
+          requestAnimationFrame(() =>
+            resolve({ updated, drawn: performance.now() - start!, searchStart: search && search.start - start!, searchEnd: search && search.end - start! }),
+          );
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid', 'style'] });
+        document.addEventListener(
+          event,
+          () => {
+            start = performance.now();
+            check();
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { event, until },
+  );
+}
+
+/** The armed timer's figure; a screen that never shows what was awaited stops the benchmark with a screenshot. */
+async function timed(page: Page, what: string): Promise<Timing> {
+  const timing = await page.evaluate(
+    (limit) => Promise.race([(window as unknown as Window).benchPending!, new Promise<null>((resolve) => setTimeout(() => resolve(null), limit))]),
+    TIMER_LIMIT_MS,
+  );
+  if (timing) return timing;
+  await page.screenshot({ path: path.join(ROOT, '.tmp/bench-stuck.png') });
+  throw new Error(`the screen never showed ${what} (see .tmp/bench-stuck.png)`);
+}
+
+/** Scrolls the list to its very end; the list's own scroll handler then asks for the next page. */
+function scrollToEnd(page: Page, listTestId: string): Promise<void> {
+  return page.evaluate((id) => {
+    const list = document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+    list.scrollTop = list.scrollHeight;
+  }, listTestId);
+}
+
+/** The first rows a search shows, in the fixture's order: what the screen must show once it has searched. */
+function firstRows(list: readonly TeacherRecord[], text: string, count = 8): string[] {
+  const folded = foldName(TEACHER_ENTITY, text);
+  const found: string[] = [];
+  for (const teacher of list) {
+    if (found.length === count) break;
+    if (foldName(TEACHER_ENTITY, teacher.name).includes(folded)) found.push(`reference-row-${teacher.databaseHash}`);
+  }
+  return found;
+}
+
+async function openWithTeachers(browser: Browser, service: TimetableService, answer: string) {
+  service.control.reset();
+  service.control.addFault('/teachers', { body: answer, times: 4 });
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ro-RO' });
+  // tsx keeps function names through a helper that the functions sent to the page call there too.
+  await context.addInitScript({ content: 'window.__name = (target) => target;' });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(`${service.url}/`);
+  await page.getByTestId('timetable-screen').waitFor(WAIT);
+  return { context, page, errors };
+}
+
+/** The start-up's full reload of the teachers, and the longest frame and task while it ran. */
+async function startUpReload(page: Page) {
+  return page.evaluate(() => {
+    const probe = (window as unknown as Window).vindaroBench;
+    const reload = probe.reloads.find((span) => span.entity === 'TeacherEntity');
+    if (!reload) throw new Error('the start-up did not reload the teachers');
+    const within = (spans: { start: number; length: number }[]) =>
+      Math.max(0, ...spans.filter((span) => span.start < reload.end && span.start + span.length > reload.start).map((span) => span.length));
+    return {
+      duration: reload.end - reload.start,
+      longestFrame: within(probe.slowFrames),
+      longestTask: within(probe.longTasks),
+      longestFrameOfStartUp: Math.max(0, ...probe.slowFrames.map((span) => span.length)),
+    };
+  });
+}
+
+async function openTeacherList(page: Page): Promise<void> {
+  await page.getByTestId('timetable-fab').click();
+  await page.getByTestId('timetable-fab-teacher').click();
+  await page.getByTestId('reference-list').waitFor(WAIT);
+  await page.getByTestId('search-field').click();
+}
+
+async function keystrokes(page: Page, list: readonly TeacherRecord[]): Promise<{ typed: Timing[]; noMatch: Timing[] }> {
+  const typed: Timing[] = [];
+  const noMatch: Timing[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (let length = 1; length <= WORD.length; length += 1) {
+      await armTimer(page, 'keydown', { rows: firstRows(list, WORD.slice(0, length)) });
+      await page.keyboard.press(WORD[length - 1]!);
+      typed.push(await timed(page, `the matches of "${WORD.slice(0, length)}"`));
+    }
+    await armTimer(page, 'keydown', { empty: true });
+    await page.keyboard.press(NO_MATCH_KEY);
+    noMatch.push(await timed(page, 'no match'));
+    await page.keyboard.press('Control+A');
+    await armTimer(page, 'keydown', { rows: firstRows(list, '') });
+    await page.keyboard.press('Backspace');
+    typed.push(await timed(page, 'every teacher'));
+  }
+  return { typed, noMatch };
+}
+
+/** Waits until the list's content has kept its height for a few frames, and answers that height. */
+function settledHeight(page: Page, list: string): Promise<number> {
+  return page.evaluate(
+    (id) =>
+      new Promise<number>((resolve) => {
+        let last = -1;
+        let still = 0;
+        const look = () => {
+          const height = document.querySelector(`[data-testid="${id}"]`)!.scrollHeight;
+          still = height === last ? still + 1 : 0;
+          last = height;
+          if (still >= 5) resolve(height);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    list,
+  );
+}
+
+/** Pages through a list by scrolling it to its end, as far as `steps` pages or until it has no more. */
+async function pagingSteps(page: Page, list: string, steps: number): Promise<Timing[]> {
+  const timings: Timing[] = [];
+  for (let step = 1; step <= steps; step += 1) {
+    // The list's footer says that it holds more.
+    if ((await page.getByTestId(list).getByTestId('small-load-container').count()) === 0) break;
+    const from = await settledHeight(page, list);
+    await armTimer(page, 'scroll', { grown: { list, from } });
+    await scrollToEnd(page, list);
+    timings.push(await timed(page, `more of ${list} after step ${step}`));
+  }
+  return timings;
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  await session.detach();
+  return usedSize / 2 ** 20;
+}
+
+async function uiFigures(browser: Browser, service: TimetableService, size: number): Promise<void> {
+  const list = teachers(size);
+  const answer = JSON.stringify(list);
+  const { context, page, errors } = await openWithTeachers(browser, service, answer);
+  try {
+    const first = await startUpReload(page);
+    await page.reload();
+    await page.getByTestId('timetable-screen').waitFor(WAIT);
+    const again = await startUpReload(page);
+    console.log(
+      `[chromium app] start-up full reload of ${size} teachers: ${ms(first.duration)} (longest frame meanwhile ${ms(first.longestFrame)}, ` +
+        `longest task ${ms(first.longestTask)}; longest frame of the whole start-up ${ms(first.longestFrameOfStartUp)}); ` +
+        `next start, same answer: ${ms(again.duration)} (longest frame ${ms(again.longestFrame)})`,
+    );
+    await openTeacherList(page);
+    const { typed, noMatch } = await keystrokes(page, list);
+    console.log(`[chromium app] keystroke to redrawn list, ${size} teachers: ${timingLine(typed)}`);
+    console.log(`[chromium app] keystroke that matches nothing, ${size} teachers: ${timingLine(noMatch)}`);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await page.getByTestId(`reference-row-${list[0]!.databaseHash}`).waitFor(WAIT);
+    console.log(`[chromium app] paging step, ${size} teachers: ${timingLine(await pagingSteps(page, 'reference-list', PAGING_STEPS))}`);
+    if (errors.length > 0) throw errors[0];
+  } finally {
+    await context.close();
+  }
+}
+
+async function heapAfterScrolling(browser: Browser, service: TimetableService): Promise<void> {
+  const list = teachers(HEAP_LIST);
+  const { context, page } = await openWithTeachers(browser, service, JSON.stringify(list));
+  try {
+    const atStart = await heapMb(page);
+    await openTeacherList(page);
+    const steps = await pagingSteps(page, 'reference-list', HEAP_LIST);
+    const scrolled = await heapMb(page);
+    console.log(
+      `[chromium app] JS heap after start-up ${atStart.toFixed(1)} MB; after scrolling all ${HEAP_LIST} teachers (${steps.length} pages) ` +
+        `${scrolled.toFixed(1)} MB: ${ratio(scrolled / atStart)} (paging step meanwhile ${ms(median(steps.map((t) => t.drawn)))} median, ` +
+        `${ms(Math.max(...steps.map((t) => t.drawn)))} slowest)`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function inboxPages(browser: Browser, service: TimetableService): Promise<void> {
+  const { context, page } = await openWithTeachers(browser, service, '[]');
+  try {
+    await page.evaluate((count) => (window as unknown as Window).vindaroBench.seedInbox(count), INBOX);
+    await page.reload();
+    await page.getByTestId('timetable-screen').waitFor(WAIT);
+    await page.getByTestId('tab-NotificationsScreen').click();
+    await page.getByTestId('notifications-list').waitFor(WAIT);
+    const timings = await pagingSteps(page, 'notifications-list', PAGING_STEPS);
+    console.log(`[chromium app] inbox page, ${INBOX} notifications: ${timingLine(timings)}`);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs every browser benchmark at these list sizes, printing one figure a line. */
+export async function runBrowserBenchmarks(sizes: readonly number[]): Promise<void> {
+  exportBenchBuild();
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
+  const service = await startTimetableService({ port: 0, webDir: WEB_DIR, testControl: true });
+  try {
+    const { context, page } = await openWithTeachers(browser, service, '[]');
+    const figures: SizeFigures[] = [];
+    // BENCH_SETTINGS (SQL run on each connection before the store's own settings) compares other settings.
+    const settings = process.env.BENCH_SETTINGS;
+    for (const size of sizes) {
+      figures.push(await page.evaluate(([n, extra]) => (window as unknown as Window).vindaroBench.sizeFigures(n, extra), [size, settings] as const));
+    }
+    await context.close();
+    printSizeFigures('chromium', figures);
+    // BENCH_SCREENS=0 stops after the loader figures.
+    if (process.env.BENCH_SCREENS === '0') return;
+    for (const size of sizes) await uiFigures(browser, service, size);
+    await heapAfterScrolling(browser, service);
+    await inboxPages(browser, service);
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}

@@ -1,0 +1,46 @@
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+
+import { CLASSROOM_ENTITY } from './schemas';
+
+// Each platform's settings over a real SQLite file: the store works under them and they take effect.
+function storeWithSettings(file: './connectionSettings' | './connectionSettings.web') {
+  let objectStoreOn!: typeof import('./objectStore').objectStoreOn;
+  jest.isolateModules(() => {
+    jest.doMock('./connectionSettings', () => jest.requireActual(file));
+    objectStoreOn = jest.requireActual<typeof import('./objectStore')>('./objectStore').objectStoreOn;
+  });
+  return objectStoreOn;
+}
+
+const pragma = async (db: SQLiteDatabase, name: string) =>
+  Object.values((await db.getFirstAsync<Record<string, unknown>>(`PRAGMA ${name}`, [])) ?? {})[0];
+
+describe('connection settings', () => {
+  it.each<[string, './connectionSettings' | './connectionSettings.web', number]>([
+    ['the phone', './connectionSettings', 4096],
+    ['the browser', './connectionSettings.web', 65536],
+  ])('on %s: a write-ahead log, the page size chosen, and a store that stores and searches', async (_where, file, pageSize) => {
+    const db = await openDatabaseAsync(`settings-${pageSize}.db`);
+    const store = await storeWithSettings(file)(db);
+    await store.replaceAll(CLASSROOM_ENTITY, [
+      { id: 1, database: 'db1', databaseHash: 'c1', name: 'Aula Mare', topic: '' },
+      { id: 2, database: 'db1', databaseHash: 'c2', name: 'Sala 2', topic: '' },
+    ]);
+    expect((await store.search(CLASSROOM_ENTITY, 'mare', 25)).page.map((record) => record.name)).toEqual(['Aula Mare']);
+    expect(await pragma(db, 'journal_mode')).toBe('wal');
+    expect(await pragma(db, 'page_size')).toBe(pageSize);
+    expect(await pragma(db, 'cache_size')).toBe(-16384);
+    await db.closeAsync();
+  });
+
+  it('the browser settings leave the page size of a file that exists as it is', async () => {
+    const raw = await openDatabaseAsync('settings-existing.db');
+    await raw.execAsync('CREATE TABLE earlier (x INTEGER)');
+    await raw.closeAsync();
+    const db = await openDatabaseAsync('settings-existing.db');
+    await storeWithSettings('./connectionSettings.web')(db);
+    expect(await pragma(db, 'page_size')).toBe(4096);
+    expect(await pragma(db, 'journal_mode')).toBe('wal');
+    await db.closeAsync();
+  });
+});
