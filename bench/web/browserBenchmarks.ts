@@ -1,24 +1,22 @@
 // The loader figures where the app runs: the web export (with its probe) served by the local service, in
 // Chromium, SQLite in its worker over OPFS. First the loaders alone, beside their baselines, then the app's own
 // screens driven as a user would: start-up with a long list, keystrokes, paging, the heap, the inbox.
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { chromiumArgs } from '../../scripts/chromium.mjs';
+import { exportWeb } from '../../scripts/export-web.mjs';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import { foldName, TEACHER_ENTITY } from '../../src/database/schemas';
 import type { TeacherRecord } from '../../src/database/records';
-import { ensureChromium } from '../../e2e/chromium';
 import { teachers } from '../fixtures';
 import type { SizeFigures } from '../loaderFigures';
 import { ms, ratio } from '../measure';
 import { printSizeFigures } from '../report';
+import { launchChromium, median, VIEWPORT } from './browser';
 import type { BenchProbe } from './probe';
 
 const ROOT = path.resolve(__dirname, '../..');
-const WEB_DIR = path.join(ROOT, '.tmp/bench-web');
-const VIEWPORT = { width: 412, height: 860 };
+const WEB_DIR = path.join(ROOT, '.tmp/bench-loaders');
 const WAIT = { timeout: 300_000 };
 /** Keys typed into the teachers' search, each changing the rows shown; the clearing key starts the word again. */
 const WORD = 'ion';
@@ -43,20 +41,13 @@ interface Timing {
   searchEnd?: number;
 }
 
-function exportBenchBuild(): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, VINDARO_BENCH_PROBE: '1' },
-  });
-  if (result.status !== 0) throw new Error('exporting the benchmark web build failed');
+/** The app's export with the probe in front of its root (see metro.config.js), talking to the origin that serves it. */
+async function exportBenchBuild(): Promise<void> {
+  const env: NodeJS.ProcessEnv = { ...process.env, VINDARO_BENCH_PROBE: '1' };
+  delete env.EXPO_PUBLIC_REST_CLIENT_URL;
+  await exportWeb({ outDir: WEB_DIR, project: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 const timingLine = (timings: Timing[]) => {
   const searched = timings.filter((t) => t.searchEnd !== undefined);
   const search = searched.length === 0 ? '' :
@@ -302,8 +293,8 @@ async function inboxPages(browser: Browser, service: TimetableService): Promise<
 
 /** Runs every browser benchmark at these list sizes, printing one figure a line. */
 export async function runBrowserBenchmarks(sizes: readonly number[]): Promise<void> {
-  exportBenchBuild();
-  const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
+  await exportBenchBuild();
+  const browser = await launchChromium();
   const service = await startTimetableService({ port: 0, webDir: WEB_DIR, testControl: true });
   try {
     const { context, page } = await openWithTeachers(browser, service, '[]');
