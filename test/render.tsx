@@ -14,8 +14,8 @@ import { theme } from '../src/app/theme';
 import { PaperProvider } from '../src/components/paper';
 import { type Lang, RO_LANG } from '../src/constants';
 import { i18n } from '../src/constants/i18n';
-import { AppSwitchNavigator } from '../src/screens/navigation';
-import { type ParamsOf, pathTo, preloadScreens, ROUTES, type RouteName, routesIn } from '../src/screens/routes';
+import { AppSwitchNavigator, preloadScreens } from '../src/screens/navigation';
+import { type ParamsOf, pathTo, ROUTES, type RouteName, routesIn } from '../src/screens/routes';
 import { ToastHost } from '../src/service/ToastHost';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestPlatformOptions, type TestStore } from './testPlatform';
 

@@ -18,7 +18,7 @@ interface Setup {
   platform: TestPlatform;
   recorded: TestStore;
   push: FakePushClient;
-  host: PushHost & { navigate: jest.Mock; stores: Promise<unknown>[] };
+  host: PushHost & { openInbox: jest.Mock; stores: Promise<unknown>[] };
   /** Waits for every inbox store the intake started. */
   settled(): Promise<void>;
 }
@@ -39,7 +39,7 @@ async function setUp(options: FakePushOptions = {}, stored?: string[]): Promise<
       stores.push(done);
       return done;
     },
-    navigate: jest.fn(),
+    openInbox: jest.fn(),
   };
   const settled = async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -214,7 +214,7 @@ describe('initConfig with permission', () => {
     await settled();
     expect(recorded.state().notifications).toMatchObject({ total: 1, data: [{ hashCode: '77' }] });
     expect(push.callsOf('removeDeliveredById')).toEqual([['message-77']]);
-    expect(host.navigate).toHaveBeenCalledWith('NotificationsScreen');
+    expect(host.openInbox).toHaveBeenCalledTimes(1);
   });
 
   it.each([['not json'], ['{"0":"group-AB-21"}'], ['[1,2]']])(
@@ -236,7 +236,7 @@ describe('initConfig with permission', () => {
     push.fail(['onNotificationOpenedApp']);
     recorded.store.dispatch(destroyListeners());
     consoleLines.length = 0;
-    await recorded.store.dispatch(initConfig({ addNotification: jest.fn(), navigate: jest.fn() }));
+    await recorded.store.dispatch(initConfig({ addNotification: jest.fn(), openInbox: jest.fn() }));
     expect(consoleLines[2]).toMatch(/^Error initializing FCM push service refused/);
     expect([push.listenerCount('message'), push.listenerCount('opened')]).toEqual([1, 0]);
     recorded.store.dispatch(destroyListeners());
@@ -331,7 +331,7 @@ describe('opening', () => {
     expect(recorded.state().notifications.data.map((record) => record.hashCode)).toEqual(['3']);
     expect(push.calls.filter((call) => call.method.startsWith('remove')).map((call) => call.method)).toEqual([method]);
     expect(push.callsOf(method as 'removeDeliveredById')).toEqual(args);
-    expect(host.navigate.mock.calls).toEqual([['NotificationsScreen']]);
+    expect(host.openInbox).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([]);
   });
 
@@ -339,7 +339,7 @@ describe('opening', () => {
     const { push, host } = await setUpListening();
     push.open(pushed('4', { messageId: undefined }));
     expect(push.calls.filter((call) => call.method.startsWith('remove'))).toEqual([]);
-    expect(host.navigate).toHaveBeenCalledWith('NotificationsScreen');
+    expect(host.openInbox).toHaveBeenCalledTimes(1);
   });
 
   it('with the native module calls only its checkNotifications, with no arguments', async () => {
@@ -350,14 +350,14 @@ describe('opening', () => {
     expect(checkNotifications.mock.calls).toEqual([[]]);
     expect(push.calls.filter((call) => call.method.startsWith('remove'))).toEqual([]);
     expect(recorded.state().notifications.total).toBe(1);
-    expect(host.navigate).toHaveBeenCalledWith('NotificationsScreen');
+    expect(host.openInbox).toHaveBeenCalledTimes(1);
   });
 
   it.each([null, undefined])('of an empty event (%p) does nothing', async (event) => {
     const { push, host } = await setUpListening();
     push.open(event as unknown as PushMessage);
     expect(host.stores).toEqual([]);
-    expect(host.navigate).not.toHaveBeenCalled();
+    expect(host.openInbox).not.toHaveBeenCalled();
     expect(push.calls.filter((call) => call.method.startsWith('remove'))).toEqual([]);
   });
 
@@ -371,7 +371,7 @@ describe('opening', () => {
     await settled();
     expect(recorded.state().notifications).toMatchObject({ total: 1, unReadCount: 0 });
     expect(recorded.state().notifications.data[0]).toMatchObject({ hashCode: '-21', read: true, time: NOW });
-    expect(host.navigate).toHaveBeenCalledWith('NotificationsScreen');
+    expect(host.openInbox).toHaveBeenCalledTimes(1);
   });
 
   it('of a message that cannot be stored still dismisses it and leads to the notifications screen', async () => {
@@ -380,7 +380,7 @@ describe('opening', () => {
     await settled();
     expect(recorded.state().notifications.total).toBe(0);
     expect(push.callsOf('removeDeliveredById')).toEqual([['message-x']]);
-    expect(host.navigate).toHaveBeenCalledWith('NotificationsScreen');
+    expect(host.openInbox).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -411,13 +411,13 @@ describe('destroyListeners and the once-per-run registrations', () => {
 
   it('keeps one pair of listeners per store, whichever host set it up last', async () => {
     const { recorded, push, host, settled } = await setUpListening();
-    const second = { addNotification: jest.fn(), navigate: jest.fn() };
+    const second = { addNotification: jest.fn(), openInbox: jest.fn() };
     await recorded.store.dispatch(initConfig(second));
     expect([push.listenerCount('message'), push.listenerCount('opened')]).toEqual([1, 1]);
     push.open(pushed('1'));
     await settled();
-    expect(second.navigate).toHaveBeenCalledTimes(1);
-    expect(host.navigate).not.toHaveBeenCalled();
+    expect(second.openInbox).toHaveBeenCalledTimes(1);
+    expect(host.openInbox).not.toHaveBeenCalled();
     recorded.store.dispatch(destroyListeners());
     expect([push.listenerCount('message'), push.listenerCount('opened')]).toEqual([0, 0]);
   });
@@ -426,7 +426,7 @@ describe('destroyListeners and the once-per-run registrations', () => {
     const first = await setUpListening();
     const push = createFakePushClient({ token: TOKEN });
     const other = createTestStore(await createTestPlatform({ push }));
-    await other.store.dispatch(initConfig({ addNotification: jest.fn(), navigate: jest.fn() }));
+    await other.store.dispatch(initConfig({ addNotification: jest.fn(), openInbox: jest.fn() }));
     first.recorded.store.dispatch(destroyListeners());
     expect(first.push.listenerCount('message')).toBe(0);
     expect(push.listenerCount('message')).toBe(1);

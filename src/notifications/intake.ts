@@ -6,7 +6,6 @@ import type { LoaderContext, LoaderOperation } from '../app/store';
 import { EMPTY_FN, NOTIFICATION_CHANNEL } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { NotificationRecord } from '../database/records';
-import { NOTIFICATIONS_SCREEN } from '../screens/routeNames';
 import { SUCCESS } from '../service/toasts';
 import { getNotificationManagerModule } from './notificationManagerModule';
 import type { DisplayOptions, NotificationChannel, PushClient, PushMessage } from './pushClient';
@@ -17,8 +16,8 @@ import { readSubscribedTopics } from './topics';
 export interface PushHost {
   /** Stores a converted record in the inbox; not awaited. */
   addNotification(record: NotificationRecord): unknown;
-  /** Goes to a route by name. */
-  navigate(route: string): void;
+  /** Shows the inbox, where an opened notification is. */
+  openInbox(): void;
 }
 
 type IntakeOperation<T> = ThunkAction<T, RootState, LoaderContext, AppAction>;
@@ -86,7 +85,7 @@ function handleOpening(context: LoaderContext, host: PushHost, message: PushMess
   if (!message) return;
   store(context, host, message);
   dismiss(context.push, message);
-  host.navigate(NOTIFICATIONS_SCREEN);
+  host.openInbox();
 }
 
 async function checkAccess(push: PushClient): Promise<boolean> {

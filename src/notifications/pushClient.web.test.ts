@@ -119,9 +119,9 @@ describe('against the local timetable service', () => {
     const recorded = createTestStore(platform);
     await subscribeToTopic(platform, group.topic);
     await expect(platform.keyValue.getItem(SUBSCRIBED_TOPICS)).resolves.toBe(JSON.stringify([group.topic]));
-    const navigate = jest.fn();
+    const openInbox = jest.fn();
     await recorded.store.dispatch(
-      initConfig({ addNotification: (record: NotificationRecord) => recorded.store.dispatch(addNotification(record)), navigate }),
+      initConfig({ addNotification: (record: NotificationRecord) => recorded.store.dispatch(addNotification(record)), openInbox }),
     );
     removals.push(() => recorded.store.dispatch(destroyListeners()));
 
@@ -150,7 +150,7 @@ describe('against the local timetable service', () => {
       jsonInfo: sent.data.jsonInfo,
     });
     expect(JSON.parse(inbox.data[0]!.jsonInfo)).toEqual([expect.objectContaining({ date: row!.date, nr: row!.lessonNumber })]);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(openInbox).not.toHaveBeenCalled();
   });
 
   it('yields one registration as the token for the whole page', async () => {

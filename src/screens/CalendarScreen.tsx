@@ -22,7 +22,7 @@ import {
   CALENDAR_GROUPS_FILTER_SCREEN,
   CALENDAR_SELECTED_FILTERS_SCREEN,
   CALENDAR_TEACHERS_FILTER_SCREEN,
-} from './routeNames';
+} from './routes';
 import { startOfToday, useCalendarView } from './useCalendarView';
 
 const NOT_AVAILABLE = 'N/A';

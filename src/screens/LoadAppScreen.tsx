@@ -1,4 +1,3 @@
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
@@ -12,7 +11,7 @@ import { BASE_COLOR, WHITE_COLOR, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { isDatabaseHeldElsewhere } from '../platform/databaseHeldElsewhere';
 import { ASYNC_CALL } from '../utils/filters';
-import { goTo } from './navigate';
+import { useGoTo } from './navigate';
 import { BOTTOM_TAB_NAVIGATOR, CRITICAL_ERROR_SCREEN } from './routes';
 
 const CREDITS = [
@@ -26,19 +25,19 @@ const CREDITS = [
 /** Fills the store by running every loader in turn, then shows the tabs, or the critical-error screen on any failure. */
 export function LoadAppScreen() {
   const dispatch = useDispatch<AppDispatch>();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const goTo = useGoTo();
 
   useEffect(() => {
     // On a later turn, so the screen is drawn before the first loader starts.
     ASYNC_CALL(async () => {
       try {
         await dispatch(loadAtStartup());
-        goTo(navigation, BOTTOM_TAB_NAVIGATOR);
+        goTo(BOTTOM_TAB_NAVIGATOR);
       } catch (error) {
-        goTo(navigation, CRITICAL_ERROR_SCREEN, { heldElsewhere: isDatabaseHeldElsewhere(error) });
+        goTo(CRITICAL_ERROR_SCREEN, { heldElsewhere: isDatabaseHeldElsewhere(error) });
       }
     });
-  }, [dispatch, navigation]);
+  }, [dispatch, goTo]);
 
   const loading = i18n.t('msg.loading');
   const colors = useAppColors();

@@ -46,17 +46,12 @@ const MESSAGE_KEYS: Readonly<Record<Question['kind'], string>> = {
 /** The kinds behind the floating button, unfolded upwards in this order. */
 const FAB_KINDS: readonly FilterKind[] = ['group', 'teacher', 'classroom'];
 
-// Read when pressed: the route table imports this screen, so its names are not there yet when this module loads.
-function selectingScreenOf(kind: FilterKind) {
-  switch (kind) {
-    case 'group':
-      return SET_GROUPS_SCREEN;
-    case 'teacher':
-      return SET_TEACHERS_SCREEN;
-    case 'classroom':
-      return SET_CLASSROOMS_SCREEN;
-  }
-}
+/** Where each sub-button of the floating button leads. */
+const SELECTING_SCREENS = {
+  group: SET_GROUPS_SCREEN,
+  teacher: SET_TEACHERS_SCREEN,
+  classroom: SET_CLASSROOMS_SCREEN,
+} as const satisfies Record<FilterKind, string>;
 
 // No translation key names the trash button; screen readers get this fixed label.
 const CLEAR_LABEL = 'Clear saved filters';
@@ -144,7 +139,7 @@ export function SettingsScreen() {
           accessibilityLabel: i18n.t(KIND_MARKS[kind].labelKey),
           color: KIND_MARKS[kind].color,
           glyph: KIND_MARKS[kind].glyph,
-          onPress: () => goTo(selectingScreenOf(kind)),
+          onPress: () => goTo(SELECTING_SCREENS[kind]),
         }))}
       />
       <ConfirmDialog

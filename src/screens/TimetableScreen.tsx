@@ -1,4 +1,3 @@
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -24,59 +23,45 @@ import { getNotificationManagerModule } from '../notifications/notificationManag
 import { formatFullDate } from '../utils/dates';
 import { startLoad } from './startLoad';
 import { useCalendarExport } from './useCalendarExport';
-import { goTo } from './navigate';
+import { type GoTo, useGoTo } from './navigate';
 import {
-  CALENDAR_FULL_SCREEN,
-  CRITICAL_ERROR_SCREEN,
+  NOTIFICATIONS_SCREEN,
   TIMETABLE_CLASSROOMS_FILTER_SCREEN,
   TIMETABLE_GROUPS_FILTER_SCREEN,
   TIMETABLE_SELECTED_FILTERS_SCREEN,
   TIMETABLE_TEACHERS_FILTER_SCREEN,
-} from './routeNames';
-import { type RouteName, type RouteParams, ROUTES } from './routes';
-
-type Navigation = NavigationProp<ParamListBase>;
-type RouteWithoutParams = Exclude<RouteName, keyof RouteParams>;
+} from './routes';
 
 // Shown in place of a filter's name when none was ever chosen.
 const NO_FILTER_NAME = 'N/A';
 const NO_ROWS: readonly LessonRowRecord[] = [];
 
-// Listing every route that takes parameters keeps this in step with the route table.
-const TAKES_PARAMS: Readonly<Record<keyof RouteParams, true>> = { [CALENDAR_FULL_SCREEN]: true, [CRITICAL_ERROR_SCREEN]: true };
-
-function isRouteWithoutParams(route: string): route is RouteWithoutParams {
-  return Object.hasOwn(ROUTES, route) && !Object.hasOwn(TAKES_PARAMS, route);
-}
-
 /** Where each sub-button of the filter button leads. */
-const FILTER_ROUTES: Readonly<Record<MarkedKind, RouteWithoutParams>> = {
+const FILTER_ROUTES = {
   saved: TIMETABLE_SELECTED_FILTERS_SCREEN,
   group: TIMETABLE_GROUPS_FILTER_SCREEN,
   teacher: TIMETABLE_TEACHERS_FILTER_SCREEN,
   classroom: TIMETABLE_CLASSROOMS_FILTER_SCREEN,
-};
+} as const satisfies Record<MarkedKind, string>;
 
 /** Starts the push intake with this screen as its host, and stops it when the screen goes. */
-function usePushIntake(dispatch: AppDispatch, navigation: Navigation): void {
+function usePushIntake(dispatch: AppDispatch, goTo: GoTo): void {
   useEffect(() => {
     const host: PushHost = {
       addNotification: (record) => dispatch(addNotification(record)),
-      navigate: (route) => {
-        if (isRouteWithoutParams(route)) goTo(navigation, route);
-      },
+      openInbox: () => goTo(NOTIFICATIONS_SCREEN),
     };
     dispatch(initConfig(host)).then(() => getNotificationManagerModule()?.checkNotifications());
     return () => {
       dispatch(destroyListeners());
     };
-  }, [dispatch, navigation]);
+  }, [dispatch, goTo]);
 }
 
 /** The lessons of one day for the current filter; swiping sideways moves one day. */
 export function TimetableScreen() {
   const dispatch = useDispatch<AppDispatch>();
-  const navigation = useNavigation<Navigation>();
+  const goTo = useGoTo();
   // Each value on its own, so that the screen redraws only when one of them changes.
   const data = useSelector((state: RootState) => state.timetableData.data);
   const date = useSelector((state: RootState) => state.timetableData.date);
@@ -86,7 +71,7 @@ export function TimetableScreen() {
   const [active, setActive] = useState(false);
   const calendarExport = useCalendarExport();
 
-  usePushIntake(dispatch, navigation);
+  usePushIntake(dispatch, goTo);
 
   const shiftDay = (shift: DayShift) => {
     // A failed load leaves the loading panel up, and the service's toast has said why.
@@ -113,7 +98,7 @@ export function TimetableScreen() {
       <FilterFab
         open={active}
         onToggle={() => setActive((value) => !value)}
-        onChoose={(kind) => goTo(navigation, FILTER_ROUTES[kind])}
+        onChoose={(kind) => goTo(FILTER_ROUTES[kind])}
         testID="timetable-fab"
       />
       {calendarExport.dialog && <CalendarExportDialog {...calendarExport.dialog} />}

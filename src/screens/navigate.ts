@@ -37,11 +37,7 @@ function nest(path: readonly string[], params: object | undefined): NestedParams
   return { screen: next, params: nest(rest, params), initial: false, pop: true } satisfies NestedParams;
 }
 
-/**
- * Shows a route wherever it lies in the tree, switching tab when it belongs to another one.
- * Moves of the root switch replace its history, so nothing leads back to where the app came from.
- */
-export function goTo<R extends RouteName>(navigation: Navigation, route: R, ...args: GoToArgs<R>): void {
+function goTo<R extends RouteName>(navigation: Navigation, route: R, ...args: GoToArgs<R>): void {
   const [top, ...below] = pathTo(route);
   if (top === undefined) return;
   const params = nest(below, args[0]);
@@ -54,8 +50,14 @@ export function goTo<R extends RouteName>(navigation: Navigation, route: R, ...a
   }
 }
 
-/** `goTo` bound to the calling screen's navigation. */
-export function useGoTo(): <R extends RouteName>(route: R, ...args: GoToArgs<R>) => void {
+/**
+ * Shows a route wherever it lies in the tree, switching tab when it belongs to another one.
+ * Moves of the root switch replace its history, so nothing leads back to where the app came from.
+ */
+export type GoTo = <R extends RouteName>(route: R, ...args: GoToArgs<R>) => void;
+
+/** `GoTo` from the calling screen; the same function for as long as the screen stays. */
+export function useGoTo(): GoTo {
   const navigation = useNavigation<Navigation>();
   return useCallback((route, ...args) => goTo(navigation, route, ...args), [navigation]);
 }

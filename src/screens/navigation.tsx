@@ -7,16 +7,86 @@ import { navigationTheme } from '../app/theme';
 import { CustomIcon } from '../components/CustomIcon';
 import { BASE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
+import { CriticalErrorScreen } from './CriticalErrorScreen';
+import { type LazyScreen, lazyScreen } from './lazyScreen';
+import { LoadAppScreen } from './LoadAppScreen';
 import {
   BOTTOM_TAB_NAVIGATOR,
-  type RouteEntry,
+  CALENDAR_CLASSROOMS_FILTER_SCREEN,
+  CALENDAR_FULL_SCREEN,
+  CALENDAR_GROUPS_FILTER_SCREEN,
+  CALENDAR_SCREEN,
+  CALENDAR_SELECTED_FILTERS_SCREEN,
+  CALENDAR_TEACHERS_FILTER_SCREEN,
+  CONTACTS_SCREEN,
+  CRITICAL_ERROR_SCREEN,
+  LOAD_APP_SCREEN,
+  NOTIFICATIONS_SCREEN,
   type RouteName,
-  preloadScreens,
   ROUTES,
   routesIn,
+  type ScreenName,
+  SET_CLASSROOMS_SCREEN,
+  SET_GROUPS_SCREEN,
+  SET_TEACHERS_SCREEN,
+  SETTINGS_SCREEN,
   type StackName,
   type TabSpec,
+  TIMETABLE_CLASSROOMS_FILTER_SCREEN,
+  TIMETABLE_GROUPS_FILTER_SCREEN,
+  TIMETABLE_SCREEN,
+  TIMETABLE_SELECTED_FILTERS_SCREEN,
+  TIMETABLE_TEACHERS_FILTER_SCREEN,
 } from './routes';
+import { TimetableScreen } from './TimetableScreen';
+
+// The first path (start-up, then the timetable) and the critical-error screen load with the app; every other
+// screen when it is first shown or preloaded, so the first screen waits for none of them.
+const CalendarFullScreen = lazyScreen(() => import('./CalendarFullScreen').then((module) => module.CalendarFullScreen));
+const CalendarScreen = lazyScreen(() => import('./CalendarScreen').then((module) => module.CalendarScreen));
+const ClassroomsFilterScreen = lazyScreen(() => import('./ClassroomsFilterScreen').then((module) => module.ClassroomsFilterScreen));
+const ContactsScreen = lazyScreen(() => import('./ContactsScreen').then((module) => module.ContactsScreen));
+const GroupsFilterScreen = lazyScreen(() => import('./GroupsFilterScreen').then((module) => module.GroupsFilterScreen));
+const NotificationScreen = lazyScreen(() => import('./NotificationScreen').then((module) => module.NotificationScreen));
+const SelectedFiltersScreen = lazyScreen(() => import('./SelectedFiltersScreen').then((module) => module.SelectedFiltersScreen));
+const SetClassroomsScreen = lazyScreen(() => import('./SetClassroomsScreen').then((module) => module.SetClassroomsScreen));
+const SetGroupsScreen = lazyScreen(() => import('./SetGroupsScreen').then((module) => module.SetGroupsScreen));
+const SetTeachersScreen = lazyScreen(() => import('./SetTeachersScreen').then((module) => module.SetTeachersScreen));
+const SettingsScreen = lazyScreen(() => import('./SettingsScreen').then((module) => module.SettingsScreen));
+const TeachersFilterScreen = lazyScreen(() => import('./TeachersFilterScreen').then((module) => module.TeachersFilterScreen));
+
+/** The screen that draws each route; the tabs' screens come first, so they are the first preloaded. */
+const SCREENS: Readonly<Record<ScreenName, ComponentType>> = {
+  [LOAD_APP_SCREEN]: LoadAppScreen,
+  [CRITICAL_ERROR_SCREEN]: CriticalErrorScreen,
+  [TIMETABLE_SCREEN]: TimetableScreen,
+  [CALENDAR_SCREEN]: CalendarScreen,
+  [NOTIFICATIONS_SCREEN]: NotificationScreen,
+  [CONTACTS_SCREEN]: ContactsScreen,
+  [SETTINGS_SCREEN]: SettingsScreen,
+  [TIMETABLE_GROUPS_FILTER_SCREEN]: GroupsFilterScreen,
+  [TIMETABLE_TEACHERS_FILTER_SCREEN]: TeachersFilterScreen,
+  [TIMETABLE_CLASSROOMS_FILTER_SCREEN]: ClassroomsFilterScreen,
+  [TIMETABLE_SELECTED_FILTERS_SCREEN]: SelectedFiltersScreen,
+  [CALENDAR_FULL_SCREEN]: CalendarFullScreen,
+  [CALENDAR_GROUPS_FILTER_SCREEN]: GroupsFilterScreen,
+  [CALENDAR_TEACHERS_FILTER_SCREEN]: TeachersFilterScreen,
+  [CALENDAR_CLASSROOMS_FILTER_SCREEN]: ClassroomsFilterScreen,
+  [CALENDAR_SELECTED_FILTERS_SCREEN]: SelectedFiltersScreen,
+  [SET_GROUPS_SCREEN]: SetGroupsScreen,
+  [SET_TEACHERS_SCREEN]: SetTeachersScreen,
+  [SET_CLASSROOMS_SCREEN]: SetClassroomsScreen,
+};
+
+/** Loads every screen left out of the first path, the tabs' first; yields once all are in. */
+export function preloadScreens(): Promise<unknown> {
+  const lazy = new Set(Object.values(SCREENS).filter(isLazy));
+  return Promise.all([...lazy].map((screen) => screen.preload()));
+}
+
+function isLazy(screen: ComponentType): screen is LazyScreen<object> {
+  return 'preload' in screen;
+}
 
 const Root = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
@@ -78,10 +148,13 @@ function BottomTabs() {
   );
 }
 
+function isScreen(name: RouteName): name is ScreenName {
+  return Object.hasOwn(SCREENS, name);
+}
+
 /** The screen of a route, or the container the table says it is. */
 function componentOf(name: RouteName): () => ComponentType {
-  const entry: RouteEntry = ROUTES[name];
-  if (entry.screen) return entry.screen;
+  if (isScreen(name)) return () => SCREENS[name];
   return name === BOTTOM_TAB_NAVIGATOR ? () => BottomTabs : () => TabStack;
 }
 

@@ -1,5 +1,8 @@
+import { screen } from '@testing-library/react-native';
+
+import { renderRoute } from '../../test/render';
 import * as routes from './routes';
-import { pathTo, routesIn } from './routes';
+import { type ContainerName, pathTo, type RouteName, ROUTES, routesIn, type ScreenName } from './routes';
 
 const {
   BOTTOM_TAB_NAVIGATOR,
@@ -8,68 +11,19 @@ const {
   CRITICAL_ERROR_SCREEN,
   LOAD_APP_SCREEN,
   NOTIFICATIONS_SCREEN,
-  SETTINGS_STACK_NAVIGATOR,
   TIMETABLE_STACK_NAVIGATOR,
 } = routes;
 
-describe('the route table', () => {
-  it('names 23 distinct routes, each constant holding its exact text', () => {
-    const constants = Object.entries(routes).filter(([name]) => /^[A-Z_]+$/.test(name) && name !== 'ROUTES');
-    expect(Object.fromEntries(constants)).toEqual({
-      LOAD_APP_SCREEN: 'LoadAppScreen',
-      CRITICAL_ERROR_SCREEN: 'CriticalErrorScreen',
-      BOTTOM_TAB_NAVIGATOR: 'BottomTabNavigator',
-      TIMETABLE_STACK_NAVIGATOR: 'TimetableStackNavigator',
-      TIMETABLE_SCREEN: 'TimetableScreen',
-      TIMETABLE_TEACHERS_FILTER_SCREEN: 'TimetableTeachersFilterScreen',
-      TIMETABLE_GROUPS_FILTER_SCREEN: 'TimetableGroupsFilterScreen',
-      TIMETABLE_CLASSROOMS_FILTER_SCREEN: 'TimetableClassroomsFilterScreen',
-      TIMETABLE_SELECTED_FILTERS_SCREEN: 'TimetableSelectedFiltersScreen',
-      CALENDAR_STACK_NAVIGATOR: 'CalendarStackNavigator',
-      CALENDAR_SCREEN: 'CalendarScreen',
-      CALENDAR_FULL_SCREEN: 'CalendarFullScreen',
-      CALENDAR_TEACHERS_FILTER_SCREEN: 'CalendarTeachersFilterScreen',
-      CALENDAR_GROUPS_FILTER_SCREEN: 'CalendarGroupsFilterScreen',
-      CALENDAR_CLASSROOMS_FILTER_SCREEN: 'CalendarClassroomsFilterScreen',
-      CALENDAR_SELECTED_FILTERS_SCREEN: 'CalendarSelectedFiltersScreen',
-      NOTIFICATIONS_SCREEN: 'NotificationsScreen',
-      CONTACTS_SCREEN: 'ContactsScreen',
-      SETTINGS_STACK_NAVIGATOR: 'SettingsStackNavigator',
-      SETTINGS_SCREEN: 'SettingsScreen',
-      SET_TEACHERS_SCREEN: 'SetTeachersScreen',
-      SET_GROUPS_SCREEN: 'SetGroupsScreen',
-      SET_CLASSROOMS_SCREEN: 'SetClassroomsScreen',
-    });
-    expect(Object.keys(routes.ROUTES).sort()).toEqual(constants.map(([, value]) => value).sort());
-  });
+const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
+// A container is a route that others lie below.
+const isContainer = (name: RouteName): name is ContainerName => ROUTE_NAMES.some((other) => pathTo(other).slice(0, -1).includes(name));
+const SCREEN_ROUTES = ROUTE_NAMES.filter((name): name is ScreenName => !isContainer(name));
 
-  it.each([
-    ['switch', ['LoadAppScreen', 'BottomTabNavigator', 'CriticalErrorScreen']],
-    ['tabs', ['TimetableStackNavigator', 'CalendarStackNavigator', 'NotificationsScreen', 'ContactsScreen', 'SettingsStackNavigator']],
-    [
-      TIMETABLE_STACK_NAVIGATOR,
-      [
-        'TimetableScreen',
-        'TimetableGroupsFilterScreen',
-        'TimetableClassroomsFilterScreen',
-        'TimetableTeachersFilterScreen',
-        'TimetableSelectedFiltersScreen',
-      ],
-    ],
-    [
-      CALENDAR_STACK_NAVIGATOR,
-      [
-        'CalendarScreen',
-        'CalendarFullScreen',
-        'CalendarGroupsFilterScreen',
-        'CalendarClassroomsFilterScreen',
-        'CalendarTeachersFilterScreen',
-        'CalendarSelectedFiltersScreen',
-      ],
-    ],
-    [SETTINGS_STACK_NAVIGATOR, ['SettingsScreen', 'SetTeachersScreen', 'SetClassroomsScreen', 'SetGroupsScreen']],
-  ] as const)('holds the routes of %s in their order', (container, expected) => {
-    expect(routesIn(container)).toEqual(expected);
+describe('the route table', () => {
+  it('gives every route its own name, so a name designates one place in the whole tree', () => {
+    const names = Object.entries(routes).filter(([name, value]) => /^[A-Z_]+$/.test(name) && typeof value === 'string');
+    expect(new Set(names.map(([, value]) => value)).size).toBe(names.length);
+    expect(new Set(names.map(([, value]) => value))).toEqual(new Set(Object.keys(ROUTES)));
   });
 
   it.each([
@@ -81,16 +35,23 @@ describe('the route table', () => {
     expect(pathTo(route)).toEqual(path);
   });
 
-  it('has the names in place when a screen module loads in the middle of loading the table', () => {
-    const seen: unknown[] = [];
-    jest.isolateModules(() => {
-      // As a screen of the first path, loaded with the table, that keeps route names in a module-level constant.
-      jest.doMock('./TimetableScreen', () => {
-        seen.push(jest.requireActual<typeof routes>('./routes').CALENDAR_GROUPS_FILTER_SCREEN);
-        return { TimetableScreen: () => null };
-      });
-      jest.requireActual('./navigation');
-    });
-    expect(seen).toEqual(['CalendarGroupsFilterScreen']);
+  it('opens the app on the start-up screen and the first tab on the timetable', () => {
+    expect(routesIn('switch')[0]).toBe(LOAD_APP_SCREEN);
+    expect(routesIn('tabs')[0]).toBe(TIMETABLE_STACK_NAVIGATOR);
+  });
+});
+
+describe('the navigation tree', () => {
+  const params: Partial<Record<ScreenName, object>> = {
+    [CALENDAR_FULL_SCREEN]: { monthIdx: 8 },
+    [CRITICAL_ERROR_SCREEN]: { heldElsewhere: false },
+  };
+
+  it.each(SCREEN_ROUTES)('draws a screen for %s where the table places it', async (route) => {
+    // The parameters' type follows the route; the table above gives each route the ones it takes. Offline, so
+    // the start-up screen does not fail on an absent service.
+    const rendered = await renderRoute(route as typeof LOAD_APP_SCREEN, { online: false, params: params[route] as undefined });
+    expect(rendered.currentRoute()).toBe(route);
+    expect(screen.toJSON()).not.toBeNull();
   });
 });

@@ -1,75 +1,29 @@
-// The names load first, before the screens: those import them from here and may use them as soon as
-// their own modules load, while this module is still loading.
-import {
-  BOTTOM_TAB_NAVIGATOR,
-  CALENDAR_CLASSROOMS_FILTER_SCREEN,
-  CALENDAR_FULL_SCREEN,
-  CALENDAR_GROUPS_FILTER_SCREEN,
-  CALENDAR_SCREEN,
-  CALENDAR_SELECTED_FILTERS_SCREEN,
-  CALENDAR_STACK_NAVIGATOR,
-  CALENDAR_TEACHERS_FILTER_SCREEN,
-  CONTACTS_SCREEN,
-  CRITICAL_ERROR_SCREEN,
-  LOAD_APP_SCREEN,
-  NOTIFICATIONS_SCREEN,
-  SETTINGS_SCREEN,
-  SETTINGS_STACK_NAVIGATOR,
-  SET_CLASSROOMS_SCREEN,
-  SET_GROUPS_SCREEN,
-  SET_TEACHERS_SCREEN,
-  TIMETABLE_CLASSROOMS_FILTER_SCREEN,
-  TIMETABLE_GROUPS_FILTER_SCREEN,
-  TIMETABLE_SCREEN,
-  TIMETABLE_SELECTED_FILTERS_SCREEN,
-  TIMETABLE_STACK_NAVIGATOR,
-  TIMETABLE_TEACHERS_FILTER_SCREEN,
-} from './routeNames';
-import type { ComponentType } from 'react';
-
-
 import type { GlyphSpec } from '../components/Glyph';
-import { CriticalErrorScreen } from './CriticalErrorScreen';
-import { lazyScreen } from './lazyScreen';
-import { LoadAppScreen } from './LoadAppScreen';
-import { TimetableScreen } from './TimetableScreen';
 
-export * from './routeNames';
-
-// The first path (start-up, then the timetable) and the critical-error screen load with the app; every other
-// screen when it is first shown or preloaded, so the first screen waits for none of them.
-const CalendarFullScreen = lazyScreen(() => import('./CalendarFullScreen').then((module) => module.CalendarFullScreen));
-const CalendarScreen = lazyScreen(() => import('./CalendarScreen').then((module) => module.CalendarScreen));
-const ClassroomsFilterScreen = lazyScreen(() => import('./ClassroomsFilterScreen').then((module) => module.ClassroomsFilterScreen));
-const ContactsScreen = lazyScreen(() => import('./ContactsScreen').then((module) => module.ContactsScreen));
-const GroupsFilterScreen = lazyScreen(() => import('./GroupsFilterScreen').then((module) => module.GroupsFilterScreen));
-const NotificationScreen = lazyScreen(() => import('./NotificationScreen').then((module) => module.NotificationScreen));
-const SelectedFiltersScreen = lazyScreen(() => import('./SelectedFiltersScreen').then((module) => module.SelectedFiltersScreen));
-const SetClassroomsScreen = lazyScreen(() => import('./SetClassroomsScreen').then((module) => module.SetClassroomsScreen));
-const SetGroupsScreen = lazyScreen(() => import('./SetGroupsScreen').then((module) => module.SetGroupsScreen));
-const SetTeachersScreen = lazyScreen(() => import('./SetTeachersScreen').then((module) => module.SetTeachersScreen));
-const SettingsScreen = lazyScreen(() => import('./SettingsScreen').then((module) => module.SettingsScreen));
-const TeachersFilterScreen = lazyScreen(() => import('./TeachersFilterScreen').then((module) => module.TeachersFilterScreen));
-
-const LAZY_SCREENS = [
-  CalendarScreen,
-  NotificationScreen,
-  ContactsScreen,
-  SettingsScreen,
-  GroupsFilterScreen,
-  TeachersFilterScreen,
-  ClassroomsFilterScreen,
-  SelectedFiltersScreen,
-  CalendarFullScreen,
-  SetGroupsScreen,
-  SetTeachersScreen,
-  SetClassroomsScreen,
-];
-
-/** Loads every screen left out of the first path, the tabs' first; yields once all are in. */
-export function preloadScreens(): Promise<unknown> {
-  return Promise.all(LAZY_SCREENS.map((screen) => screen.preload()));
-}
+/** The name of every route of the app: all different, so a name designates one place in the whole tree. */
+export const LOAD_APP_SCREEN = 'LoadAppScreen';
+export const CRITICAL_ERROR_SCREEN = 'CriticalErrorScreen';
+export const BOTTOM_TAB_NAVIGATOR = 'BottomTabNavigator';
+export const TIMETABLE_STACK_NAVIGATOR = 'TimetableStackNavigator';
+export const TIMETABLE_SCREEN = 'TimetableScreen';
+export const TIMETABLE_TEACHERS_FILTER_SCREEN = 'TimetableTeachersFilterScreen';
+export const TIMETABLE_GROUPS_FILTER_SCREEN = 'TimetableGroupsFilterScreen';
+export const TIMETABLE_CLASSROOMS_FILTER_SCREEN = 'TimetableClassroomsFilterScreen';
+export const TIMETABLE_SELECTED_FILTERS_SCREEN = 'TimetableSelectedFiltersScreen';
+export const CALENDAR_STACK_NAVIGATOR = 'CalendarStackNavigator';
+export const CALENDAR_SCREEN = 'CalendarScreen';
+export const CALENDAR_FULL_SCREEN = 'CalendarFullScreen';
+export const CALENDAR_TEACHERS_FILTER_SCREEN = 'CalendarTeachersFilterScreen';
+export const CALENDAR_GROUPS_FILTER_SCREEN = 'CalendarGroupsFilterScreen';
+export const CALENDAR_CLASSROOMS_FILTER_SCREEN = 'CalendarClassroomsFilterScreen';
+export const CALENDAR_SELECTED_FILTERS_SCREEN = 'CalendarSelectedFiltersScreen';
+export const NOTIFICATIONS_SCREEN = 'NotificationsScreen';
+export const CONTACTS_SCREEN = 'ContactsScreen';
+export const SETTINGS_STACK_NAVIGATOR = 'SettingsStackNavigator';
+export const SETTINGS_SCREEN = 'SettingsScreen';
+export const SET_TEACHERS_SCREEN = 'SetTeachersScreen';
+export const SET_GROUPS_SCREEN = 'SetGroupsScreen';
+export const SET_CLASSROOMS_SCREEN = 'SetClassroomsScreen';
 
 /** The parameters of every route that takes any. */
 export interface RouteParams {
@@ -91,49 +45,53 @@ export type RoutePlace = { in: 'switch' } | { in: 'tabs'; tab: TabSpec } | { in:
 
 export interface RouteEntry {
   place: RoutePlace;
-  /**
-   * The screen shown; absent for the containers, which the navigation builds from this table.
-   * A getter, because the screens import the route names from this module.
-   */
-  screen?: () => ComponentType;
 }
 
 const SWITCH: RoutePlace = { in: 'switch' };
 const inStack = (stack: StackName): RoutePlace => ({ in: 'stack', stack });
 const tab = (labelKey: string, glyph: TabSpec['glyph']): RoutePlace => ({ in: 'tabs', tab: { labelKey, glyph } });
 
-/** Every route of the app with its place in the tree; within a container the order here is the order shown. */
+/**
+ * Every route of the app with its place in the tree; within a container the order here is the order shown.
+ * Which component draws each route is the navigation tree's business (navigation.tsx).
+ */
 export const ROUTES = {
-  [LOAD_APP_SCREEN]: { place: SWITCH, screen: () => LoadAppScreen },
+  [LOAD_APP_SCREEN]: { place: SWITCH },
   [BOTTOM_TAB_NAVIGATOR]: { place: SWITCH },
-  [CRITICAL_ERROR_SCREEN]: { place: SWITCH, screen: () => CriticalErrorScreen },
+  [CRITICAL_ERROR_SCREEN]: { place: SWITCH },
 
   [TIMETABLE_STACK_NAVIGATOR]: { place: tab('menu.timetable', 'calendar-times-o') },
   [CALENDAR_STACK_NAVIGATOR]: { place: tab('menu.calendar', 'calendar') },
-  [NOTIFICATIONS_SCREEN]: { place: tab('menu.notifications', 'envelope'), screen: () => NotificationScreen },
-  [CONTACTS_SCREEN]: { place: tab('menu.contacts', 'address-card-o'), screen: () => ContactsScreen },
+  [NOTIFICATIONS_SCREEN]: { place: tab('menu.notifications', 'envelope') },
+  [CONTACTS_SCREEN]: { place: tab('menu.contacts', 'address-card-o') },
   [SETTINGS_STACK_NAVIGATOR]: { place: tab('menu.settings', 'cogs') },
 
-  [TIMETABLE_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR), screen: () => TimetableScreen },
-  [TIMETABLE_GROUPS_FILTER_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR), screen: () => GroupsFilterScreen },
-  [TIMETABLE_CLASSROOMS_FILTER_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR), screen: () => ClassroomsFilterScreen },
-  [TIMETABLE_TEACHERS_FILTER_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR), screen: () => TeachersFilterScreen },
-  [TIMETABLE_SELECTED_FILTERS_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR), screen: () => SelectedFiltersScreen },
+  [TIMETABLE_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR) },
+  [TIMETABLE_GROUPS_FILTER_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR) },
+  [TIMETABLE_CLASSROOMS_FILTER_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR) },
+  [TIMETABLE_TEACHERS_FILTER_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR) },
+  [TIMETABLE_SELECTED_FILTERS_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR) },
 
-  [CALENDAR_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), screen: () => CalendarScreen },
-  [CALENDAR_FULL_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), screen: () => CalendarFullScreen },
-  [CALENDAR_GROUPS_FILTER_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), screen: () => GroupsFilterScreen },
-  [CALENDAR_CLASSROOMS_FILTER_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), screen: () => ClassroomsFilterScreen },
-  [CALENDAR_TEACHERS_FILTER_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), screen: () => TeachersFilterScreen },
-  [CALENDAR_SELECTED_FILTERS_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), screen: () => SelectedFiltersScreen },
+  [CALENDAR_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR) },
+  [CALENDAR_FULL_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR) },
+  [CALENDAR_GROUPS_FILTER_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR) },
+  [CALENDAR_CLASSROOMS_FILTER_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR) },
+  [CALENDAR_TEACHERS_FILTER_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR) },
+  [CALENDAR_SELECTED_FILTERS_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR) },
 
-  [SETTINGS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR), screen: () => SettingsScreen },
-  [SET_TEACHERS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR), screen: () => SetTeachersScreen },
-  [SET_CLASSROOMS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR), screen: () => SetClassroomsScreen },
-  [SET_GROUPS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR), screen: () => SetGroupsScreen },
+  [SETTINGS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR) },
+  [SET_TEACHERS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR) },
+  [SET_CLASSROOMS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR) },
+  [SET_GROUPS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR) },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;
+
+/** The routes that hold other routes; the navigation tree builds them from this table. */
+export type ContainerName = typeof BOTTOM_TAB_NAVIGATOR | StackName;
+
+/** The routes that show a screen. */
+export type ScreenName = Exclude<RouteName, ContainerName>;
 
 /** The parameters a route is opened with; undefined for a route that takes none. */
 export type ParamsOf<R extends RouteName> = R extends keyof RouteParams ? RouteParams[R] : undefined;
