@@ -1,4 +1,5 @@
-// Exports a web build and compresses it once, as a production web server would serve it.
+// Exports a web build, names what its first screen draws for the browser to fetch with the page, and compresses it
+// once, as a production web server would serve it.
 // Usage: node scripts/export-web.mjs [outDir] [--project dir] [--clear]
 import { spawnSync } from 'node:child_process';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
@@ -16,6 +17,33 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '
 const MIN_SIZE = 1024;
 // A variant that saves less than this share is not worth a decompression.
 const MIN_SAVING = 0.1;
+
+/**
+ * What the start-up screen draws and the browser would otherwise ask for only once the script has drawn it: its
+ * images, and the icon fonts of the first tab. Asked for with the page, they arrive while the script loads.
+ */
+const FIRST_SCREEN_FILES = [
+  { dir: 'assets/src/resources', name: /^(logo|badge|credit-[a-z]+)\.[0-9a-f]+\.png$/, tag: (href) => `<link rel="preload" href="${href}" as="image">` },
+  {
+    dir: 'assets/src/resources/fonts',
+    name: /^(FontAwesome|FontAwesome5|MaterialCommunityIcons)\.[0-9a-f]+\.ttf$/,
+    // Fonts are fetched in CORS mode, so their preload must be too, or the browser fetches them twice.
+    tag: (href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`,
+  },
+];
+
+/** Adds the preload tags of the first screen's files to index.html; a build without them is left as it is. */
+export async function preloadFirstScreen(dir) {
+  const tags = [];
+  for (const { dir: folder, name, tag } of FIRST_SCREEN_FILES) {
+    const names = await readdir(path.join(dir, folder)).catch(() => []);
+    for (const file of names.filter((entry) => name.test(entry)).sort()) tags.push(tag(`/${folder}/${file}`));
+  }
+  if (tags.length === 0) return;
+  const index = path.join(dir, 'index.html');
+  const html = await readFile(index, 'utf8');
+  await writeFile(index, html.replace('</head>', `${tags.map((tag) => `  ${tag}\n`).join('')}</head>`));
+}
 
 async function filesUnder(dir) {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
@@ -65,6 +93,7 @@ export async function exportWeb({ outDir, project = process.cwd(), clear = false
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, ...(clear ? ['--clear'] : [])];
   const exported = spawnSync('npx', args, { cwd: project, stdio, env });
   if (exported.status !== 0) throw new Error(`expo export failed in ${project} (exit ${exported.status})`);
+  await preloadFirstScreen(out);
   await precompress(out);
   return out;
 }

@@ -1,0 +1,63 @@
+/** @jest-environment node */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+const SCRIPT = path.join(__dirname, 'export-web.mjs');
+const HTML = '<!DOCTYPE html><html><head><title>NIVOR</title></head><body><div id="root"></div></body></html>';
+
+let build: string;
+
+/** Runs one of the script's steps on the build, as the export does after `expo export`. */
+function step(name: 'precompress' | 'preloadFirstScreen'): void {
+  const code = `const steps = await import(${JSON.stringify(SCRIPT)}); await steps.${name}(process.env.BUILD);`;
+  execFileSync(process.execPath, ['--input-type=module', '-e', code], { env: { ...process.env, BUILD: build } });
+}
+
+function write(file: string, content: string | Buffer): void {
+  mkdirSync(path.dirname(path.join(build, file)), { recursive: true });
+  writeFileSync(path.join(build, file), content);
+}
+
+beforeEach(() => {
+  build = mkdtempSync(path.join(tmpdir(), 'web-build-'));
+  write('index.html', HTML);
+});
+
+afterEach(() => rmSync(build, { recursive: true, force: true }));
+
+describe('the web export', () => {
+  it('compresses each text file worth it once, in brotli and gzip, and leaves images and small files as they are', () => {
+    const bundle = `console.log(${JSON.stringify('lesson '.repeat(2000))});`;
+    write('_expo/static/js/web/index-abc.js', bundle);
+    write('assets/logo.png', Buffer.alloc(4000, 7));
+    write('metadata.json', '{}');
+    step('precompress');
+    expect(brotliDecompressSync(readFileSync(path.join(build, '_expo/static/js/web/index-abc.js.br'))).toString()).toBe(bundle);
+    expect(gunzipSync(readFileSync(path.join(build, '_expo/static/js/web/index-abc.js.gz'))).toString()).toBe(bundle);
+    for (const file of ['assets/logo.png.br', 'assets/logo.png.gz', 'metadata.json.br', 'index.html.br']) {
+      expect([file, existsSync(path.join(build, file))]).toEqual([file, false]);
+    }
+  });
+
+  it('names the start-up screen’s images and the first tab’s icon fonts in index.html, and nothing else', () => {
+    for (const file of ['logo.0a1b.png', 'badge.2c3d.png', 'credit-expo.4e5f.png', 'flag-ro.6a7b.png']) write(`assets/src/resources/${file}`, 'png');
+    for (const file of ['FontAwesome.1a.ttf', 'Entypo.2b.ttf', 'MaterialCommunityIcons.3c.ttf']) write(`assets/src/resources/fonts/${file}`, 'ttf');
+    step('preloadFirstScreen');
+    const tags = readFileSync(path.join(build, 'index.html'), 'utf8').match(/<link rel="preload"[^>]*>/g);
+    expect(tags).toEqual([
+      '<link rel="preload" href="/assets/src/resources/badge.2c3d.png" as="image">',
+      '<link rel="preload" href="/assets/src/resources/credit-expo.4e5f.png" as="image">',
+      '<link rel="preload" href="/assets/src/resources/logo.0a1b.png" as="image">',
+      '<link rel="preload" href="/assets/src/resources/fonts/FontAwesome.1a.ttf" as="font" type="font/ttf" crossorigin>',
+      '<link rel="preload" href="/assets/src/resources/fonts/MaterialCommunityIcons.3c.ttf" as="font" type="font/ttf" crossorigin>',
+    ]);
+  });
+
+  it('leaves index.html of a build without those files as it was', () => {
+    step('preloadFirstScreen');
+    expect(readFileSync(path.join(build, 'index.html'), 'utf8')).toBe(HTML);
+  });
+});
