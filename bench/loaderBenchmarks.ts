@@ -32,6 +32,8 @@ function benchPlatform(database: ObjectStore, restClientUrl: string): Platform {
     now: () => MONDAY.getTime(),
     timeZone: TIME_ZONE,
     shareFile: createFakeShareFile(),
+    restart: async () => undefined,
+    notificationManager: () => undefined,
   };
 }
 

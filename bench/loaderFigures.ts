@@ -59,6 +59,8 @@ function benchStore(database: ObjectStore) {
     now: () => Date.UTC(2019, 8, 2, 7, 15),
     timeZone: deployment.timeZone,
     shareFile: createFakeShareFile(),
+    restart: async () => undefined,
+    notificationManager: () => undefined,
   });
 }
 

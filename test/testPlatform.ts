@@ -3,6 +3,7 @@ import type { AppAction } from '../src/app/reducers/action';
 import { createAppStore, type AppStore, type LoaderOperation } from '../src/app/store';
 import { TIME_ZONE } from '../src/constants/settings';
 import type { ObjectStore } from '../src/database/types';
+import type { NotificationManagerModule } from '../src/platform/notificationManager';
 import type { KeyValueStore, Platform } from '../src/platform/types';
 import { createFakePushClient, type FakePushClient } from './fakePushClient';
 import { createFakeShareFile, type FakeShareFile } from './fakeShareFile';
@@ -32,6 +33,12 @@ export interface TestPlatform extends Platform {
   shareFile: FakeShareFile;
   setOnline(online: boolean): void;
   setNow(now: number | Date): void;
+  /** The key-value store's texts when each restart was asked for, in order. */
+  restarts: Record<string, string>[];
+  /** Makes later restarts fail with this error; none: they succeed again. */
+  refuseRestarts(error?: Error): void;
+  /** Installs the native notification manager a build may carry, or takes it away. */
+  setNotificationManager(manager: NotificationManagerModule | undefined): void;
 }
 
 /** A platform over a fresh in-memory database, switchable connectivity and a settable clock. */
@@ -39,12 +46,16 @@ export async function createTestPlatform(options: TestPlatformOptions = {}): Pro
   const database = options.database ?? (await testDatabase());
   let online = options.online ?? true;
   let now = Number(options.now ?? Date.now());
+  const keyValue = createMemoryKeyValue(options.keyValue);
+  const restarts: Record<string, string>[] = [];
+  let restartRefusal: Error | undefined;
+  let notificationManager: NotificationManagerModule | undefined;
   return {
     database,
     openDatabase: async () => database,
     restClientUrl: options.restClientUrl ?? 'http://127.0.0.1:9',
     isOnline: async () => online,
-    keyValue: createMemoryKeyValue(options.keyValue),
+    keyValue,
     push: options.push ?? createFakePushClient(),
     now: () => now,
     timeZone: options.timeZone ?? TIME_ZONE,
@@ -54,6 +65,18 @@ export async function createTestPlatform(options: TestPlatformOptions = {}): Pro
     },
     setNow: (value) => {
       now = Number(value);
+    },
+    restart: async () => {
+      restarts.push(Object.fromEntries(keyValue.items));
+      if (restartRefusal) throw restartRefusal;
+    },
+    restarts,
+    refuseRestarts: (error) => {
+      restartRefusal = error;
+    },
+    notificationManager: () => notificationManager,
+    setNotificationManager: (manager) => {
+      notificationManager = manager;
     },
   };
 }

@@ -1,7 +1,25 @@
 import type { LoaderOperation } from '../app/store';
-import { type Lang, SELECTED_LANG } from '../constants';
+import { EN_LANG, type Lang, RO_LANG, RU_LANG, SELECTED_LANG } from '../constants';
 import { i18n } from '../constants/i18n';
+import type { KeyValueStore } from '../platform/types';
 import { ERROR } from '../service/toasts';
+
+const LANGUAGES: readonly string[] = [RO_LANG, EN_LANG, RU_LANG];
+
+/** The stored language, or Romanian when nothing usable is stored or the store cannot be read. */
+async function storedLanguage(keyValue: KeyValueStore): Promise<string> {
+  try {
+    const stored = await keyValue.getItem(SELECTED_LANG);
+    return stored && LANGUAGES.includes(stored) ? stored : RO_LANG;
+  } catch {
+    return RO_LANG;
+  }
+}
+
+/** Applies the stored interface language, Romanian when none is usable; never fails. */
+export const applyStoredLanguage = (): LoaderOperation => async (_dispatch, _getState, context) => {
+  i18n.locale = await storedLanguage(context.keyValue);
+};
 
 /**
  * Stores the interface language that the root applies at the next start; nothing else is written.

@@ -1,4 +1,5 @@
 import type { LoaderContext, LoaderOperation } from '../app/store';
+import { isDatabaseHeldElsewhere } from '../database/databaseHeldElsewhere';
 import { startRequest } from '../service/client';
 import { calendarRequest, loadCalendarData, loadSemesters, SEMESTERS_REQUEST } from './calendar';
 import { readCurrentFilter } from './currentFilter';
@@ -55,3 +56,8 @@ export const loadAtStartup = (): LoaderOperation => async (dispatch, _getState, 
     if (context.memory.earlyRequests === early) context.memory.earlyRequests = undefined;
   }
 };
+
+/** What the critical-error screen tells of a failed start-up: whether another browser tab holds the database. */
+export function startupFailure(error: unknown): { heldElsewhere: boolean } {
+  return { heldElsewhere: isDatabaseHeldElsewhere(error) };
+}

@@ -16,11 +16,16 @@ import {
 } from '../screens/routes';
 import { App } from './App';
 
-// Offline over an empty database every loader answers from the (empty) cache, so start-up ends on the tabs.
-async function renderApp(stored: Record<string, string>, keyValue?: KeyValueStore) {
+/**
+ * Offline over an empty database every loader answers from the (empty) cache, so start-up ends on the tabs.
+ * `readLanguage`, when given, answers the reads of the stored language in place of the store.
+ */
+async function renderApp(stored: Record<string, string>, readLanguage?: KeyValueStore['getItem']) {
   const platform = await createTestPlatform({ online: false, keyValue: stored });
+  const { getItem } = platform.keyValue;
+  if (readLanguage) platform.keyValue.getItem = (key) => (key === SELECTED_LANG ? readLanguage(key) : getItem(key));
   const { store } = createTestStore(platform);
-  await render(<App store={store} keyValue={keyValue ?? platform.keyValue} />);
+  await render(<App store={store} />);
 }
 
 // The tab buttons from left to right, with their labels in a table.
@@ -52,8 +57,7 @@ describe('the root applies the stored language before building the navigation', 
 
   it('shows the loading panel and builds no screen until the language is read', async () => {
     let answer: (value: string | null) => void = () => {};
-    const pending: KeyValueStore = { getItem: () => new Promise((resolve) => (answer = resolve)), setItem: async () => {}, removeItem: async () => {} };
-    await renderApp({}, pending);
+    await renderApp({}, () => new Promise((resolve) => (answer = resolve)));
     expect(screen.getByTestId('load-container')).toBeOnTheScreen();
     expect(screen.queryByTestId('load-app-screen')).toBeNull();
     await act(async () => answer('en'));
@@ -61,8 +65,7 @@ describe('the root applies the stored language before building the navigation', 
   });
 
   it('falls back to Romanian when the store cannot be read', async () => {
-    const broken: KeyValueStore = { getItem: () => Promise.reject(new Error('broken storage')), setItem: async () => {}, removeItem: async () => {} };
-    await renderApp({}, broken);
+    await renderApp({}, () => Promise.reject(new Error('broken storage')));
     expect(within(await tabButton(SETTINGS_STACK_NAVIGATOR)).getByText(ro.menu.settings)).toBeOnTheScreen();
   });
 });

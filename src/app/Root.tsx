@@ -11,5 +11,5 @@ const store = createAppStore(platform);
 preloadFirstScreenFonts();
 
 export function Root() {
-  return <App store={store} keyValue={platform.keyValue} />;
+  return <App store={store} />;
 }

@@ -33,8 +33,6 @@ import {
 import { ERROR } from '../service/toasts';
 import type { Filter } from '../utils/filters';
 
-jest.mock('../platform/restartApp', () => ({ restartApp: jest.fn(async () => undefined) }));
-
 // Monday 2 September 2019, mid-morning: a teaching day of the service's generated year.
 const NOW = new Date(2019, 8, 2, 10, 15);
 

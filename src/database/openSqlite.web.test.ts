@@ -1,6 +1,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import { isDatabaseHeldElsewhere } from '../platform/databaseHeldElsewhere';
+import { isDatabaseHeldElsewhere } from './databaseHeldElsewhere';
 import { openSqlite } from './openSqlite.web';
 
 jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn() }));

@@ -1,7 +1,7 @@
 // On the web expo-sqlite keeps every database in one pool of OPFS files that a single tab can hold.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { DatabaseHeldElsewhereError } from '../platform/databaseHeldElsewhere';
+import { DatabaseHeldElsewhereError } from './databaseHeldElsewhere';
 
 // The browser refuses the pool's access handles while another tab holds them; after that refusal
 // expo-sqlite's worker answers every later opening in this tab with "Invalid VFS state".

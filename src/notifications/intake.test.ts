@@ -1,5 +1,3 @@
-import { NativeModules } from 'react-native';
-
 import { createFakePushClient, type FakePushClient, type FakePushOptions } from '../../test/fakePushClient';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { addNotification, readNotification } from '../actions/notifications';
@@ -87,20 +85,18 @@ beforeEach(() => {
   );
   toasts = [];
   stopToasts = subscribeToToasts((toast) => toasts.push(toast));
-  delete NativeModules.NotificationManagerModule;
 });
 
 afterEach(() => {
   stopToasts();
   jest.restoreAllMocks();
-  delete NativeModules.NotificationManagerModule;
   // No console line of any test may carry the device token.
   expect(consoleLines.join('\n')).not.toContain(TOKEN);
 });
 
-function installNotificationManager() {
+function installNotificationManager(platform: TestPlatform) {
   const checkNotifications = jest.fn();
-  NativeModules.NotificationManagerModule = { checkNotifications };
+  platform.setNotificationManager({ checkNotifications });
   return checkNotifications;
 }
 
@@ -191,14 +187,14 @@ describe('initConfig with permission', () => {
   });
 
   it('leaves failing channel, renewal and display requests unobserved', async () => {
-    const { push, host, settled } = await setUpListening({}, ['a']);
+    const { platform, push, host, settled } = await setUpListening({}, ['a']);
     push.fail(['createChannel', 'subscribeToTopic', 'displayNotification', 'removeAllDelivered']);
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      installNotificationManager();
+      installNotificationManager(platform);
       push.deliver(pushed('1'));
-      delete NativeModules.NotificationManagerModule;
+      platform.setNotificationManager(undefined);
       push.deliver(pushed('2'));
       await settled();
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -273,8 +269,8 @@ describe('arrival', () => {
   });
 
   it('with the native module stores the record and displays it through the channel, without a toast', async () => {
-    const { recorded, push, settled } = await setUpListening();
-    const checkNotifications = installNotificationManager();
+    const { platform, recorded, push, settled } = await setUpListening();
+    const checkNotifications = installNotificationManager(platform);
     const message = pushed('6');
     push.deliver(message);
     await settled();
@@ -343,8 +339,8 @@ describe('opening', () => {
   });
 
   it('with the native module calls only its checkNotifications, with no arguments', async () => {
-    const { recorded, push, host, settled } = await setUpListening();
-    const checkNotifications = installNotificationManager();
+    const { platform, recorded, push, host, settled } = await setUpListening();
+    const checkNotifications = installNotificationManager(platform);
     push.open(pushed('3', { notification: { android: { tag: 'FCM-17' } } }));
     await settled();
     expect(checkNotifications.mock.calls).toEqual([[]]);

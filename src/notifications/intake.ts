@@ -7,7 +7,6 @@ import { EMPTY_FN, NOTIFICATION_CHANNEL } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { NotificationRecord } from '../database/records';
 import { SUCCESS } from '../service/toasts';
-import { getNotificationManagerModule } from './notificationManagerModule';
 import type { DisplayOptions, NotificationChannel, PushClient, PushMessage } from './pushClient';
 import { toNotificationRecord } from './toNotificationRecord';
 import { readSubscribedTopics } from './topics';
@@ -58,7 +57,7 @@ function store(context: LoaderContext, host: PushHost, message: PushMessage): bo
 function handleArrival(context: LoaderContext, host: PushHost, message: PushMessage): void {
   // A message that cannot reach the inbox is not announced either.
   if (!store(context, host, message)) return;
-  if (getNotificationManagerModule()) {
+  if (context.notificationManager()) {
     unobserved(() => context.push.displayNotification(message, DISPLAY));
     return;
   }
@@ -66,8 +65,9 @@ function handleArrival(context: LoaderContext, host: PushHost, message: PushMess
   unobserved(() => context.push.removeAllDelivered());
 }
 
-function dismiss(push: PushClient, message: PushMessage): void {
-  const manager = getNotificationManagerModule();
+function dismiss(context: LoaderContext, message: PushMessage): void {
+  const { push } = context;
+  const manager = context.notificationManager();
   if (manager) {
     unobserved(() => manager.checkNotifications());
     return;
@@ -84,7 +84,7 @@ function dismiss(push: PushClient, message: PushMessage): void {
 function handleOpening(context: LoaderContext, host: PushHost, message: PushMessage | null | undefined): void {
   if (!message) return;
   store(context, host, message);
-  dismiss(context.push, message);
+  dismiss(context, message);
   host.openInbox();
 }
 
@@ -131,11 +131,15 @@ async function setUp(context: LoaderContext, host: PushHost): Promise<void> {
   }
 }
 
-/** Creates the notification channel and sets up push messaging for the host; never fails. */
+/**
+ * Creates the notification channel and sets up push messaging for the host, then has the native notification
+ * manager, where the build has one, check the notifications; never fails.
+ */
 export function initConfig(host: PushHost): LoaderOperation {
   return async (_dispatch, _getState, context) => {
     unobserved(() => context.push.createChannel(CHANNEL));
     await setUp(context, host);
+    unobserved(() => context.notificationManager()?.checkNotifications());
   };
 }
 

@@ -3,6 +3,8 @@ import { databaseInstance } from '../database/databaseInstance';
 import { pushClient } from '../notifications/pushClient';
 import { isOnline } from './connectivity';
 import { keyValue } from './keyValue';
+import { getNotificationManagerModule } from './notificationManager';
+import { restartApp } from './restartApp';
 import { shareFile } from './shareFile';
 import type { Platform } from './types';
 
@@ -17,5 +19,7 @@ export function createAppPlatform(): Platform {
     now: () => Date.now(),
     timeZone: TIME_ZONE,
     shareFile,
+    restart: restartApp,
+    notificationManager: getNotificationManagerModule,
   };
 }

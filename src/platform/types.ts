@@ -1,5 +1,6 @@
 import type { ObjectStore } from '../database/types';
 import type { PushClient } from '../notifications/pushClient';
+import type { NotificationManagerModule } from './notificationManager';
 import type { ShareFile } from './shareFile';
 
 /** The persistent key-value store of texts. */
@@ -25,4 +26,8 @@ export interface Platform {
   timeZone: string;
   /** Hands a file made by the app to the user. */
   shareFile: ShareFile;
+  /** Starts the app's script again from the root, as a cold start would. */
+  restart: () => Promise<void>;
+  /** The app's own native notification manager, looked up at each call; absent where the build has none. */
+  notificationManager: () => NotificationManagerModule | undefined;
 }

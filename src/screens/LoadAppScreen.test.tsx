@@ -32,7 +32,7 @@ import {
 import dayjs from '../utils/dayjs';
 import { isUsableFilter } from '../utils/filters';
 import { CLASSROOMS, GROUPS, SEMESTERS, TEACHERS } from '../service/client';
-import { DatabaseHeldElsewhereError } from '../platform/databaseHeldElsewhere';
+import { DatabaseHeldElsewhereError } from '../database/databaseHeldElsewhere';
 import {
   BOTTOM_TAB_NAVIGATOR,
   CALENDAR_STACK_NAVIGATOR,

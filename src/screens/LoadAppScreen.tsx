@@ -3,13 +3,12 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { loadAtStartup } from '../actions/startup';
+import { loadAtStartup, startupFailure } from '../actions/startup';
 import type { AppDispatch } from '../app/store';
 import { useAppColors } from '../app/theme';
 import { LARGE_SPINNER } from '../components/LoadContainer';
 import { BASE_COLOR, WHITE_COLOR, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
-import { isDatabaseHeldElsewhere } from '../platform/databaseHeldElsewhere';
 import { ASYNC_CALL } from '../utils/filters';
 import { useGoTo } from './navigate';
 import { BOTTOM_TAB_NAVIGATOR, CRITICAL_ERROR_SCREEN } from './routes';
@@ -34,7 +33,7 @@ export function LoadAppScreen() {
         await dispatch(loadAtStartup());
         goTo(BOTTOM_TAB_NAVIGATOR);
       } catch (error) {
-        goTo(CRITICAL_ERROR_SCREEN, { heldElsewhere: isDatabaseHeldElsewhere(error) });
+        goTo(CRITICAL_ERROR_SCREEN, startupFailure(error));
       }
     });
   }, [dispatch, goTo]);

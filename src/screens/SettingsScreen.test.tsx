@@ -8,11 +8,8 @@ import { LIGHT_COLORS } from '../app/theme';
 import { BASE_COLOR, CURRENT_FILTER, type Lang, SELECTED_LANG } from '../constants';
 import { en } from '../constants/translations/en';
 import { ro } from '../constants/translations/ro';
-import { restartApp } from '../platform/restartApp';
 import { SET_CLASSROOMS_SCREEN, SET_GROUPS_SCREEN, SET_TEACHERS_SCREEN, SETTINGS_SCREEN } from './routes';
 
-jest.mock('../platform/restartApp', () => ({ restartApp: jest.fn(async () => undefined) }));
-const restart = jest.mocked(restartApp);
 const PLAIN = LIGHT_COLORS.text;
 
 const record = (id: number, name: string, topic: string) => ({ id, database: 'univ', databaseHash: `h${id}`, name, topic });
@@ -31,8 +28,6 @@ async function showSettings(saved: SelectableFilter[], locale?: Lang): Promise<R
   platform.push.calls.length = 0;
   return renderRoute(SETTINGS_SCREEN, { platform, recorded, locale });
 }
-
-beforeEach(() => restart.mockClear());
 
 const row = (name: string, kind: string) => screen.getByTestId(`saved-filter-${name}${kind}`);
 // A text's colour is in its style; a glyph's is its own prop.
@@ -148,7 +143,7 @@ describe('the language rows', () => {
     await answer('no');
     expect(dialog()).toBeNull();
     expect(platform.keyValue.items.has(SELECTED_LANG)).toBe(false);
-    expect(restart).not.toHaveBeenCalled();
+    expect(platform.restarts).toEqual([]);
   });
 
   it.each([
@@ -157,14 +152,10 @@ describe('the language rows', () => {
   ])('Yes after pressing a %s stores the code and then restarts, keeping every other stored value', async (_, testID, code) => {
     await showSettings([GROUP]);
     const before = Object.fromEntries(platform.keyValue.items);
-    let storedAtRestart: string | undefined;
-    restart.mockImplementationOnce(async () => {
-      storedAtRestart = platform.keyValue.items.get(SELECTED_LANG);
-    });
     await fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
     await answer('yes');
-    await waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
-    expect(storedAtRestart).toBe(code);
+    await waitFor(() => expect(platform.restarts).toHaveLength(1));
+    expect(platform.restarts[0]?.[SELECTED_LANG]).toBe(code);
     expect(Object.fromEntries(platform.keyValue.items)).toEqual({ ...before, [SELECTED_LANG]: code });
     expect(savedNames()).toEqual(['AB-21']);
   });
@@ -176,17 +167,17 @@ describe('the language rows', () => {
     await fireEvent.press(screen.getByTestId('language-en'));
     await answer('yes');
     await act(async () => refuse(new Error('storage full')));
-    expect(restart).not.toHaveBeenCalled();
+    expect(platform.restarts).toEqual([]);
     expect(await screen.findByText(ro.msg.someThinkWentWrong)).toBeOnTheScreen();
     expect(checkedRadios()).toEqual(['ro']);
   });
 
   it('keeps the new language stored for the next start when the restart is refused', async () => {
     await showSettings([]);
-    restart.mockRejectedValueOnce(new Error('reload refused'));
+    platform.refuseRestarts(new Error('reload refused'));
     await fireEvent.press(screen.getByTestId('language-ru'));
     await answer('yes');
-    await waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(platform.restarts).toHaveLength(1));
     expect(platform.keyValue.items.get(SELECTED_LANG)).toBe('ru');
     expect(screen.getByTestId('settings-screen')).toBeOnTheScreen();
   });

@@ -4,6 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { clearFilterStorage, subscribeToFilter } from '../actions/filters';
 import { changeLanguage } from '../actions/language';
+import { restartApp } from '../actions/restart';
 import type { RootState } from '../app/reducers';
 import type { AppDispatch } from '../app/store';
 import { ConfirmDialog } from '../components/ConfirmDialog';
@@ -16,7 +17,6 @@ import { UnfoldingFab } from '../components/UnfoldingFab';
 import { WhiteIcon } from '../components/WhiteIcon';
 import { EMPTY_FN, EN_LANG, type Lang, ORANGE_COLOR, RO_LANG, RU_LANG, WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
-import { restartApp } from '../platform/restartApp';
 import type { FilterKind, SavedFilter } from '../utils/filters';
 import { startLoad } from './startLoad';
 import { useGoTo } from './navigate';
@@ -78,7 +78,9 @@ export function SettingsScreen() {
         // Restarted only once stored: the new start must find the new language. A refused write has been
         // reported by its loader and the app goes on in the old language; a refused restart leaves the new
         // one stored for the next start.
-        dispatch(changeLanguage(asked.code)).then(restartApp).catch(EMPTY_FN);
+        dispatch(changeLanguage(asked.code))
+          .then(() => dispatch(restartApp()))
+          .catch(EMPTY_FN);
         return;
     }
   };

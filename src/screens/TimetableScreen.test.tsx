@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { NativeModules } from 'react-native';
 
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
@@ -254,10 +253,6 @@ describe('push intake host', () => {
     },
   };
 
-  afterEach(() => {
-    delete NativeModules.NotificationManagerModule;
-  });
-
   it('starts once when first shown, survives redraws, and stops when the screen is removed', async () => {
     const platform = await platformWith();
     const rendered = await showTimetable(platform, group);
@@ -288,8 +283,8 @@ describe('push intake host', () => {
 
   it('asks the native notification manager to check once the intake is set up, when the build has one', async () => {
     const checkNotifications = jest.fn();
-    NativeModules.NotificationManagerModule = { checkNotifications };
     const platform = await platformWith();
+    platform.setNotificationManager({ checkNotifications });
     await showTimetable(platform);
     await waitFor(() => expect(checkNotifications).toHaveBeenCalledTimes(1));
     expect(platform.push.listenerCount('message')).toBe(1);

@@ -19,7 +19,6 @@ import { WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { LessonRowRecord } from '../database/records';
 import { destroyListeners, initConfig, type PushHost } from '../notifications/intake';
-import { getNotificationManagerModule } from '../notifications/notificationManagerModule';
 import { formatFullDate } from '../utils/dates';
 import { startLoad } from './startLoad';
 import { useCalendarExport } from './useCalendarExport';
@@ -51,7 +50,7 @@ function usePushIntake(dispatch: AppDispatch, goTo: GoTo): void {
       addNotification: (record) => dispatch(addNotification(record)),
       openInbox: () => goTo(NOTIFICATIONS_SCREEN),
     };
-    dispatch(initConfig(host)).then(() => getNotificationManagerModule()?.checkNotifications());
+    void dispatch(initConfig(host));
     return () => {
       dispatch(destroyListeners());
     };
