@@ -1,5 +1,7 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import { rootReducer, type RootState } from '../src/app/reducers';
-import type { AppAction } from '../src/app/reducers/action';
+import type { AppAction } from '../src/app/actionCreators';
 import { createAppStore, type AppStore, type LoaderOperation } from '../src/app/store';
 import { TIME_ZONE } from '../src/constants/settings';
 import type { ObjectStore } from '../src/database/types';
@@ -98,8 +100,9 @@ export interface TestStore {
 export function createTestStore(platform: Platform): TestStore {
   const store = createAppStore(platform);
   const actions: AppAction[] = [];
-  store.replaceReducer((state: RootState | undefined, action: AppAction) => {
-    if (!action.type.startsWith('@@')) actions.push(action);
+  store.replaceReducer((state: RootState | undefined, action: UnknownAction) => {
+    // Only the app's own actions reach the reducers besides the store's start-up ones.
+    if (!action.type.startsWith('@@')) actions.push(action as AppAction);
     return rootReducer(state, action);
   });
   return {

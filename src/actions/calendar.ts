@@ -1,4 +1,4 @@
-import { GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS, GET_SEMESTERS_DATA_SUCCESS } from '../app/actionTypes';
+import { getCalendarDataRequest, getCalendarDataSuccess, getSemestersDataSuccess } from '../app/actionCreators';
 import type { LoaderContext, LoaderOperation } from '../app/store';
 import type { CalendarDetailRecord, SemesterRecord } from '../database/records';
 import { CALENDAR_DETAILS_ENTITY, CALENDAR_ENTITY, SEMESTER_ENTITY } from '../database/schemas';
@@ -32,7 +32,7 @@ export const loadSemesters = (): LoaderOperation => async (dispatch, _getState, 
   } else {
     semesters = await database.all(SEMESTER_ENTITY);
   }
-  dispatch({ type: GET_SEMESTERS_DATA_SUCCESS, payload: semesters });
+  dispatch(getSemestersDataSuccess(semesters));
 };
 
 /** The hours per date of a filter, or nothing when offline and never cached. */
@@ -62,7 +62,7 @@ export function loadCalendarData(filter?: Filter): LoaderOperation {
     const current = given ?? (await readCurrentFilter(context.keyValue));
     if (!isLatest()) return;
     if (!current) {
-      dispatch({ type: GET_CALENDAR_DATA_SUCCESS, payload: { data: [], hasInternet } });
+      dispatch(getCalendarDataSuccess({ data: [], hasInternet }));
       return;
     }
     const held = memory.heldCalendarFilter;
@@ -74,12 +74,12 @@ export function loadCalendarData(filter?: Filter): LoaderOperation {
     if (!isLatest()) return;
     // The slice shows this pick from now on: picking the one before again must load it again.
     memory.heldCalendarFilter = undefined;
-    dispatch({ type: GET_CALENDAR_DATA_REQUEST, payload: { filter: current } });
+    dispatch(getCalendarDataRequest({ filter: current }));
     const database = await context.openDatabase();
     const details = await calendarOf(context, database, current, hasInternet);
     if (!isLatest()) return;
     // An offline miss is not held: the next call, once online, fetches it.
     if (details) memory.heldCalendarFilter = current;
-    dispatch({ type: GET_CALENDAR_DATA_SUCCESS, payload: { data: details ?? [], filter: current, hasInternet } });
+    dispatch(getCalendarDataSuccess({ data: details ?? [], filter: current, hasInternet }));
   };
 }

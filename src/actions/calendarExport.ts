@@ -1,7 +1,7 @@
 import type { ThunkAction } from '@reduxjs/toolkit';
 
 import type { RootState } from '../app/reducers';
-import type { AppAction } from '../app/reducers/action';
+import type { AppAction } from '../app/actionCreators';
 import type { LoaderContext } from '../app/store';
 import { DEFAULT_DATE_FORMAT } from '../constants';
 import { i18n } from '../constants/i18n';

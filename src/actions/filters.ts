@@ -1,4 +1,4 @@
-import { CHANGE_SELECTED_FILTERS } from '../app/actionTypes';
+import { changeSelectedFilters } from '../app/actionCreators';
 import type { AppDispatch, LoaderContext, LoaderOperation } from '../app/store';
 import { FILTER_ENTITY } from '../database/schemas';
 import type { ObjectReader, WriteTransaction } from '../database/types';
@@ -43,7 +43,7 @@ async function publish(dispatch: AppDispatch, context: LoaderContext, filters: r
   const shown = filters.map((filter) =>
     filter.subscribe && !topics.has(filter.data.topic) ? { ...filter, subscribe: false } : filter,
   );
-  dispatch({ type: CHANGE_SELECTED_FILTERS, payload: shown });
+  dispatch(changeSelectedFilters(shown));
 }
 
 async function purgeWithoutTopic(tx: WriteTransaction): Promise<void> {

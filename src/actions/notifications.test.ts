@@ -2,7 +2,7 @@
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { GET_NOTIFICATIONS_DATA_SUCCESS } from '../app/actionTypes';
 import type { LoaderOperation } from '../app/store';
-import type { AppAction } from '../app/reducers/action';
+import type { AppAction } from '../app/actionCreators';
 import type { NotificationRecord } from '../database/records';
 import { NOTIFICATION_ENTITY } from '../database/schemas';
 import {

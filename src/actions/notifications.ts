@@ -1,4 +1,4 @@
-import { GET_NOTIFICATIONS_DATA_SUCCESS } from '../app/actionTypes';
+import { getNotificationsDataSuccess } from '../app/actionCreators';
 import type { LoaderOperation } from '../app/store';
 import { PAGE_SMALL_TAB_SIZE } from '../constants';
 import type { NotificationRecord } from '../database/records';
@@ -23,7 +23,7 @@ function changeAndPublish(change: InboxChange, count: number): LoaderOperation {
       await change(tx);
       return readPage(tx, count);
     });
-    dispatch({ type: GET_NOTIFICATIONS_DATA_SUCCESS, payload: page });
+    dispatch(getNotificationsDataSuccess(page));
   };
 }
 

@@ -4,7 +4,7 @@ import { watchToasts } from '../../test/watchToasts';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import * as types from '../app/actionTypes';
 import type { LoaderOperation } from '../app/store';
-import type { AppAction } from '../app/reducers/action';
+import type { AppAction } from '../app/actionCreators';
 import type { ClassroomRecord, GroupRecord, TeacherRecord } from '../database/records';
 import { CLASSROOM_ENTITY, GROUP_ENTITY, TEACHER_ENTITY } from '../database/schemas';
 import {

@@ -1,22 +1,18 @@
-import {
-  CLASSROOM_LIST_ACTIONS,
-  GROUP_LIST_ACTIONS,
-  TEACHER_LIST_ACTIONS,
-} from '../app/reducers/referenceList';
+import { REFERENCE_LIST_ACTIONS, type ReferenceListActions } from '../app/actionCreators';
 import type { LoaderContext, LoaderOperation } from '../app/store';
 import { PAGE_TAB_SIZE } from '../constants';
 import { CLASSROOM_ENTITY, foldName, GROUP_ENTITY, TEACHER_ENTITY } from '../database/schemas';
-import type { ObjectStore, SearchableEntityName } from '../database/types';
+import type { ObjectStore, SearchableEntityName, Stored } from '../database/types';
 import { CLASSROOMS, GROUPS, TEACHERS } from '../service/client';
 import type { FilterKind } from '../utils/filters';
 import { requestAnswer, type ServiceRequest } from './serviceRequests';
 
 /** What sets one reference list apart from the two others. */
-interface ReferenceList {
+interface ReferenceList<E extends SearchableEntityName> {
   kind: FilterKind;
-  entity: SearchableEntityName;
+  entity: E;
   request: ServiceRequest;
-  actions: typeof GROUP_LIST_ACTIONS;
+  actions: ReferenceListActions<Stored<E>>;
 }
 
 /** The three loaders of one list. */
@@ -29,24 +25,21 @@ interface ReferenceListLoaders {
   loadNext: (count: number) => LoaderOperation;
 }
 
-function searchPage(list: ReferenceList, context: LoaderContext, database: ObjectStore, limit: number) {
+function searchPage<E extends SearchableEntityName>(list: ReferenceList<E>, context: LoaderContext, database: ObjectStore, limit: number) {
   const held = context.memory.heldSearch[list.kind] ?? '';
   return database.search(list.entity, foldName(list.entity, held), limit);
 }
 
-function createReferenceListLoaders(list: ReferenceList): ReferenceListLoaders {
+function createReferenceListLoaders<E extends SearchableEntityName>(list: ReferenceList<E>): ReferenceListLoaders {
   const load = (): LoaderOperation => async (dispatch, _getState, context) => {
     const database = await context.openDatabase();
     const hasInternet = await context.isOnline();
-    dispatch({ type: list.actions.refresh });
+    dispatch(list.actions.refresh());
     const publish = async () => {
       const { page } = await searchPage(list, context, database, PAGE_TAB_SIZE);
       // Compared with every stored record, not with the matches: a short search result may say "more".
       const stored = await database.count(list.entity);
-      dispatch({
-        type: list.actions.success,
-        payload: { data: page, last: stored === page.length, hasInternet, filter: context.memory.heldSearch[list.kind] },
-      });
+      dispatch(list.actions.success({ data: page, last: stored === page.length, hasInternet, filter: context.memory.heldSearch[list.kind] }));
     };
     if (hasInternet) {
       try {
@@ -69,7 +62,7 @@ function createReferenceListLoaders(list: ReferenceList): ReferenceListLoaders {
       const held = text.trim();
       context.memory.heldSearch[list.kind] = held;
       const { page, more } = await searchPage(list, context, database, PAGE_TAB_SIZE);
-      dispatch({ type: list.actions.byFilter, payload: { data: page, filter: held, last: !more } });
+      dispatch(list.actions.byFilter({ data: page, filter: held, last: !more }));
     };
 
   const loadNext =
@@ -77,22 +70,32 @@ function createReferenceListLoaders(list: ReferenceList): ReferenceListLoaders {
     async (dispatch, _getState, context) => {
       const database = await context.openDatabase();
       const { page, more } = await searchPage(list, context, database, count + PAGE_TAB_SIZE);
-      dispatch({ type: list.actions.next, payload: { data: page, last: !more } });
+      dispatch(list.actions.next({ data: page, last: !more }));
     };
 
   return { load, loadByFilter, loadNext };
 }
 
-const REFERENCE_LISTS: Record<FilterKind, ReferenceList> = {
-  group: { kind: 'group', entity: GROUP_ENTITY, request: { path: GROUPS, params: null, entity: GROUP_ENTITY }, actions: GROUP_LIST_ACTIONS },
+const REFERENCE_LISTS = {
+  group: {
+    kind: 'group',
+    entity: GROUP_ENTITY,
+    request: { path: GROUPS, params: null, entity: GROUP_ENTITY },
+    actions: REFERENCE_LIST_ACTIONS.group,
+  },
   teacher: {
     kind: 'teacher',
     entity: TEACHER_ENTITY,
     request: { path: TEACHERS, params: { active: true }, entity: TEACHER_ENTITY },
-    actions: TEACHER_LIST_ACTIONS,
+    actions: REFERENCE_LIST_ACTIONS.teacher,
   },
-  classroom: { kind: 'classroom', entity: CLASSROOM_ENTITY, request: { path: CLASSROOMS, params: null, entity: CLASSROOM_ENTITY }, actions: CLASSROOM_LIST_ACTIONS },
-};
+  classroom: {
+    kind: 'classroom',
+    entity: CLASSROOM_ENTITY,
+    request: { path: CLASSROOMS, params: null, entity: CLASSROOM_ENTITY },
+    actions: REFERENCE_LIST_ACTIONS.classroom,
+  },
+} as const satisfies { group: ReferenceList<'GroupEntity'>; teacher: ReferenceList<'TeacherEntity'>; classroom: ReferenceList<'ClassroomEntity'> };
 
 /** The full reload of a list. */
 export const referenceListRequest = (kind: FilterKind): ServiceRequest => REFERENCE_LISTS[kind].request;

@@ -1,4 +1,4 @@
-import { GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS } from '../app/actionTypes';
+import { getTimetableDataRequest, getTimetableDataSuccess } from '../app/actionCreators';
 import type { LoaderContext, LoaderOperation } from '../app/store';
 import { DEFAULT_DATE_FORMAT } from '../constants';
 import type { LessonRowRecord } from '../database/records';
@@ -77,14 +77,11 @@ export function loadTimetableData(filter?: Filter, date?: Dayjs, shift = 0): Loa
     const current = given ?? (await readCurrentFilter(context.keyValue));
     if (!isLatest()) return;
     if (!current) {
-      dispatch({ type: GET_TIMETABLE_DATA_SUCCESS, payload: { data: [], date: shown, hasInternet } });
+      dispatch(getTimetableDataSuccess({ data: [], date: shown, hasInternet }));
       return;
     }
     const publish = (details: readonly LessonRowRecord[]) =>
-      dispatch({
-        type: GET_TIMETABLE_DATA_SUCCESS,
-        payload: { data: rowsOf(details, dateText), date: shown, filter: current, hasInternet },
-      });
+      dispatch(getTimetableDataSuccess({ data: rowsOf(details, dateText), date: shown, filter: current, hasInternet }));
     const held = memory.heldWeek;
     if (holds(held, current, shown)) {
       // Back to the held filter while an overtaken pick had stored its own: this one is current again.
@@ -96,7 +93,7 @@ export function loadTimetableData(filter?: Filter, date?: Dayjs, shift = 0): Loa
     if (!isLatest()) return;
     await writeCurrentFilter(context, current);
     if (!isLatest()) return;
-    dispatch({ type: GET_TIMETABLE_DATA_REQUEST, payload: { date: shown, filter: current } });
+    dispatch(getTimetableDataRequest({ date: shown, filter: current }));
     if (hasInternet) {
       const details = await fetchWeek(context, database, current, dateText);
       if (!isLatest()) return;

@@ -2,7 +2,7 @@ import { configureStore, type ThunkAction, type ThunkDispatch } from '@reduxjs/t
 
 import { createLoaderMemory, type LoaderMemory } from '../actions/memory';
 import type { Platform } from '../platform/types';
-import type { AppAction } from './reducers/action';
+import type { AppAction } from './actionCreators';
 import { rootReducer, type RootState } from './reducers';
 
 /** What every loader receives besides dispatch: the platform bundle and the loaders' own memory. */

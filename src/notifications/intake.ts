@@ -1,6 +1,6 @@
 import type { ThunkAction } from '@reduxjs/toolkit';
 
-import type { AppAction } from '../app/reducers/action';
+import type { AppAction } from '../app/actionCreators';
 import type { RootState } from '../app/reducers';
 import type { LoaderContext, LoaderOperation } from '../app/store';
 import { EMPTY_FN, NOTIFICATION_CHANNEL } from '../constants';

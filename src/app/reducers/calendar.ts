@@ -1,10 +1,11 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import type { CalendarDetailRecord } from '../../database/records';
 import type { Filter } from '../../utils/filters';
-import { GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS } from '../actionTypes';
-import { field, type AppAction } from './action';
+import { getCalendarDataRequest, getCalendarDataSuccess } from '../actionCreators';
 
 export interface CalendarState {
-  data?: CalendarDetailRecord[];
+  data?: readonly CalendarDetailRecord[];
   load: boolean;
   hasInternet: boolean;
   filter?: Filter;
@@ -12,19 +13,11 @@ export interface CalendarState {
 
 export const calendarInitial: CalendarState = { data: undefined, load: false, hasInternet: true, filter: undefined };
 
-export function calendar(state: CalendarState = calendarInitial, action: AppAction): CalendarState {
-  switch (action.type) {
-    case GET_CALENDAR_DATA_REQUEST:
-      return { ...state, data: [], load: true, filter: field(action, 'filter') };
-    case GET_CALENDAR_DATA_SUCCESS:
-      return {
-        ...state,
-        data: field(action, 'data'),
-        load: false,
-        hasInternet: field(action, 'hasInternet'),
-        filter: field(action, 'filter'),
-      };
-    default:
-      return state;
+export function calendar(state: CalendarState = calendarInitial, action: UnknownAction): CalendarState {
+  if (getCalendarDataRequest.match(action)) return { ...state, data: [], load: true, filter: action.payload.filter };
+  if (getCalendarDataSuccess.match(action)) {
+    const { data, hasInternet, filter } = action.payload;
+    return { ...state, data, load: false, hasInternet, filter };
   }
+  return state;
 }

@@ -1,4 +1,5 @@
 import type { ClassroomRecord } from '../../database/records';
-import { CLASSROOM_LIST_ACTIONS, createReferenceListReducer } from './referenceList';
+import { REFERENCE_LIST_ACTIONS } from '../actionCreators';
+import { createReferenceListReducer } from './referenceList';
 
-export const classrooms = createReferenceListReducer<ClassroomRecord>(CLASSROOM_LIST_ACTIONS);
+export const classrooms = createReferenceListReducer<ClassroomRecord>(REFERENCE_LIST_ACTIONS.classroom);

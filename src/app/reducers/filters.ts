@@ -1,18 +1,15 @@
-import type { FilterRecord } from '../../database/records';
-import { CHANGE_SELECTED_FILTERS } from '../actionTypes';
-import type { AppAction } from './action';
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import type { SavedFilter } from '../../utils/filters';
+import { changeSelectedFilters } from '../actionCreators';
 
 export interface FiltersState {
-  data: FilterRecord[];
+  data: readonly SavedFilter[];
 }
 
 export const filtersInitial: FiltersState = { data: [] };
 
-export function filters(state: FiltersState = filtersInitial, action: AppAction): FiltersState {
-  switch (action.type) {
-    case CHANGE_SELECTED_FILTERS:
-      return { ...state, data: action.payload as FilterRecord[] };
-    default:
-      return state;
-  }
+export function filters(state: FiltersState = filtersInitial, action: UnknownAction): FiltersState {
+  if (changeSelectedFilters.match(action)) return { ...state, data: action.payload };
+  return state;
 }

@@ -1,4 +1,5 @@
 import type { GroupRecord } from '../../database/records';
-import { createReferenceListReducer, GROUP_LIST_ACTIONS } from './referenceList';
+import { REFERENCE_LIST_ACTIONS } from '../actionCreators';
+import { createReferenceListReducer } from './referenceList';
 
-export const groups = createReferenceListReducer<GroupRecord>(GROUP_LIST_ACTIONS);
+export const groups = createReferenceListReducer<GroupRecord>(REFERENCE_LIST_ACTIONS.group);

@@ -1,9 +1,10 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import type { NotificationRecord } from '../../database/records';
-import { GET_NOTIFICATIONS_DATA_SUCCESS } from '../actionTypes';
-import { field, type AppAction } from './action';
+import { getNotificationsDataSuccess } from '../actionCreators';
 
 export interface NotificationsState {
-  data: NotificationRecord[];
+  data: readonly NotificationRecord[];
   unReadCount: number;
   total: number;
   /** Absent until the first page has been published. */
@@ -12,17 +13,10 @@ export interface NotificationsState {
 
 export const notificationsInitial: NotificationsState = { data: [], unReadCount: 0, total: 0 };
 
-export function notifications(state: NotificationsState = notificationsInitial, action: AppAction): NotificationsState {
-  switch (action.type) {
-    case GET_NOTIFICATIONS_DATA_SUCCESS:
-      return {
-        ...state,
-        data: field(action, 'data'),
-        unReadCount: field(action, 'unReadCount'),
-        total: field(action, 'total'),
-        last: field(action, 'last'),
-      };
-    default:
-      return state;
+export function notifications(state: NotificationsState = notificationsInitial, action: UnknownAction): NotificationsState {
+  if (getNotificationsDataSuccess.match(action)) {
+    const { data, unReadCount, total, last } = action.payload;
+    return { ...state, data, unReadCount, total, last };
   }
+  return state;
 }

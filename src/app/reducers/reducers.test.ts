@@ -1,3 +1,4 @@
+import * as creators from '../actionCreators';
 import * as types from '../actionTypes';
 import { rootReducer, type RootState } from '.';
 
@@ -115,8 +116,9 @@ it('a handled action yields a new record even when nothing changes', () => {
   expect(again.semesters).not.toBe(state.semesters);
 });
 
-it('covers all nineteen action types, each valued by its own name', () => {
-  expect(Object.entries(types)).toHaveLength(19);
-  for (const [name, value] of Object.entries(types)) expect(value).toBe(name);
-  expect(new Set(cases.map(([type]) => type))).toEqual(new Set(Object.values(types)));
+it('folds every action type and every action a creator makes: none is sent that no slice reads', () => {
+  const folded = new Set(cases.map(([type]) => type));
+  expect(folded).toEqual(new Set(Object.values(types)));
+  const made = Object.values(creators).flatMap((creator) => (typeof creator === 'function' ? [creator.type] : []));
+  expect(new Set(made)).toEqual(folded);
 });

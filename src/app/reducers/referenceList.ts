@@ -1,8 +1,9 @@
-import * as types from '../actionTypes';
-import { field, type AppAction } from './action';
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import type { ReferenceListActions } from '../actionCreators';
 
 export interface ReferenceListState<R> {
-  data?: R[];
+  data?: readonly R[];
   last: boolean;
   hasInternet: boolean;
   filter?: string;
@@ -17,58 +18,22 @@ export const referenceListInitial: ReferenceListState<never> = {
   refresh: false,
 };
 
-interface ListActionTypes {
-  refresh: string;
-  success: string;
-  byFilter: string;
-  next: string;
-}
-
 /** The three reference lists fold alike; each answers only its own four actions. */
-export function createReferenceListReducer<R>(actionTypes: ListActionTypes) {
-  return function referenceList(
-    state: ReferenceListState<R> = referenceListInitial,
-    action: AppAction,
-  ): ReferenceListState<R> {
-    switch (action.type) {
-      case actionTypes.refresh:
-        return { ...state, refresh: true };
-      case actionTypes.success:
-        return {
-          ...state,
-          data: field(action, 'data'),
-          last: field(action, 'last'),
-          hasInternet: field(action, 'hasInternet'),
-          filter: field(action, 'filter'),
-          refresh: false,
-        };
-      case actionTypes.byFilter:
-        return { ...state, data: field(action, 'data'), last: field(action, 'last'), filter: field(action, 'filter') };
-      case actionTypes.next:
-        return { ...state, data: field(action, 'data'), last: field(action, 'last') };
-      default:
-        return state;
+export function createReferenceListReducer<R>(actions: ReferenceListActions<R>) {
+  return function referenceList(state: ReferenceListState<R> = referenceListInitial, action: UnknownAction): ReferenceListState<R> {
+    if (actions.refresh.match(action)) return { ...state, refresh: true };
+    if (actions.success.match(action)) {
+      const { data, last, hasInternet, filter } = action.payload;
+      return { ...state, data, last, hasInternet, filter, refresh: false };
     }
+    if (actions.byFilter.match(action)) {
+      const { data, last, filter } = action.payload;
+      return { ...state, data, last, filter };
+    }
+    if (actions.next.match(action)) {
+      const { data, last } = action.payload;
+      return { ...state, data, last };
+    }
+    return state;
   };
 }
-
-export const GROUP_LIST_ACTIONS: ListActionTypes = {
-  refresh: types.GET_GROUPS_DATA_REFRESH,
-  success: types.GET_GROUPS_DATA_SUCCESS,
-  byFilter: types.GET_GROUPS_BY_FILTER,
-  next: types.GET_GROUPS_NEXT,
-};
-
-export const TEACHER_LIST_ACTIONS: ListActionTypes = {
-  refresh: types.GET_TEACHERS_DATA_REFRESH,
-  success: types.GET_TEACHERS_DATA_SUCCESS,
-  byFilter: types.GET_TEACHERS_BY_FILTER,
-  next: types.GET_TEACHERS_NEXT,
-};
-
-export const CLASSROOM_LIST_ACTIONS: ListActionTypes = {
-  refresh: types.GET_CLASSROOMS_DATA_REFRESH,
-  success: types.GET_CLASSROOMS_DATA_SUCCESS,
-  byFilter: types.GET_CLASSROOMS_BY_FILTER,
-  next: types.GET_CLASSROOMS_NEXT,
-};

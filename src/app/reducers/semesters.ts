@@ -1,18 +1,15 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import type { SemesterRecord } from '../../database/records';
-import { GET_SEMESTERS_DATA_SUCCESS } from '../actionTypes';
-import type { AppAction } from './action';
+import { getSemestersDataSuccess } from '../actionCreators';
 
 export interface SemestersState {
-  data: SemesterRecord[];
+  data: readonly SemesterRecord[];
 }
 
 export const semestersInitial: SemestersState = { data: [] };
 
-export function semesters(state: SemestersState = semestersInitial, action: AppAction): SemestersState {
-  switch (action.type) {
-    case GET_SEMESTERS_DATA_SUCCESS:
-      return { ...state, data: action.payload as SemesterRecord[] };
-    default:
-      return state;
-  }
+export function semesters(state: SemestersState = semestersInitial, action: UnknownAction): SemestersState {
+  if (getSemestersDataSuccess.match(action)) return { ...state, data: action.payload };
+  return state;
 }

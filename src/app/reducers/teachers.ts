@@ -1,4 +1,5 @@
 import type { TeacherRecord } from '../../database/records';
-import { createReferenceListReducer, TEACHER_LIST_ACTIONS } from './referenceList';
+import { REFERENCE_LIST_ACTIONS } from '../actionCreators';
+import { createReferenceListReducer } from './referenceList';
 
-export const teachers = createReferenceListReducer<TeacherRecord>(TEACHER_LIST_ACTIONS);
+export const teachers = createReferenceListReducer<TeacherRecord>(REFERENCE_LIST_ACTIONS.teacher);

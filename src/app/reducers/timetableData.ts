@@ -1,12 +1,12 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Dayjs } from 'dayjs';
 
 import type { LessonRowRecord } from '../../database/records';
 import type { Filter } from '../../utils/filters';
-import { GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS } from '../actionTypes';
-import { field, type AppAction } from './action';
+import { getTimetableDataRequest, getTimetableDataSuccess } from '../actionCreators';
 
 export interface TimetableDataState {
-  data?: LessonRowRecord[];
+  data?: readonly LessonRowRecord[];
   date?: Dayjs;
   load: boolean;
   hasInternet: boolean;
@@ -21,20 +21,14 @@ export const timetableDataInitial: TimetableDataState = {
   filter: undefined,
 };
 
-export function timetableData(state: TimetableDataState = timetableDataInitial, action: AppAction): TimetableDataState {
-  switch (action.type) {
-    case GET_TIMETABLE_DATA_REQUEST:
-      return { ...state, data: [], date: field(action, 'date'), load: true, filter: field(action, 'filter') };
-    case GET_TIMETABLE_DATA_SUCCESS:
-      return {
-        ...state,
-        data: field(action, 'data'),
-        date: field(action, 'date'),
-        load: false,
-        hasInternet: field(action, 'hasInternet'),
-        filter: field(action, 'filter'),
-      };
-    default:
-      return state;
+export function timetableData(state: TimetableDataState = timetableDataInitial, action: UnknownAction): TimetableDataState {
+  if (getTimetableDataRequest.match(action)) {
+    const { date, filter } = action.payload;
+    return { ...state, data: [], date, load: true, filter };
   }
+  if (getTimetableDataSuccess.match(action)) {
+    const { data, date, hasInternet, filter } = action.payload;
+    return { ...state, data, date, load: false, hasInternet, filter };
+  }
+  return state;
 }
