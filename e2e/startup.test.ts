@@ -38,6 +38,8 @@ describe('a first start online', () => {
 
     await tab(page, TABS[0]![0]).waitFor({ timeout: 30_000 });
     assert.equal(await startUp.count(), 0);
+    // The page's own drawing of the start-up screen went with it.
+    assert.equal(await page.locator('#startup-shell').count(), 0);
     for (const [route, label] of TABS) await tab(page, route).getByText(label, { exact: true }).waitFor();
     assert.equal(await tab(page, 'TimetableStackNavigator').getAttribute('aria-selected'), 'true');
     await shownTitle(page, ro.menu.timetable).waitFor();

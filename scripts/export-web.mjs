@@ -45,6 +45,57 @@ export async function preloadFirstScreen(dir) {
   await writeFile(index, html.replace('</head>', `${tags.map((tag) => `  ${tag}\n`).join('')}</head>`));
 }
 
+const RESOURCES = 'assets/src/resources';
+// The start-up screen's images in the order it draws them.
+const SHELL_IMAGES = ['logo', 'credit-react', 'credit-expo', 'credit-redux', 'credit-sqlite', 'credit-push', 'badge'];
+const BASE_COLOR = '#345fc8';
+// react-native-web's font for text without a family of its own.
+const SYSTEM_FONT = `-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif`;
+
+/**
+ * The start-up screen drawn in plain HTML over the app's root until the script draws the real one (which removes
+ * it, src/screens/startupShell.web.ts), so a first visit shows it as soon as the page and its images are in rather
+ * than after the script has loaded. Its layout mirrors LoadAppScreen's styles; the loading text, which depends on
+ * the stored language, comes with the real screen, in the room left for it.
+ */
+function startupShell(src) {
+  const image = (name, width, height, style = '') =>
+    `<img src="${src[name]}" width="${width}" height="${height}" alt="" style="display:block;${style}">`;
+  const credits = SHELL_IMAGES.filter((name) => name.startsWith('credit-'))
+    .map((name) => image(name, 40, 40, 'margin:0 6px'))
+    .join('');
+  const spinner =
+    `<svg width="48" height="48" viewBox="0 0 32 32" style="margin-top:48px;animation:startup-spin .75s linear infinite">` +
+    `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="${BASE_COLOR}" opacity=".2"/>` +
+    `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="${BASE_COLOR}" stroke-dasharray="80" stroke-dashoffset="60"/></svg>`;
+  return [
+    '<style>@keyframes startup-spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}</style>',
+    `<div id="startup-shell" aria-hidden="true" style="position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;` +
+      `align-items:center;justify-content:center;padding:24px;background:#fff;font-family:${SYSTEM_FONT}">`,
+    `<div style="display:flex;align-items:center">${image('logo', 88, 88)}` +
+      `<div style="margin-left:16px;color:${BASE_COLOR};font-size:34px;line-height:40px;font-weight:700"><div>NIVOR</div><div>Vindaro</div></div></div>`,
+    spinner,
+    '<div style="margin-top:16px;height:18px"></div>',
+    `<div style="display:flex;margin-top:48px">${credits}</div>`,
+    image('badge', 200, 50, 'margin-top:20px'),
+    '</div>',
+  ].join('\n');
+}
+
+/** Puts the start-up shell into index.html; a build without the start-up screen's images is left as it is. */
+export async function addStartupShell(dir) {
+  const names = await readdir(path.join(dir, RESOURCES)).catch(() => []);
+  const src = {};
+  for (const image of SHELL_IMAGES) {
+    const file = names.find((name) => new RegExp(`^${image}\\.[0-9a-f]+\\.png$`).test(name));
+    if (!file) return;
+    src[image] = `/${RESOURCES}/${file}`;
+  }
+  const index = path.join(dir, 'index.html');
+  const html = await readFile(index, 'utf8');
+  await writeFile(index, html.replace('<div id="root"></div>', `${startupShell(src)}\n<div id="root"></div>`));
+}
+
 async function filesUnder(dir) {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
@@ -94,6 +145,7 @@ export async function exportWeb({ outDir, project = process.cwd(), clear = false
   const exported = spawnSync('npx', args, { cwd: project, stdio, env });
   if (exported.status !== 0) throw new Error(`expo export failed in ${project} (exit ${exported.status})`);
   await preloadFirstScreen(out);
+  await addStartupShell(out);
   await precompress(out);
   return out;
 }

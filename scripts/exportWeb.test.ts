@@ -11,7 +11,7 @@ const HTML = '<!DOCTYPE html><html><head><title>NIVOR</title></head><body><div i
 let build: string;
 
 /** Runs one of the script's steps on the build, as the export does after `expo export`. */
-function step(name: 'precompress' | 'preloadFirstScreen'): void {
+function step(name: 'precompress' | 'preloadFirstScreen' | 'addStartupShell'): void {
   const code = `const steps = await import(${JSON.stringify(SCRIPT)}); await steps.${name}(process.env.BUILD);`;
   execFileSync(process.execPath, ['--input-type=module', '-e', code], { env: { ...process.env, BUILD: build } });
 }
@@ -56,8 +56,23 @@ describe('the web export', () => {
     ]);
   });
 
+  it('draws the start-up screen in index.html over the root, its images in the screen’s order', () => {
+    const images = ['logo', 'credit-react', 'credit-expo', 'credit-redux', 'credit-sqlite', 'credit-push', 'badge'];
+    for (const [index, name] of images.entries()) write(`assets/src/resources/${name}.${index}f.png`, 'png');
+    step('addStartupShell');
+    const html = readFileSync(path.join(build, 'index.html'), 'utf8');
+    const shell = html.slice(html.indexOf('<div id="startup-shell"'), html.indexOf('<div id="root">'));
+    expect(shell).toContain('aria-hidden="true"');
+    expect([...shell.matchAll(/<img src="([^"]+)"/g)].map((found) => found[1])).toEqual(
+      images.map((name, index) => `/assets/src/resources/${name}.${index}f.png`),
+    );
+    // The texts of every language come with the real screen; the names are the same in all.
+    expect(shell.replace(/<[^>]+>/g, ' ').trim().split(/\s+/)).toEqual(['NIVOR', 'Vindaro']);
+  });
+
   it('leaves index.html of a build without those files as it was', () => {
     step('preloadFirstScreen');
+    step('addStartupShell');
     expect(readFileSync(path.join(build, 'index.html'), 'utf8')).toBe(HTML);
   });
 });

@@ -12,6 +12,7 @@ import { i18n } from '../constants/i18n';
 import { ASYNC_CALL } from '../utils/filters';
 import { useGoTo } from './navigate';
 import { BOTTOM_TAB_NAVIGATOR, CRITICAL_ERROR_SCREEN } from './routes';
+import { removeStartupShell } from './startupShell';
 
 const CREDITS = [
   require('../resources/credit-react.png'),
@@ -27,6 +28,8 @@ export function LoadAppScreen() {
   const goTo = useGoTo();
 
   useEffect(() => {
+    // Drawn now: the stand-in of the web build's page can go.
+    removeStartupShell();
     // On a later turn, so the screen is drawn before the first loader starts.
     ASYNC_CALL(async () => {
       try {
