@@ -4,7 +4,7 @@ import { createFakePushClient } from '../test/fakePushClient';
 import { createFakeShareFile } from '../test/fakeShareFile';
 import { createMemoryKeyValue } from '../test/memoryKeyValue';
 import { startTimetableService } from '../timetable-service/server';
-import { loadTeachers } from '../src/actions/referenceLists';
+import { REFERENCE_LIST_LOADERS } from '../src/actions/referenceLists';
 import { loadTimetableData } from '../src/actions/timetable';
 import { createAppStore } from '../src/app/store';
 import { TIME_ZONE } from '../src/constants/settings';
@@ -46,8 +46,8 @@ async function reloadOverHttp(): Promise<void> {
     for (let run = 0; run < RUNS + 10; run += 1) service.control.addFault('/teachers', { body: bodies[run % 2]! });
     const database = await openObjectStore('bench-http.db');
     const store = createAppStore(benchPlatform(database, service.url));
-    const endToEnd = await medianMs(RUNS, () => store.dispatch(loadTeachers()));
-    console.log(`[node] full reload end to end over local HTTP (loadTeachers, ${size} teachers, each answer changed): ${ms(endToEnd)}`);
+    const endToEnd = await medianMs(RUNS, () => store.dispatch(REFERENCE_LIST_LOADERS.teacher.load()));
+    console.log(`[node] full reload end to end over local HTTP (the teachers' load, ${size} teachers, each answer changed): ${ms(endToEnd)}`);
   } finally {
     await service.close();
   }

@@ -6,7 +6,7 @@ import { createFakePushClient } from '../test/fakePushClient';
 import { createFakeShareFile } from '../test/fakeShareFile';
 import { createMemoryKeyValue } from '../test/memoryKeyValue';
 import { loadNotifications, loadNextNotifications } from '../src/actions/notifications';
-import { loadNextTeachers, loadTeachersByFilter } from '../src/actions/referenceLists';
+import { REFERENCE_LIST_LOADERS } from '../src/actions/referenceLists';
 import { createAppStore } from '../src/app/store';
 import { PAGE_TAB_SIZE } from '../src/constants';
 import deployment from '../src/constants/deployment.json';
@@ -91,32 +91,32 @@ export async function sizeFigures(size: number, openDatabase: (name: string) => 
 
   const store = benchStore(database);
   // Each keystroke searches a text other than the one before, as typing does.
-  const keystroke = await median((run) => store.dispatch(loadTeachersByFilter(typed(run))), { max: 40 });
+  const keystroke = await median((run) => store.dispatch(REFERENCE_LIST_LOADERS.teacher.loadByFilter(typed(run))), { max: 40 });
   // A text that matches nothing reads the whole search index: the slowest keystroke there is.
   const keystrokeNoMatch = await timedAlone(
-    () => store.dispatch(loadTeachersByFilter(NO_MATCH)),
-    () => store.dispatch(loadTeachersByFilter(TYPED[3]!)),
+    () => store.dispatch(REFERENCE_LIST_LOADERS.teacher.loadByFilter(NO_MATCH)),
+    () => store.dispatch(REFERENCE_LIST_LOADERS.teacher.loadByFilter(TYPED[3]!)),
   );
   const naiveKeystroke = await median((run) => naiveSearch(database, typed(run), PAGE_TAB_SIZE), heavy);
   const held = (await database.all(TEACHER_ENTITY)) as TeacherRecord[];
   const inMemoryKeystroke = await median((run) => Promise.resolve(inMemorySearch(held, typed(run), PAGE_TAB_SIZE)), { max: 40 });
 
   // Paging through the matches of "s" as the list screen does: each step asks for the rows shown plus one page.
-  await store.dispatch(loadTeachersByFilter('s'));
+  await store.dispatch(REFERENCE_LIST_LOADERS.teacher.loadByFilter('s'));
   // Another text in between, so that no step finds its rows read already by an earlier run.
   const pagingStep = await median(async (run) => {
     if (run % 10 === 0) {
-      await store.dispatch(loadTeachersByFilter(NO_MATCH));
-      await store.dispatch(loadTeachersByFilter('s'));
+      await store.dispatch(REFERENCE_LIST_LOADERS.teacher.loadByFilter(NO_MATCH));
+      await store.dispatch(REFERENCE_LIST_LOADERS.teacher.loadByFilter('s'));
     }
-    await store.dispatch(loadNextTeachers(shown(store)));
+    await store.dispatch(REFERENCE_LIST_LOADERS.teacher.loadNext(shown(store)));
   }, { max: 40 });
   const deepPagingStep = await timedAlone(
-    () => store.dispatch(loadNextTeachers(shown(store))),
+    () => store.dispatch(REFERENCE_LIST_LOADERS.teacher.loadNext(shown(store))),
     async () => {
-      await store.dispatch(loadTeachersByFilter(NO_MATCH));
-      await store.dispatch(loadTeachersByFilter(''));
-      await store.dispatch(loadNextTeachers(Math.min(size, 5000) - PAGE_TAB_SIZE));
+      await store.dispatch(REFERENCE_LIST_LOADERS.teacher.loadByFilter(NO_MATCH));
+      await store.dispatch(REFERENCE_LIST_LOADERS.teacher.loadByFilter(''));
+      await store.dispatch(REFERENCE_LIST_LOADERS.teacher.loadNext(Math.min(size, 5000) - PAGE_TAB_SIZE));
     },
   );
 

@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { rootReducer, type RootState } from '../src/app/reducers';
 import type { AppAction } from '../src/app/actionCreators';
-import { createAppStore, type AppStore, type LoaderOperation } from '../src/app/store';
+import { createAppStore, type AppStore, type LoaderContext, type LoaderOperation } from '../src/app/store';
 import { TIME_ZONE } from '../src/constants/settings';
 import type { ObjectStore } from '../src/database/types';
 import type { NotificationManagerModule } from '../src/platform/notificationManager';
@@ -95,6 +95,8 @@ export interface TestStore {
   /** Forgets the actions recorded so far. */
   clear(): void;
   state(): RootState;
+  /** What the store's loaders receive: the platform and the store's own loader memory. */
+  context: LoaderContext;
 }
 
 export function createTestStore(platform: Platform): TestStore {
@@ -114,5 +116,6 @@ export function createTestStore(platform: Platform): TestStore {
       actions.length = 0;
     },
     state: () => store.getState(),
+    context: store.dispatch((_dispatch, _getState, context: LoaderContext) => context),
   };
 }

@@ -3,16 +3,14 @@ import { createTestPlatform, createTestStore, type TestPlatform, type TestStore 
 import { CHANGE_SELECTED_FILTERS } from '../app/actionTypes';
 import type { LoaderOperation } from '../app/store';
 import { SUBSCRIBED_TOPICS } from '../constants';
-import type { FilterRecord } from '../database/records';
 import { readSubscribedTopics } from '../notifications/topics';
-import type { FilterKind } from '../utils/filters';
+import { type FilterKind, KIND_FLAGS, type PickedFilter, type SavedFilter } from '../utils/filters';
 import {
   clearFilterStorage,
   configFilter,
   selectFilter,
   subscribeToFilter,
   unselectFilter,
-  type SelectableFilter,
 } from './filters';
 
 let platform: TestPlatform;
@@ -24,16 +22,16 @@ beforeEach(async () => {
 });
 
 // A picked filter: the kind flag, then the whole reference record of the row.
-function picked(kind: FilterKind, name: string, topic = `${kind}-${name}`): SelectableFilter {
+function picked(kind: FilterKind, name: string, topic = `${kind}-${name}`): PickedFilter {
   const data = { id: name.length, database: 'orar', databaseHash: `${kind}:${name}`, name, topic, year: 2, specialityId: 4 };
-  return { [kind]: true, data } as SelectableFilter;
+  return { ...KIND_FLAGS[kind], data };
 }
 
 const run = (operation: LoaderOperation) => recorded.run(operation);
 const saved = () => recorded.state().filters.data;
-const savedNamed = (name: string) => saved().find((filter) => filter.data.name === name) as FilterRecord;
+const savedNamed = (name: string) => saved().find((filter) => filter.data.name === name) as SavedFilter;
 // The topic operations run on after the loaders; the list's queue says when they are done.
-const topics = () => readSubscribedTopics(platform.keyValue);
+const topics = () => readSubscribedTopics(recorded.context);
 
 describe('saving', () => {
   it('subscribes only the filter saved into an empty list, and copies only the filter data fields', async () => {
@@ -76,7 +74,7 @@ describe('saving', () => {
     await topics();
     platform.push.calls.length = 0;
     recorded.clear();
-    await expect(run(selectFilter(filter as SelectableFilter))).rejects.toThrow();
+    await expect(run(selectFilter(filter as PickedFilter))).rejects.toThrow();
     await topics();
     expect(platform.push.calls).toEqual([]);
     expect(recorded.actions).toEqual([]);

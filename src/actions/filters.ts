@@ -3,22 +3,10 @@ import type { AppDispatch, LoaderContext, LoaderOperation } from '../app/store';
 import { FILTER_ENTITY } from '../database/schemas';
 import type { ObjectReader, WriteTransaction } from '../database/types';
 import { readSubscribedTopics, subscribeToTopic, unsubscribeFromTopic } from '../notifications/topics';
-import { buildFilterHash, type FilterData, type SavedFilter } from '../utils/filters';
+import { buildFilterHash, type PickedFilter, type SavedFilter } from '../utils/filters';
+import { unobserved } from '../utils/unobserved';
 
-/** A filter to save or remove: its kind flags and the reference record it designates. */
-export interface SelectableFilter {
-  group?: boolean;
-  teacher?: boolean;
-  classroom?: boolean;
-  data: FilterData;
-}
-
-// Topic operations run on after the loader and report to no one.
-function startUnobserved(operation: Promise<void>): void {
-  operation.catch(() => undefined);
-}
-
-function savedFilterOf(filter: SelectableFilter, subscribe: boolean): SavedFilter {
+function savedFilterOf(filter: PickedFilter, subscribe: boolean): SavedFilter {
   const { id, databaseHash, database, topic, name } = filter.data;
   return {
     filterHash: buildFilterHash(filter),
@@ -39,7 +27,7 @@ const savedFilters = (tx: ObjectReader) => tx.all(FILTER_ENTITY);
  * The list is read after the topic updates just started, so a filter subscribed by this change shows so.
  */
 async function publish(dispatch: AppDispatch, context: LoaderContext, filters: readonly SavedFilter[]): Promise<void> {
-  const topics = new Set(await readSubscribedTopics(context.keyValue));
+  const topics = new Set(await readSubscribedTopics(context));
   const shown = filters.map((filter) =>
     filter.subscribe && !topics.has(filter.data.topic) ? { ...filter, subscribe: false } : filter,
   );
@@ -62,13 +50,14 @@ export const configFilter = (): LoaderOperation => async (dispatch, _getState, c
 
 /** Saves a filter; the first one saved into an empty list is also subscribed. */
 export const selectFilter =
-  (filter: SelectableFilter): LoaderOperation =>
+  (filter: PickedFilter): LoaderOperation =>
   async (dispatch, _getState, context) => {
     const database = await context.openDatabase();
     const filters = await database.write(async (tx) => {
       const first = (await tx.count(FILTER_ENTITY)) === 0;
       await tx.create(FILTER_ENTITY, savedFilterOf(filter, first));
-      if (first) startUnobserved(subscribeToTopic(context, filter.data.topic));
+      // Topic operations run on after the loader and report to no one.
+      if (first) unobserved(() => subscribeToTopic(context, filter.data.topic));
       return savedFilters(tx);
     });
     await publish(dispatch, context, filters);
@@ -76,7 +65,7 @@ export const selectFilter =
 
 /** Removes a saved filter and unsubscribes its topic, subscribed or not. */
 export const unselectFilter =
-  (filter: SelectableFilter): LoaderOperation =>
+  (filter: PickedFilter): LoaderOperation =>
   async (dispatch, _getState, context) => {
     const database = await context.openDatabase();
     const key = buildFilterHash(filter);
@@ -84,7 +73,7 @@ export const unselectFilter =
       const stored = await tx.find(FILTER_ENTITY, key);
       await tx.delete(FILTER_ENTITY, key);
       // The stored topic is the one subscribed, should the list's record carry a newer one.
-      startUnobserved(unsubscribeFromTopic(context, stored?.data.topic ?? filter.data.topic));
+      unobserved(() => unsubscribeFromTopic(context, stored?.data.topic ?? filter.data.topic));
       return savedFilters(tx);
     });
     await publish(dispatch, context, filters);
@@ -106,7 +95,7 @@ export const subscribeToFilter =
         await tx.update(FILTER_ENTITY, key, 'subscribe', subscribe);
         await purgeWithoutTopic(tx);
         // A filter without a topic has nothing to subscribe; the purge has just removed it.
-        if (topic !== '') startUnobserved(subscribe ? subscribeToTopic(context, topic) : unsubscribeFromTopic(context, topic));
+        if (topic !== '') unobserved(() => (subscribe ? subscribeToTopic(context, topic) : unsubscribeFromTopic(context, topic)));
       }
       return savedFilters(tx);
     });
@@ -117,7 +106,7 @@ export const subscribeToFilter =
 export const clearFilterStorage = (): LoaderOperation => async (dispatch, _getState, context) => {
   const database = await context.openDatabase();
   const filters = await database.write(async (tx) => {
-    for (const stored of await tx.all(FILTER_ENTITY)) startUnobserved(unsubscribeFromTopic(context, stored.data.topic));
+    for (const stored of await tx.all(FILTER_ENTITY)) unobserved(() => unsubscribeFromTopic(context, stored.data.topic));
     await tx.deleteAll(FILTER_ENTITY);
     return savedFilters(tx);
   });

@@ -2,6 +2,7 @@ import type { Dayjs } from 'dayjs';
 
 import { EMPTY_FN } from '../constants';
 import type { LessonRowRecord } from '../database/records';
+import { SerialQueue } from '../database/serialQueue';
 import type { Filter, FilterKind } from '../utils/filters';
 import type { EarlyRequests } from './serviceRequests';
 
@@ -33,10 +34,17 @@ export interface LoaderMemory {
   /** Counts the calls of each loader, so that a call overtaken by a later one publishes nothing. */
   calls: { timetable: number; calendar: number };
   pushRegistrations: PushRegistrations;
+  /** The subscribed topic list's read-change-writes, each starting once the one before has written. */
+  topicQueue: SerialQueue;
 }
 
 export function createLoaderMemory(): LoaderMemory {
-  return { heldSearch: {}, calls: { timetable: 0, calendar: 0 }, pushRegistrations: { removeArrival: EMPTY_FN, removeOpening: EMPTY_FN, removals: 0 } };
+  return {
+    heldSearch: {},
+    calls: { timetable: 0, calendar: 0 },
+    pushRegistrations: { removeArrival: EMPTY_FN, removeOpening: EMPTY_FN, removals: 0 },
+    topicQueue: new SerialQueue(),
+  };
 }
 
 /** Takes a turn of one loader; the check says whether that turn is still the latest. */

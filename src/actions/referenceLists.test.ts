@@ -7,16 +7,9 @@ import type { LoaderOperation } from '../app/store';
 import type { AppAction } from '../app/actionCreators';
 import type { ClassroomRecord, GroupRecord, TeacherRecord } from '../database/records';
 import { CLASSROOM_ENTITY, GROUP_ENTITY, TEACHER_ENTITY } from '../database/schemas';
-import {
-  loadClassrooms,
-  loadClassroomsByFilter,
-  loadGroups,
-  loadGroupsByFilter,
-  loadNextGroups,
-  loadNextTeachers,
-  loadTeachers,
-  loadTeachersByFilter,
-} from './referenceLists';
+import { REFERENCE_LIST_LOADERS } from './referenceLists';
+
+const { group: groupList, teacher: teacherList, classroom: classroomList } = REFERENCE_LIST_LOADERS;
 
 let service: TimetableService;
 let platform: TestPlatform;
@@ -70,7 +63,7 @@ const teachers = (count: number, name: (index: number) => string) =>
 
 describe('full reload', () => {
   it('fetches, replaces the cached list in the order of the answer and publishes the first page', async () => {
-    await run(loadGroups());
+    await run(groupList.load());
     const answer = service.university.groups.map((entry) => entry.record);
     expect(recorded.types()).toEqual([types.GET_GROUPS_DATA_REFRESH, types.GET_GROUPS_DATA_SUCCESS]);
     expect(payload<Page>()).toEqual({ data: answer.slice(0, 25), last: false, hasInternet: true, filter: undefined });
@@ -81,9 +74,9 @@ describe('full reload', () => {
   });
 
   it.each([
-    ['groups', loadGroups(), '/groups', ''],
-    ['teachers', loadTeachers(), '/teachers', 'active=true'],
-    ['classrooms', loadClassrooms(), '/classrooms', ''],
+    ['groups', groupList.load(), '/groups', ''],
+    ['teachers', teacherList.load(), '/teachers', 'active=true'],
+    ['classrooms', classroomList.load(), '/classrooms', ''],
   ])('asks for the %s with their own query', async (_case, loader, path, query) => {
     await run(loader);
     expect(service.control.requests()).toEqual([expect.objectContaining({ path, query })]);
@@ -91,7 +84,7 @@ describe('full reload', () => {
 
   it('offline with nothing cached publishes an empty last page', async () => {
     platform.setOnline(false);
-    await run(loadTeachers());
+    await run(teacherList.load());
     expect(recorded.types()).toEqual([types.GET_TEACHERS_DATA_REFRESH, types.GET_TEACHERS_DATA_SUCCESS]);
     expect(payload<Page>()).toEqual({ data: [], last: true, hasInternet: false, filter: undefined });
     expect(service.control.requests()).toEqual([]);
@@ -101,22 +94,22 @@ describe('full reload', () => {
     service.control.addFault('/teachers', {
       body: JSON.stringify(teachers(30, (index) => (index % 10 === 0 ? `Ștefan ${index}` : `Ion ${index}`))),
     });
-    await run(loadTeachersByFilter('stefan'));
-    await run(loadTeachers());
+    await run(teacherList.loadByFilter('stefan'));
+    await run(teacherList.load());
     expect(payload<Page>()).toEqual(expect.objectContaining({ last: false, filter: 'stefan' }));
     expect(names()).toEqual(['Ștefan 10', 'Ștefan 20', 'Ștefan 30']);
-    await run(loadTeachersByFilter('stefan'));
+    await run(teacherList.loadByFilter('stefan'));
     expect(payload<Page>()).toEqual(expect.objectContaining({ last: true, filter: 'stefan' }));
-    await run(loadNextTeachers(3));
+    await run(teacherList.loadNext(3));
     expect(payload<Page>()).toEqual({ data: expect.anything(), last: true });
   });
 
   it('publishes the records of the reload with the search typed while it waited for the service', async () => {
     await platform.database.replaceAll(GROUP_ENTITY, [group(1, 'Zzz-1')]);
     service.control.addFault('/groups', { delayMs: 100 });
-    const reload = run(loadGroups());
+    const reload = run(groupList.load());
     await new Promise((resolve) => setTimeout(resolve, 20));
-    await run(loadGroupsByFilter('zzz'));
+    await run(groupList.loadByFilter('zzz'));
     expect(names()).toEqual(['Zzz-1']);
     await reload;
     expect(payload<Page>()).toEqual(expect.objectContaining({ data: [], filter: 'zzz' }));
@@ -131,15 +124,15 @@ describe('search', () => {
   });
 
   it.each([
-    ['groups', 'ab', loadGroupsByFilter, ['AB-21']],
-    ['groups', 'romana', loadGroupsByFilter, []],
-    ['groups', 'ROMÂNĂ', loadGroupsByFilter, ['Română-11']],
-    ['teachers', 'stefan', loadTeachersByFilter, ['Ștefan Zamfir']],
-    ['teachers', 'ȘTEFAN', loadTeachersByFilter, ['Ștefan Zamfir']],
-    ['teachers', 'romana', loadTeachersByFilter, ['Ana Română']],
-    ['classrooms', 'mica', loadClassroomsByFilter, ['Aula Mică']],
-    ['classrooms', 'romana', loadClassroomsByFilter, ['Română 4']],
-    ['classrooms', '  10 ', loadClassroomsByFilter, ['1-103']],
+    ['groups', 'ab', groupList.loadByFilter, ['AB-21']],
+    ['groups', 'romana', groupList.loadByFilter, []],
+    ['groups', 'ROMÂNĂ', groupList.loadByFilter, ['Română-11']],
+    ['teachers', 'stefan', teacherList.loadByFilter, ['Ștefan Zamfir']],
+    ['teachers', 'ȘTEFAN', teacherList.loadByFilter, ['Ștefan Zamfir']],
+    ['teachers', 'romana', teacherList.loadByFilter, ['Ana Română']],
+    ['classrooms', 'mica', classroomList.loadByFilter, ['Aula Mică']],
+    ['classrooms', 'romana', classroomList.loadByFilter, ['Română 4']],
+    ['classrooms', '  10 ', classroomList.loadByFilter, ['1-103']],
   ])('of %s for %p finds %p', async (_list, text, loader, found) => {
     await run(loader(text));
     expect(names()).toEqual(found);
@@ -147,17 +140,17 @@ describe('search', () => {
   });
 
   it('holds a text of spaces only as the empty text, matching every record', async () => {
-    await run(loadGroupsByFilter('ab'));
-    await run(loadGroupsByFilter('   '));
+    await run(groupList.loadByFilter('ab'));
+    await run(groupList.loadByFilter('   '));
     expect(payload<Page>()).toEqual({ data: expect.anything(), filter: '', last: true });
     expect(names()).toEqual(['AB-21', 'Română-11', 'TI-101']);
     expect(recorded.state().groups.filter).toBe('');
   });
 
   it('keeps one held text per list', async () => {
-    await run(loadGroupsByFilter('ab'));
-    await run(loadTeachersByFilter('ion'));
-    await run(loadNextGroups(0));
+    await run(groupList.loadByFilter('ab'));
+    await run(teacherList.loadByFilter('ion'));
+    await run(groupList.loadNext(0));
     expect(names()).toEqual(['AB-21']);
   });
 });
@@ -169,8 +162,8 @@ describe('paging', () => {
     ['50 matches, count 25', 50, 25, 50, true],
   ])('with %s publishes the first rows and says whether they are all', async (_case, matches, count, length, last) => {
     await platform.database.replaceAll(TEACHER_ENTITY, [...teachers(matches, (index) => `Pop ${index}`), teacher(500, 'Ion Rusu')]);
-    await run(loadTeachersByFilter('pop'));
-    await run(loadNextTeachers(count));
+    await run(teacherList.loadByFilter('pop'));
+    await run(teacherList.loadNext(count));
     expect(payload<Page>()).toEqual({ data: expect.anything(), last });
     expect(names()).toHaveLength(length);
     expect(names()[0]).toBe('Pop 1');
@@ -178,9 +171,9 @@ describe('paging', () => {
 
   it('with count 0 publishes the page of the search, without the text', async () => {
     await platform.database.replaceAll(TEACHER_ENTITY, teachers(30, (index) => `Pop ${index}`));
-    await run(loadTeachersByFilter('pop'));
+    await run(teacherList.loadByFilter('pop'));
     const searched = payload<Page>().data;
-    await run(loadNextTeachers(0));
+    await run(teacherList.loadNext(0));
     expect(recorded.actions.at(-1)).toEqual<AppAction>({ type: types.GET_TEACHERS_NEXT, payload: { data: searched, last: false } });
     expect(recorded.state().teachers.filter).toBe('pop');
   });
@@ -200,18 +193,18 @@ describe('failures', () => {
     ['an element has an id that is text', body([{ ...classroom(1, 'A'), id: '1' }])],
     ['an element has a topic that is an object', body([{ ...classroom(1, 'A'), topic: { name: 'x' } }])],
   ])('when %s: the error toast and the request line, the cached list kept, the spinner stopped, a retry working', async (_case, fault) => {
-    await run(loadClassrooms());
+    await run(classroomList.load());
     const page = recorded.state().classrooms.data;
     service.control.addFault('/classrooms', fault);
     recorded.clear();
-    await expect(run(loadClassrooms())).rejects.toThrow('Ceva n-a mers bine! URL: /classrooms; PARAMS: {}');
+    await expect(run(classroomList.load())).rejects.toThrow('Ceva n-a mers bine! URL: /classrooms; PARAMS: {}');
     expect(toasts.texts()).toEqual(['Eroare de SERVER!']);
     expect(recorded.types()).toEqual([types.GET_CLASSROOMS_DATA_REFRESH, types.GET_CLASSROOMS_DATA_SUCCESS]);
     expect(recorded.state().classrooms).toEqual(expect.objectContaining({ refresh: false, data: page }));
     await expect(platform.database.count(CLASSROOM_ENTITY)).resolves.toBe(service.university.classrooms.length);
 
     service.control.addFault('/classrooms', body([classroom(7, 'Aula Nouă')]));
-    await run(loadClassrooms());
+    await run(classroomList.load());
     expect(names()).toEqual(['Aula Nouă']);
     expect(recorded.state().classrooms.refresh).toBe(false);
   });

@@ -16,7 +16,7 @@ interface ReferenceList<E extends SearchableEntityName> {
 }
 
 /** The three loaders of one list. */
-interface ReferenceListLoaders {
+export interface ReferenceListLoaders {
   /** Fetches the list when online, replaces the cached one and publishes the first page. */
   load: () => LoaderOperation;
   /** Holds the trimmed search text and publishes the first page of matches. */
@@ -100,16 +100,9 @@ const REFERENCE_LISTS = {
 /** The full reload of a list. */
 export const referenceListRequest = (kind: FilterKind): ServiceRequest => REFERENCE_LISTS[kind].request;
 
-const groups = createReferenceListLoaders(REFERENCE_LISTS.group);
-const teachers = createReferenceListLoaders(REFERENCE_LISTS.teacher);
-const classrooms = createReferenceListLoaders(REFERENCE_LISTS.classroom);
-
-export const loadGroups = groups.load;
-export const loadGroupsByFilter = groups.loadByFilter;
-export const loadNextGroups = groups.loadNext;
-export const loadTeachers = teachers.load;
-export const loadTeachersByFilter = teachers.loadByFilter;
-export const loadNextTeachers = teachers.loadNext;
-export const loadClassrooms = classrooms.load;
-export const loadClassroomsByFilter = classrooms.loadByFilter;
-export const loadNextClassrooms = classrooms.loadNext;
+/** Each reference list's three loaders. */
+export const REFERENCE_LIST_LOADERS: Readonly<Record<FilterKind, ReferenceListLoaders>> = {
+  group: createReferenceListLoaders(REFERENCE_LISTS.group),
+  teacher: createReferenceListLoaders(REFERENCE_LISTS.teacher),
+  classroom: createReferenceListLoaders(REFERENCE_LISTS.classroom),
+};

@@ -21,7 +21,7 @@ import { CALENDAR_ENTITY, GROUP_ENTITY, TEACHER_ENTITY, TIMETABLE_ENTITY } from 
 import { CLASSROOMS, GROUPS, SEMESTERS, TEACHERS, TIMETABLE_SHORT } from '../service/client';
 import { subscribeToToasts, type Toast } from '../service/toasts';
 import type { Filter } from '../utils/filters';
-import { loadTeachers } from './referenceLists';
+import { REFERENCE_LIST_LOADERS } from './referenceLists';
 import { loadAtStartup } from './startup';
 
 const WEEK = '/timetable/group';
@@ -116,7 +116,7 @@ describe('the start-up', () => {
 
   it('leaves the answers sent ahead to the start-up: a later reload asks the service again', async () => {
     await recorded.run(loadAtStartup());
-    await recorded.run(loadTeachers());
+    await recorded.run(REFERENCE_LIST_LOADERS.teacher.load());
     expect(requestedPaths().filter((path) => path === TEACHERS)).toHaveLength(2);
   });
 

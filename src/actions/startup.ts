@@ -5,16 +5,16 @@ import { calendarRequest, loadCalendarData, loadSemesters, SEMESTERS_REQUEST } f
 import { readCurrentFilter } from './currentFilter';
 import { configFilter } from './filters';
 import { loadNotifications } from './notifications';
-import { loadClassrooms, loadGroups, loadTeachers, referenceListRequest } from './referenceLists';
+import { REFERENCE_LIST_LOADERS, referenceListRequest } from './referenceLists';
 import type { EarlyRequests, ServiceRequest } from './serviceRequests';
 import { loadTimetableData, todayText, weekRequest } from './timetable';
 
 /** Run one after another at start, each finding the database as the previous one left it. */
 export const STARTUP_LOADERS: readonly (() => LoaderOperation)[] = [
   loadSemesters,
-  loadClassrooms,
-  loadTeachers,
-  loadGroups,
+  REFERENCE_LIST_LOADERS.classroom.load,
+  REFERENCE_LIST_LOADERS.teacher.load,
+  REFERENCE_LIST_LOADERS.group.load,
   configFilter,
   loadNotifications,
   () => loadTimetableData(),

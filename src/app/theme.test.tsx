@@ -8,7 +8,7 @@ import { startTimetableService, type TimetableService } from '../../timetable-se
 import { loadCalendarData, loadSemesters } from '../actions/calendar';
 import { selectFilter, subscribeToFilter } from '../actions/filters';
 import { loadNotifications } from '../actions/notifications';
-import { loadClassrooms, loadGroups, loadTeachers, loadTeachersByFilter } from '../actions/referenceLists';
+import { REFERENCE_LIST_LOADERS } from '../actions/referenceLists';
 import { loadTimetableData } from '../actions/timetable';
 import { EmptyContainer } from '../components/EmptyContainer';
 import { LoadContainer } from '../components/LoadContainer';
@@ -70,10 +70,10 @@ async function started(options: { online?: boolean } = {}): Promise<void> {
   service.control.reset();
   platform = await createTestPlatform({ restClientUrl: service.url, now: NOW });
   recorded = createTestStore(platform);
-  for (const load of [loadSemesters, loadClassrooms, loadTeachers, loadGroups, loadNotifications]) await recorded.run(load());
+  for (const load of [loadSemesters, REFERENCE_LIST_LOADERS.classroom.load, REFERENCE_LIST_LOADERS.teacher.load, REFERENCE_LIST_LOADERS.group.load, loadNotifications]) await recorded.run(load());
   if (options.online === false) {
     platform.setOnline(false);
-    await recorded.run(loadTeachers());
+    await recorded.run(REFERENCE_LIST_LOADERS.teacher.load());
   }
 }
 
@@ -161,7 +161,7 @@ const SCREENS: Record<string, () => Promise<unknown>> = {
   },
   'a reference list, searched': async () => {
     await started();
-    await recorded.run(loadTeachersByFilter('a'));
+    await recorded.run(REFERENCE_LIST_LOADERS.teacher.loadByFilter('a'));
     await show(TIMETABLE_TEACHERS_FILTER_SCREEN);
   },
   'a reference list offline': async () => {

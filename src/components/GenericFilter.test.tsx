@@ -5,7 +5,7 @@ import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import { selectFilter } from '../actions/filters';
-import { loadClassrooms, loadGroups, loadTeachers, loadTeachersByFilter } from '../actions/referenceLists';
+import { REFERENCE_LIST_LOADERS } from '../actions/referenceLists';
 import * as types from '../app/actionTypes';
 import { LIGHT_COLORS } from '../app/theme';
 import { BASE_COLOR } from '../constants';
@@ -23,7 +23,7 @@ import {
   TIMETABLE_TEACHERS_FILTER_SCREEN,
   type RouteName,
 } from '../screens/routes';
-import type { FilterKind } from '../utils/filters';
+import { type FilterKind, KIND_FLAGS } from '../utils/filters';
 import { keyboardOverlap } from './useKeyboardInset';
 
 // Monday 2 September 2019: a teaching day of the service's generated year.
@@ -45,8 +45,8 @@ async function show(route: RouteName, saved: { kind: FilterKind; record: Referen
   service.control.reset();
   platform = await createTestPlatform({ restClientUrl: service.url, now: NOW });
   recorded = createTestStore(platform);
-  for (const load of [loadClassrooms, loadTeachers, loadGroups]) await recorded.run(load());
-  for (const { kind, record } of saved) await recorded.run(selectFilter({ [kind]: true, data: record }));
+  for (const kind of ['classroom', 'teacher', 'group'] as const) await recorded.run(REFERENCE_LIST_LOADERS[kind].load());
+  for (const { kind, record } of saved) await recorded.run(selectFilter({ ...KIND_FLAGS[kind], data: record }));
   recorded.clear();
   return renderRoute(route as typeof SETTINGS_SCREEN, { platform, recorded });
 }
@@ -104,9 +104,9 @@ describe('the search field', () => {
 
   it('shows a search made on another screen of the same kind, and keeps it through a full reload', async () => {
     await show(TIMETABLE_TEACHERS_FILTER_SCREEN);
-    await act(async () => recorded.run(loadTeachersByFilter(' bogdan  ')));
+    await act(async () => recorded.run(REFERENCE_LIST_LOADERS.teacher.loadByFilter(' bogdan  ')));
     expect(field().props.value).toBe('bogdan');
-    await act(async () => recorded.run(loadTeachers()));
+    await act(async () => recorded.run(REFERENCE_LIST_LOADERS.teacher.load()));
     expect(field().props.value).toBe('bogdan');
   });
 });

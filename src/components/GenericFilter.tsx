@@ -12,7 +12,7 @@ import {
 
 import { BASE_COLOR, WHITE_COLOR } from '../constants';
 import type { ReferenceEntityRecord } from '../database/records';
-import type { FilterKind, SavedFilter } from '../utils/filters';
+import type { KindFlag, PickedFilter, SavedFilter } from '../utils/filters';
 import { EmptyContainer } from './EmptyContainer';
 import { OfflineContainer } from './OfflineContainer';
 import { REFERENCE_ROW_HEIGHT, ReferenceRow } from './ReferenceRow';
@@ -20,12 +20,6 @@ import { ScreenHeader } from './ScreenHeader';
 import { SearchField } from './SearchField';
 import { SmallLoadContainer } from './SmallLoadContainer';
 import { useKeyboardInset } from './useKeyboardInset';
-
-/** The one kind flag of a list, set to true. */
-export type KindFlag = { [K in FilterKind]: { [F in K]: true } }[FilterKind];
-
-/** Built anew for every press: the list's kind flag, then a copy of the row's record. */
-export type PickedReference = KindFlag & { data: ReferenceEntityRecord };
 
 export interface GenericFilterProps {
   /** Header title, already translated. */
@@ -47,11 +41,11 @@ export interface GenericFilterProps {
   /** Selecting screens: the saved filters of this kind. */
   selectedItems?: readonly SavedFilter[];
   /** Viewing screens: started together on a pick, not awaited. */
-  loadTimetableData?: (filter: PickedReference) => void;
-  loadCalendarData?: (filter: PickedReference) => void;
+  loadTimetableData?: (filter: PickedFilter) => void;
+  loadCalendarData?: (filter: PickedFilter) => void;
   /** Selecting screens. */
-  selectFilter?: (filter: PickedReference) => void;
-  unselectFilter?: (filter: PickedReference) => void;
+  selectFilter?: (filter: PickedFilter) => void;
+  unselectFilter?: (filter: PickedFilter) => void;
   onBack: () => void;
 }
 
@@ -95,7 +89,7 @@ export function GenericFilter(props: GenericFilterProps) {
   const leaving = useRef(false);
   const onPick = useCallback(
     (record: ReferenceEntityRecord, selected: boolean) => {
-      const filter: PickedReference = { ...filterDetail, data: { ...record } };
+      const filter: PickedFilter = { ...filterDetail, data: { ...record } };
       if (selectable) {
         (selected ? unselectFilter : selectFilter)?.(filter);
         return;

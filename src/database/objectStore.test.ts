@@ -5,11 +5,11 @@ import { testDatabase } from '../../test/testDatabase';
 import { openObjectStore } from './objectStore';
 import type {
   ClassroomRecord,
-  FilterRecord,
   NotificationRecord,
   TeacherRecord,
   TimetableRecord,
 } from './records';
+import type { SavedFilter } from '../utils/filters';
 import {
   CLASSROOM_ENTITY,
   FILTER_ENTITY,
@@ -53,7 +53,7 @@ const timetable = (key: string, discipline = 'Algebra'): TimetableRecord => ({
   ],
 });
 
-const filter = (name: string, fields: Partial<FilterRecord> = {}): FilterRecord => ({
+const filter = (name: string, fields: Partial<SavedFilter> = {}): SavedFilter => ({
   filterHash: `${name}GROUP`,
   data: { id: 1, databaseHash: `g-${name}`, database: 'db1', topic: `topic-${name}`, name },
   teacher: false,
@@ -241,7 +241,7 @@ describe('refused records', () => {
     ['an object for a list', TIMETABLE_ENTITY, { filterAndWeekDateHash: 'K', details: {} }, /"details" must be a list of TimetableDetailsEntity/],
     ['an invalid nested item', TIMETABLE_ENTITY, brokenItem, /"details\[1\]\.items\[0\]\.discipline" \(TimetableDetailItemsEntity\) is required and missing/],
     ['a sparse list', TIMETABLE_ENTITY, { filterAndWeekDateHash: 'K', details: [, timetable('K').details[0]] }, /"details\[0\]" \(TimetableDetailsEntity\) must be a TimetableDetailsEntity record/],
-    ['null for a required link', FILTER_ENTITY, filter('AB', { data: null as unknown as FilterRecord['data'] }), /FilterEntity: "data" is required and may not be null/],
+    ['null for a required link', FILTER_ENTITY, filter('AB', { data: null as unknown as SavedFilter['data'] }), /FilterEntity: "data" is required and may not be null/],
     ['a wrong type inside a link', FILTER_ENTITY, filter('AB', { data: { ...filter('AB').data, id: '7' as unknown as number } }), /"data\.id" \(FilterDataEntity\) must be a whole number/],
     ['a value that is not a record', CLASSROOM_ENTITY, ['c7'], /ClassroomEntity: the record must be a ClassroomEntity record, got a list/],
     ['a primary key stored already', CLASSROOM_ENTITY, classroom(1, { name: 'Other' }), /ClassroomEntity: the primary key databaseHash "c1" is stored already/],

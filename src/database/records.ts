@@ -1,5 +1,3 @@
-import type { FilterData, SavedFilter } from '../utils/filters';
-
 /** Plain record types of the stored entities, as the loaders hand them to the store. */
 
 export interface ClassroomRecord {
@@ -72,9 +70,6 @@ export interface CalendarRecord {
   filterHash: string;
   details: CalendarDetailRecord[];
 }
-
-export type FilterDataRecord = FilterData;
-export type FilterRecord = SavedFilter;
 
 export interface NotificationRecord {
   /** A signed 64-bit whole number as its decimal text, exact to the last digit. */

@@ -1,10 +1,8 @@
-import { REPLACE_RO_CHARS } from '../utils/filters';
+import { type FilterData, REPLACE_RO_CHARS, type SavedFilter } from '../utils/filters';
 import type {
   CalendarDetailRecord,
   CalendarRecord,
   ClassroomRecord,
-  FilterDataRecord,
-  FilterRecord,
   GroupRecord,
   LessonItemRecord,
   LessonRowRecord,
@@ -170,7 +168,7 @@ export const SCHEMAS: readonly EntitySchema[] = [
     primaryInfo: text,
     secondaryInfo: text,
   }),
-  entity<FilterRecord>(FILTER_ENTITY, 'filterHash', {
+  entity<SavedFilter>(FILTER_ENTITY, 'filterHash', {
     filterHash: text,
     data: linkTo(FILTER_DATA_ENTITY),
     teacher: boolean,
@@ -178,7 +176,7 @@ export const SCHEMAS: readonly EntitySchema[] = [
     classroom: boolean,
     subscribe: boolean,
   }),
-  entity<FilterDataRecord>(FILTER_DATA_ENTITY, null, {
+  entity<FilterData>(FILTER_DATA_ENTITY, null, {
     id: wholeNumber,
     databaseHash: text,
     database: text,

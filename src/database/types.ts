@@ -1,13 +1,13 @@
 import type {
   CalendarRecord,
   ClassroomRecord,
-  FilterRecord,
   GroupRecord,
   NotificationRecord,
   SemesterRecord,
   TeacherRecord,
   TimetableRecord,
 } from './records';
+import type { SavedFilter } from '../utils/filters';
 
 /** The stored record type of each entity that has its own table (a primary key). */
 export interface StoredEntities {
@@ -18,7 +18,7 @@ export interface StoredEntities {
   CalendarEntity: CalendarRecord;
   SemesterEntity: SemesterRecord;
   TimetableEntity: TimetableRecord;
-  FilterEntity: FilterRecord;
+  FilterEntity: SavedFilter;
 }
 
 export type StoredEntityName = keyof StoredEntities;

@@ -222,7 +222,7 @@ describe('initConfig with permission', () => {
       expect(consoleLines.some((line) => line.startsWith('Error initializing FCM'))).toBe(false);
       expect(push.callsOf('subscribeToTopic')).toEqual([]);
       expect([push.listenerCount('message'), push.listenerCount('opened')]).toEqual([1, 1]);
-      await subscribeToTopic(platform, 'group-AB-21');
+      await subscribeToTopic(recorded.context, 'group-AB-21');
       expect(platform.keyValue.items.get(SUBSCRIBED_TOPICS)).toBe('["group-AB-21"]');
     },
   );

@@ -7,6 +7,7 @@ import { EMPTY_FN, NOTIFICATION_CHANNEL } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { NotificationRecord } from '../database/records';
 import { SUCCESS } from '../service/toasts';
+import { unobserved } from '../utils/unobserved';
 import type { DisplayOptions, NotificationChannel, PushClient, PushMessage } from './pushClient';
 import { toNotificationRecord } from './toNotificationRecord';
 import { readSubscribedTopics } from './topics';
@@ -29,15 +30,6 @@ const CHANNEL: NotificationChannel = {
 };
 
 const DISPLAY: DisplayOptions = { channelId: NOTIFICATION_CHANNEL, smallIcon: 'nivor_ic_launcher', sound: 'default' };
-
-// Starts work whose outcome nobody waits for; a failure, also one thrown before the work starts, ends there.
-function unobserved(work: () => unknown): void {
-  try {
-    Promise.resolve(work()).catch(EMPTY_FN);
-  } catch {
-    // Not observed, like a rejected request.
-  }
-}
 
 function logInitFailure(error: unknown): void {
   console.warn('Error initializing FCM', error);
@@ -112,7 +104,7 @@ async function setUp(context: LoaderContext, host: PushHost): Promise<void> {
     const permitted = await checkAccess(push);
     console.log(`FCM messaging has permission: ${permitted}`);
     if (!permitted) return;
-    const topics = await readSubscribedTopics(context.keyValue);
+    const topics = await readSubscribedTopics(context);
     if (registrations.removals !== removals) return;
     topics.forEach((topic) => unobserved(() => push.subscribeToTopic(topic)));
     push

@@ -117,7 +117,7 @@ describe('against the local timetable service', () => {
     const push = client();
     const platform: Platform = { ...(await createTestPlatform()), push };
     const recorded = createTestStore(platform);
-    await subscribeToTopic(platform, group.topic);
+    await subscribeToTopic(recorded.context, group.topic);
     await expect(platform.keyValue.getItem(SUBSCRIBED_TOPICS)).resolves.toBe(JSON.stringify([group.topic]));
     const openInbox = jest.fn();
     await recorded.store.dispatch(

@@ -2,6 +2,7 @@
 import { createFakePushClient } from '../../test/fakePushClient';
 import { createMemoryKeyValue } from '../../test/memoryKeyValue';
 import { SUBSCRIBED_TOPICS } from '../constants';
+import { SerialQueue } from '../database/serialQueue';
 import type { KeyValueStore } from '../platform/types';
 import { readSubscribedTopics, subscribeToTopic, unsubscribeFromTopic } from './topics';
 
@@ -28,7 +29,8 @@ function slowKeyValue(initial: Record<string, string> = {}) {
 function setUp(stored?: string[]) {
   const store = slowKeyValue(stored ? { [SUBSCRIBED_TOPICS]: JSON.stringify(stored) } : {});
   const push = createFakePushClient();
-  return { ...store, push, context: { keyValue: store.keyValue, push } };
+  // One app store's memory: its queue of list updates.
+  return { ...store, push, context: { keyValue: store.keyValue, push, memory: { topicQueue: new SerialQueue() } } };
 }
 
 const storedList = (items: Map<string, string>) => items.get(SUBSCRIBED_TOPICS);
@@ -151,13 +153,13 @@ describe('overlapping updates', () => {
   });
 
   it('reads the list only after the updates started before the read', async () => {
-    const { context, keyValue } = setUp();
+    const { context } = setUp();
     void subscribeToTopic(context, 'a');
     void subscribeToTopic(context, 'b');
-    await expect(readSubscribedTopics(keyValue)).resolves.toEqual(['a', 'b']);
+    await expect(readSubscribedTopics(context)).resolves.toEqual(['a', 'b']);
   });
 
-  it('keeps one queue per key-value store', async () => {
+  it('keeps one queue per app store, so separate stores do not wait for each other', async () => {
     const first = setUp();
     const second = setUp();
     await Promise.all([subscribeToTopic(first.context, 'a'), subscribeToTopic(second.context, 'b')]);
@@ -177,7 +179,7 @@ describe('a damaged stored list', () => {
   ])('%s reads as the empty list and is rewritten by the next subscription', async (_case, text) => {
     const { context, items, writes } = setUp();
     items.set(SUBSCRIBED_TOPICS, text);
-    await expect(readSubscribedTopics(context.keyValue)).resolves.toEqual([]);
+    await expect(readSubscribedTopics(context)).resolves.toEqual([]);
     await unsubscribeFromTopic(context, 'a');
     // Removing from an empty list changes nothing, so nothing is written yet.
     expect(writes).toEqual([]);

@@ -9,9 +9,9 @@ import { ScreenHeader } from '../components/ScreenHeader';
 import { GREY_COLOR, WHITE_COLOR } from '../constants';
 import { buildCardHeader, getCurrentStartMonth } from '../utils/calendar';
 import type { Dayjs } from '../utils/dayjs';
+import { unobserved } from '../utils/unobserved';
 import { useGoBack, useGoTo, useRouteParams } from './navigate';
 import { CALENDAR_FULL_SCREEN, TIMETABLE_SCREEN } from './routes';
-import { startLoad } from './startLoad';
 import { startOfToday, useCalendarView } from './useCalendarView';
 
 /** One month at full size; any date opens the timetable of that date. */
@@ -26,7 +26,7 @@ export function CalendarFullScreen() {
   const openDate = useCallback(
     (date: Dayjs) => {
       // The loader takes the current filter; the timetable shows the date once it is loaded.
-      startLoad(dispatch(loadTimetableData(undefined, date)));
+      unobserved(() => dispatch(loadTimetableData(undefined, date)));
       goTo(TIMETABLE_SCREEN);
     },
     [dispatch, goTo],

@@ -20,7 +20,8 @@ import {
 } from '../app/actionTypes';
 import { CURRENT_FILTER, DEFAULT_DATE_FORMAT, SUBSCRIBED_TOPICS } from '../constants';
 import { ro } from '../constants/translations/ro';
-import type { FilterRecord, NotificationRecord } from '../database/records';
+import type { NotificationRecord } from '../database/records';
+import type { SavedFilter } from '../utils/filters';
 import {
   CALENDAR_ENTITY,
   FILTER_ENTITY,
@@ -165,7 +166,7 @@ describe('a failure during start-up', () => {
 });
 
 describe('stored values that do not fit', () => {
-  const GOOD_FILTER: FilterRecord = {
+  const GOOD_FILTER: SavedFilter = {
     filterHash: 'TI-101GROUP',
     data: { id: 1, databaseHash: 'g1', database: 'orar', topic: 'group_1', name: 'TI-101' },
     teacher: false,

@@ -28,7 +28,7 @@ import type { NotificationRecord } from '../database/records';
 import { hasAccess } from '../notifications/intake';
 import { parseDateText } from '../utils/dayjs';
 import { isUsableFilter, type NotificationFilter } from '../utils/filters';
-import { startLoad } from './startLoad';
+import { unobserved } from '../utils/unobserved';
 import { useGoTo } from './navigate';
 import { TIMETABLE_SCREEN } from './routes';
 
@@ -78,7 +78,7 @@ export function NotificationScreen() {
   }, [dispatch]);
 
   const loadNext = (): void => {
-    startLoad(dispatch(loadNextNotifications(shown)));
+    unobserved(() => dispatch(loadNextNotifications(shown)));
   };
 
   const checkScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): void => {
@@ -92,10 +92,10 @@ export function NotificationScreen() {
   };
 
   const openLesson = (record: NotificationRecord, date: string): void => {
-    startLoad(dispatch(readNotification(record, shown)));
+    unobserved(() => dispatch(readNotification(record, shown)));
     const filter = notificationFilter(record);
-    startLoad(dispatch(loadTimetableData(filter, parseDateText(date))));
-    startLoad(dispatch(loadCalendarData(filter)));
+    unobserved(() => dispatch(loadTimetableData(filter, parseDateText(date))));
+    unobserved(() => dispatch(loadCalendarData(filter)));
     // A message that names no kind cannot be opened: the loaders refuse it with their toast, and the inbox stays.
     if (isUsableFilter(filter)) goTo(TIMETABLE_SCREEN);
   };
@@ -136,7 +136,7 @@ export function NotificationScreen() {
             checkFill();
           }}
           refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => startLoad(dispatch(loadNotifications()))} colors={[BASE_COLOR]} tintColor={BASE_COLOR} />
+            <RefreshControl refreshing={false} onRefresh={() => unobserved(() => dispatch(loadNotifications()))} colors={[BASE_COLOR]} tintColor={BASE_COLOR} />
           }
           testID="notifications-list"
         >
@@ -144,7 +144,7 @@ export function NotificationScreen() {
             <NotificationCard
               key={record.hashCode}
               record={record}
-              onPress={() => startLoad(dispatch(readNotification(record, shown)))}
+              onPress={() => unobserved(() => dispatch(readNotification(record, shown)))}
               onOpenLesson={(date) => openLesson(record, date)}
               testID={`notification-${record.hashCode}`}
             />
@@ -158,7 +158,7 @@ export function NotificationScreen() {
         onCancel={() => setClearing(false)}
         onConfirm={() => {
           setClearing(false);
-          startLoad(dispatch(clearNotifications()));
+          unobserved(() => dispatch(clearNotifications()));
         }}
       />
     </View>

@@ -3,64 +3,28 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { loadCalendarData } from '../actions/calendar';
 import { selectFilter, unselectFilter } from '../actions/filters';
-import {
-  loadClassrooms,
-  loadClassroomsByFilter,
-  loadGroups,
-  loadGroupsByFilter,
-  loadNextClassrooms,
-  loadNextGroups,
-  loadNextTeachers,
-  loadTeachers,
-  loadTeachersByFilter,
-} from '../actions/referenceLists';
+import { REFERENCE_LIST_LOADERS } from '../actions/referenceLists';
 import { loadTimetableData } from '../actions/timetable';
 import type { RootState } from '../app/reducers';
-import type { AppDispatch, LoaderOperation } from '../app/store';
-import { GenericFilter, type KindFlag, type PickedReference } from '../components/GenericFilter';
+import { selectSavedFilters } from '../app/selectors';
+import type { AppDispatch } from '../app/store';
+import { GenericFilter } from '../components/GenericFilter';
 import { i18n } from '../constants/i18n';
-import type { FilterKind } from '../utils/filters';
+import { type FilterKind, KIND_FLAGS, type PickedFilter } from '../utils/filters';
+import { unobserved } from '../utils/unobserved';
 import { useGoBack } from './navigate';
-import { startLoad } from './startLoad';
 
-/** What binds one reference list to its slice and its loaders. */
+/** What binds one reference list to its title and its slice; its loaders are the list's own. */
 interface ReferenceListBinding {
   titleKey: string;
-  flag: KindFlag;
   slice: (state: RootState) => RootState['groups' | 'teachers' | 'classrooms'];
-  loadAll: () => LoaderOperation;
-  loadByFilter: (text: string) => LoaderOperation;
-  loadNext: (count: number) => LoaderOperation;
 }
 
 const BINDINGS: Readonly<Record<FilterKind, ReferenceListBinding>> = {
-  group: {
-    titleKey: 'label.groups',
-    flag: { group: true },
-    slice: (state) => state.groups,
-    loadAll: loadGroups,
-    loadByFilter: loadGroupsByFilter,
-    loadNext: loadNextGroups,
-  },
-  teacher: {
-    titleKey: 'label.teachers',
-    flag: { teacher: true },
-    slice: (state) => state.teachers,
-    loadAll: loadTeachers,
-    loadByFilter: loadTeachersByFilter,
-    loadNext: loadNextTeachers,
-  },
-  classroom: {
-    titleKey: 'label.classrooms',
-    flag: { classroom: true },
-    slice: (state) => state.classrooms,
-    loadAll: loadClassrooms,
-    loadByFilter: loadClassroomsByFilter,
-    loadNext: loadNextClassrooms,
-  },
+  group: { titleKey: 'label.groups', slice: (state) => state.groups },
+  teacher: { titleKey: 'label.teachers', slice: (state) => state.teachers },
+  classroom: { titleKey: 'label.classrooms', slice: (state) => state.classrooms },
 };
-
-const selectSavedFilters = (state: RootState) => state.filters.data;
 
 export interface ReferenceListScreenProps {
   kind: FilterKind;
@@ -71,6 +35,7 @@ export interface ReferenceListScreenProps {
 /** One reference list bound to the store: the common body of the six list screens. */
 export function ReferenceListScreen({ kind, mode }: ReferenceListScreenProps) {
   const binding = BINDINGS[kind];
+  const loaders = REFERENCE_LIST_LOADERS[kind];
   const list = useSelector(binding.slice);
   const saved = useSelector(selectSavedFilters);
   const dispatch = useDispatch<AppDispatch>();
@@ -79,18 +44,18 @@ export function ReferenceListScreen({ kind, mode }: ReferenceListScreenProps) {
 
   const selectedItems = useMemo(() => (selectable ? saved.filter((filter) => filter[kind]) : undefined), [selectable, saved, kind]);
 
-  const onLoadByFilter = useCallback((text: string) => startLoad(dispatch(binding.loadByFilter(text))), [dispatch, binding]);
-  const onLoadAll = useCallback(() => startLoad(dispatch(binding.loadAll())), [dispatch, binding]);
-  const onLoadNext = useCallback((count: number) => startLoad(dispatch(binding.loadNext(count))), [dispatch, binding]);
-  const viewTimetable = useCallback((filter: PickedReference) => startLoad(dispatch(loadTimetableData(filter))), [dispatch]);
-  const viewCalendar = useCallback((filter: PickedReference) => startLoad(dispatch(loadCalendarData(filter))), [dispatch]);
-  const save = useCallback((filter: PickedReference) => startLoad(dispatch(selectFilter(filter))), [dispatch]);
-  const remove = useCallback((filter: PickedReference) => startLoad(dispatch(unselectFilter(filter))), [dispatch]);
+  const onLoadByFilter = useCallback((text: string) => unobserved(() => dispatch(loaders.loadByFilter(text))), [dispatch, loaders]);
+  const onLoadAll = useCallback(() => unobserved(() => dispatch(loaders.load())), [dispatch, loaders]);
+  const onLoadNext = useCallback((count: number) => unobserved(() => dispatch(loaders.loadNext(count))), [dispatch, loaders]);
+  const viewTimetable = useCallback((filter: PickedFilter) => unobserved(() => dispatch(loadTimetableData(filter))), [dispatch]);
+  const viewCalendar = useCallback((filter: PickedFilter) => unobserved(() => dispatch(loadCalendarData(filter))), [dispatch]);
+  const save = useCallback((filter: PickedFilter) => unobserved(() => dispatch(selectFilter(filter))), [dispatch]);
+  const remove = useCallback((filter: PickedFilter) => unobserved(() => dispatch(unselectFilter(filter))), [dispatch]);
 
   return (
     <GenericFilter
       title={i18n.t(binding.titleKey)}
-      filterDetail={binding.flag}
+      filterDetail={KIND_FLAGS[kind]}
       selectable={selectable}
       onLoadByFilter={onLoadByFilter}
       onLoadAll={onLoadAll}

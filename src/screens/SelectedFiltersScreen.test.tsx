@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestStore } from '../../test/testPlatform';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
-import { selectFilter, type SelectableFilter } from '../actions/filters';
+import { selectFilter } from '../actions/filters';
 import { CHANGE_SELECTED_FILTERS } from '../app/actionTypes';
 import { ro } from '../constants/translations/ro';
-import type { SavedFilter } from '../utils/filters';
+import { KIND_FLAGS, type PickedFilter, type SavedFilter } from '../utils/filters';
 import {
   CALENDAR_SCREEN,
   CALENDAR_SELECTED_FILTERS_SCREEN,
@@ -25,7 +25,7 @@ beforeAll(async () => {
 
 afterAll(() => service.close());
 
-async function show(route: typeof TIMETABLE_SELECTED_FILTERS_SCREEN | typeof CALENDAR_SELECTED_FILTERS_SCREEN, saved: SelectableFilter[]): Promise<Rendered> {
+async function show(route: typeof TIMETABLE_SELECTED_FILTERS_SCREEN | typeof CALENDAR_SELECTED_FILTERS_SCREEN, saved: PickedFilter[]): Promise<Rendered> {
   const platform = await createTestPlatform({ restClientUrl: service.url, now: NOW });
   recorded = createTestStore(platform);
   for (const filter of saved) await recorded.run(selectFilter(filter));
@@ -33,9 +33,9 @@ async function show(route: typeof TIMETABLE_SELECTED_FILTERS_SCREEN | typeof CAL
   return renderRoute(route, { platform, recorded });
 }
 
-const savedOf = (kind: 'group' | 'teacher' | 'classroom', index: number): SelectableFilter => {
+const savedOf = (kind: 'group' | 'teacher' | 'classroom', index: number): PickedFilter => {
   const list = { group: service.university.groups, teacher: service.university.teachers, classroom: service.university.classrooms }[kind];
-  return { [kind]: true, data: { ...list[index]!.record } };
+  return { ...KIND_FLAGS[kind], data: { ...list[index]!.record } };
 };
 const rows = () => screen.getAllByTestId(/^saved-filter-row-/);
 const marksOf = (row: ReturnType<typeof rows>[number]) =>

@@ -4,7 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { loadCalendarData } from '../actions/calendar';
 import { loadTimetableData } from '../actions/timetable';
-import type { RootState } from '../app/reducers';
+import { selectSavedFilters } from '../app/selectors';
 import type { AppDispatch } from '../app/store';
 import { CalendarExportDialog } from '../components/CalendarExportDialog';
 import { EmptyContainer } from '../components/EmptyContainer';
@@ -14,11 +14,10 @@ import { WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 import dayjs from '../utils/dayjs';
 import type { Filter, SavedFilter } from '../utils/filters';
+import { unobserved } from '../utils/unobserved';
 import { useGoBack } from './navigate';
-import { startLoad } from './startLoad';
 import { useCalendarExport } from './useCalendarExport';
 
-const selectSavedFilters = (state: RootState) => state.filters.data;
 const keyOf = (filter: SavedFilter) => filter.filterHash;
 
 /** The saved filters, to view one's timetable and calendar. */
@@ -35,8 +34,8 @@ export function SelectedFiltersScreen() {
       leaving.current = true;
       // The loaders keep what they are given: a copy, not the store's record.
       const filter: Filter = { data: { ...picked.data }, teacher: picked.teacher, group: picked.group, classroom: picked.classroom };
-      startLoad(dispatch(loadTimetableData(filter)));
-      startLoad(dispatch(loadCalendarData(filter)));
+      unobserved(() => dispatch(loadTimetableData(filter)));
+      unobserved(() => dispatch(loadCalendarData(filter)));
       goBack();
     },
     [dispatch, goBack],

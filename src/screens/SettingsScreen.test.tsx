@@ -3,7 +3,8 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
-import { selectFilter, type SelectableFilter } from '../actions/filters';
+import { selectFilter } from '../actions/filters';
+import type { PickedFilter } from '../utils/filters';
 import { LIGHT_COLORS } from '../app/theme';
 import { BASE_COLOR, CURRENT_FILTER, type Lang, SELECTED_LANG } from '../constants';
 import { en } from '../constants/translations/en';
@@ -14,14 +15,14 @@ const PLAIN = LIGHT_COLORS.text;
 
 const record = (id: number, name: string, topic: string) => ({ id, database: 'univ', databaseHash: `h${id}`, name, topic });
 // Saved in this order: the first saved is the one subscribed.
-const GROUP: SelectableFilter = { group: true, data: record(1, 'AB-21', 'group-ab-21') };
-const TEACHER: SelectableFilter = { teacher: true, data: record(2, 'Popescu Ion', 'teacher-popescu') };
-const CLASSROOM: SelectableFilter = { classroom: true, data: record(3, '204', 'classroom-204') };
+const GROUP: PickedFilter = { group: true, data: record(1, 'AB-21', 'group-ab-21') };
+const TEACHER: PickedFilter = { teacher: true, data: record(2, 'Popescu Ion', 'teacher-popescu') };
+const CLASSROOM: PickedFilter = { classroom: true, data: record(3, '204', 'classroom-204') };
 
 let platform: TestPlatform;
 let recorded: TestStore;
 
-async function showSettings(saved: SelectableFilter[], locale?: Lang): Promise<Rendered> {
+async function showSettings(saved: PickedFilter[], locale?: Lang): Promise<Rendered> {
   platform = await createTestPlatform({ keyValue: { [CURRENT_FILTER]: '{"group":true,"data":{"name":"AB-21"}}' } });
   recorded = createTestStore(platform);
   for (const filter of saved) await recorded.run(selectFilter(filter));

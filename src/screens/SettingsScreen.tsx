@@ -5,7 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { clearFilterStorage, subscribeToFilter } from '../actions/filters';
 import { changeLanguage } from '../actions/language';
 import { restartApp } from '../actions/restart';
-import type { RootState } from '../app/reducers';
+import { selectSavedFilters } from '../app/selectors';
 import type { AppDispatch } from '../app/store';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 import { KIND_MARKS } from '../components/kindMarks';
@@ -18,7 +18,7 @@ import { WhiteIcon } from '../components/WhiteIcon';
 import { EMPTY_FN, EN_LANG, type Lang, ORANGE_COLOR, RO_LANG, RU_LANG, WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { FilterKind, SavedFilter } from '../utils/filters';
-import { startLoad } from './startLoad';
+import { unobserved } from '../utils/unobserved';
 import { useGoTo } from './navigate';
 import { SET_CLASSROOMS_SCREEN, SET_GROUPS_SCREEN, SET_TEACHERS_SCREEN } from './routes';
 
@@ -56,8 +56,6 @@ const SELECTING_SCREENS = {
 // No translation key names the trash button; screen readers get this fixed label.
 const CLEAR_LABEL = 'Clear saved filters';
 
-const selectSavedFilters = (state: RootState) => state.filters.data;
-
 /** The saved filters with their subscriptions, and the interface language; every change is asked about first. */
 export function SettingsScreen() {
   const dispatch = useDispatch<AppDispatch>();
@@ -69,10 +67,10 @@ export function SettingsScreen() {
   const perform = (asked: Question): void => {
     switch (asked.kind) {
       case 'clear':
-        startLoad(dispatch(clearFilterStorage()));
+        unobserved(() => dispatch(clearFilterStorage()));
         return;
       case 'subscribe':
-        startLoad(dispatch(subscribeToFilter(asked.filter)));
+        unobserved(() => dispatch(subscribeToFilter(asked.filter)));
         return;
       case 'language':
         // Restarted only once stored: the new start must find the new language. A refused write has been

@@ -20,7 +20,7 @@ import { i18n } from '../constants/i18n';
 import type { LessonRowRecord } from '../database/records';
 import { destroyListeners, initConfig, type PushHost } from '../notifications/intake';
 import { formatFullDate } from '../utils/dates';
-import { startLoad } from './startLoad';
+import { unobserved } from '../utils/unobserved';
 import { useCalendarExport } from './useCalendarExport';
 import { type GoTo, useGoTo } from './navigate';
 import {
@@ -74,7 +74,7 @@ export function TimetableScreen() {
 
   const shiftDay = (shift: DayShift) => {
     // A failed load leaves the loading panel up, and the service's toast has said why.
-    startLoad(dispatch(loadTimetableData(filter, date, shift)));
+    unobserved(() => dispatch(loadTimetableData(filter, date, shift)));
   };
 
   const shownDate = formatFullDate(date);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { exportTimetable } from '../actions/calendarExport';
-import type { RootState } from '../app/reducers';
+import { selectSemesters } from '../app/selectors';
 import type { AppDispatch } from '../app/store';
 import type { CalendarExportDialogProps, ExportChoice, ExportDialogState } from '../components/CalendarExportDialog';
 import { i18n } from '../constants/i18n';
@@ -11,7 +11,6 @@ import type { Dayjs } from '../utils/dayjs';
 import { exportWeeks, lastTeachingDay, type ExportScope } from '../utils/exportWeeks';
 import type { Filter } from '../utils/filters';
 
-const selectSemesters = (state: RootState) => state.semesters.data;
 const SCOPES: readonly [ExportScope, string][] = [
   ['week', 'label.thisWeek'],
   ['semester', 'label.restOfSemester'],

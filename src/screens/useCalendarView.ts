@@ -2,11 +2,11 @@ import { useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '../app/reducers';
+import { selectSemesters } from '../app/selectors';
 import type { CalendarDetailRecord } from '../database/records';
 import { semesterDates } from '../utils/calendar';
 import dayjs, { type Dayjs } from '../utils/dayjs';
 
-const selectSemesters = (state: RootState) => state.semesters.data;
 const selectCalendarData = (state: RootState) => state.calendar.data;
 const NO_DATES: readonly CalendarDetailRecord[] = [];
 

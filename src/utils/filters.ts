@@ -1,16 +1,6 @@
 /** The three kinds a filter can be. */
 export type FilterKind = 'group' | 'teacher' | 'classroom';
-export const FILTER_KINDS: readonly FilterKind[] = ['group', 'teacher', 'classroom'];
-
-/** One group, teacher or classroom as the service sends it. */
-export interface ReferenceRecord {
-  id: number;
-  database: string;
-  databaseHash: string;
-  name: string;
-  topic: string;
-  [field: string]: unknown;
-}
+const FILTER_KINDS: readonly FilterKind[] = ['group', 'teacher', 'classroom'];
 
 /** The copy of a reference record kept inside a saved filter. */
 export interface FilterData {
@@ -21,13 +11,18 @@ export interface FilterData {
   name: string;
 }
 
-/** Built by a reference list when a row is picked: one kind flag, then a copy of the row. */
-export interface PickedFilter {
-  group?: true;
-  teacher?: true;
-  classroom?: true;
-  data: ReferenceRecord;
-}
+/** The one kind flag of a reference list, set to true; the other two are absent. */
+export type KindFlag = { [K in FilterKind]: { [F in K]: true } & { [F in Exclude<FilterKind, K>]?: never } }[FilterKind];
+
+/** The kind flag of each kind. */
+export const KIND_FLAGS: Readonly<Record<FilterKind, KindFlag>> = {
+  group: { group: true },
+  teacher: { teacher: true },
+  classroom: { classroom: true },
+};
+
+/** Built anew by a reference list for every press: the list's kind flag, then a copy of the row's record. */
+export type PickedFilter = KindFlag & { data: FilterData };
 
 /** A stored favourite; the kind flags come after `data` and before `subscribe`. */
 export interface SavedFilter {
