@@ -152,10 +152,14 @@ async function startUpReload(page: Page) {
     if (!reload) throw new Error('the start-up did not reload the teachers');
     const within = (spans: { start: number; length: number }[]) =>
       Math.max(0, ...spans.filter((span) => span.start < reload.end && span.start + span.length > reload.start).map((span) => span.length));
+    // Before the reload: the answer arrives, is decoded and checked.
+    const before = (spans: { start: number; length: number }[]) =>
+      Math.max(0, ...spans.filter((span) => span.start < reload.start && span.start + span.length > reload.start - 3000).map((span) => span.length));
     return {
       duration: reload.end - reload.start,
       longestFrame: within(probe.slowFrames),
       longestTask: within(probe.longTasks),
+      longestFrameBefore: before(probe.slowFrames),
       longestFrameOfStartUp: Math.max(0, ...probe.slowFrames.map((span) => span.length)),
     };
   });
@@ -241,7 +245,8 @@ async function uiFigures(browser: Browser, service: TimetableService, size: numb
     const again = await startUpReload(page);
     console.log(
       `[chromium app] start-up full reload of ${size} teachers: ${ms(first.duration)} (longest frame meanwhile ${ms(first.longestFrame)}, ` +
-        `longest task ${ms(first.longestTask)}; longest frame of the whole start-up ${ms(first.longestFrameOfStartUp)}); ` +
+        `longest task ${ms(first.longestTask)}; in the 3 s before it, while the answer is decoded and checked, ${ms(first.longestFrameBefore)}; ` +
+        `of the whole start-up ${ms(first.longestFrameOfStartUp)}); ` +
         `next start, same answer: ${ms(again.duration)} (longest frame ${ms(again.longestFrame)})`,
     );
     await openTeacherList(page);

@@ -43,4 +43,21 @@ describe('connection settings', () => {
     expect(await pragma(db, 'journal_mode')).toBe('wal');
     await db.closeAsync();
   });
+
+  it('a long full reload takes a larger page cache for its writes and gives the usual one back', async () => {
+    const db = await openDatabaseAsync('settings-bulk.db');
+    const store = await storeWithSettings('./connectionSettings')(db);
+    const exec = jest.spyOn(db, 'execAsync');
+    // About 10 MB of text, whose table and indexes outgrow the usual 16 MB cache.
+    const shortName = 'x'.repeat(1000);
+    const answer = Array.from({ length: 10_000 }, (_, n) => ({ id: n, database: 'db1', databaseHash: `c${n}`, name: `Sala ${n}`, topic: '', shortName }));
+    await store.replaceAll(CLASSROOM_ENTITY, answer);
+    const sizes = exec.mock.calls.map(([sql]) => /^PRAGMA cache_size = (-?\d+)$/.exec(sql)?.[1]).filter(Boolean).map(Number);
+    expect(sizes).toHaveLength(2);
+    expect(sizes[0]).toBeLessThan(-16384);
+    expect(sizes[1]).toBe(-16384);
+    expect(await pragma(db, 'cache_size')).toBe(-16384);
+    expect(await store.count(CLASSROOM_ENTITY)).toBe(10_000);
+    await db.closeAsync();
+  });
 });

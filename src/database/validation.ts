@@ -85,11 +85,16 @@ const child = (place: Place, step: string, entity = place.entity): Place => ({
   entity,
 });
 
-function normalizeValue(property: PropertySchema, value: unknown, place: Place): unknown {
+// A full reload checks every property of thousands of records: the place of a property (its path text) is built
+// only for a nested record or for a refusal, never for a fitting scalar.
+function normalizeValue(property: PropertySchema, value: unknown, parent: Place, parentEntity: EntityName): unknown {
   switch (property.type) {
-    case 'link':
+    case 'link': {
+      const place = child(parent, property.name, parentEntity);
       return normalizeObject(schemaOf(property.objectType), value, { ...place, entity: property.objectType });
+    }
     case 'list': {
+      const place = child(parent, property.name, parentEntity);
       if (!Array.isArray(value)) throw refuse(place, `must be a list of ${property.objectType}, got ${describe(value)}`);
       const schema = schemaOf(property.objectType);
       // Array.from visits holes too, so a sparse list is refused rather than stored with nulls.
@@ -97,29 +102,36 @@ function normalizeValue(property: PropertySchema, value: unknown, place: Place):
         normalizeObject(schema, item, child(place, `[${index}]`, property.objectType)),
       );
     }
-    default:
-      if (!fitsScalar(property.type, value)) {
-        throw refuse(place, `must be ${SCALARS[property.type].expected}, got ${describe(value)}`);
+    default: {
+      const scalar = SCALARS[property.type];
+      if (!scalar.fits(value)) {
+        throw refuse(child(parent, property.name, parentEntity), `must be ${scalar.expected}, got ${describe(value)}`);
       }
-      return storedScalar(property.type, value);
+      return scalar.stored ? scalar.stored(value) ?? value : value;
+    }
   }
 }
 
-function normalizeProperty(property: PropertySchema, value: unknown, place: Place): { value: unknown } | undefined {
+/** Left out of the stored record: an optional property that the value does not carry. */
+const ABSENT = Symbol('absent');
+
+function normalizeProperty(property: PropertySchema, value: unknown, parent: Place, parentEntity: EntityName): unknown {
   if (value === undefined || value === null) {
-    if (!property.optional) throw refuse(place, value === null ? 'is required and may not be null' : 'is required and missing');
+    if (!property.optional) {
+      throw refuse(child(parent, property.name, parentEntity), value === null ? 'is required and may not be null' : 'is required and missing');
+    }
     // Absent stays absent and null stays null.
-    return value === null ? { value: null } : undefined;
+    return value === null ? null : ABSENT;
   }
-  return { value: normalizeValue(property, value, place) };
+  return normalizeValue(property, value, parent, parentEntity);
 }
 
 function normalizeObject(schema: EntitySchema, value: unknown, place: Place): PlainRecord {
   if (!isPlainRecord(value)) throw refuse(place, `must be a ${schema.name} record, got ${describe(value)}`);
   const result: PlainRecord = {};
   for (const property of schema.properties) {
-    const normalized = normalizeProperty(property, value[property.name], child(place, property.name, schema.name));
-    if (normalized) result[property.name] = normalized.value;
+    const normalized = normalizeProperty(property, value[property.name], place, schema.name);
+    if (normalized !== ABSENT) result[property.name] = normalized;
   }
   return result;
 }
