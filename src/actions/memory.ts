@@ -3,8 +3,11 @@ import type { Dayjs } from 'dayjs';
 import { EMPTY_FN } from '../constants';
 import type { LessonRowRecord } from '../database/records';
 import { SerialQueue } from '../database/serialQueue';
+import type { StartedRequest } from '../service/client';
 import type { Filter, FilterKind } from '../utils/filters';
-import type { EarlyRequests } from './serviceRequests';
+
+/** Requests sent ahead of the loaders that will make them, by their whole address. */
+export type EarlyRequests = Map<string, StartedRequest>;
 
 /** The week the timetable loader answers day moves from; its parts always change together. */
 export interface HeldWeek {

@@ -1,7 +1,7 @@
 import type { LoaderContext } from '../app/store';
 import type { EntityName } from '../database/schemas';
 import { checkedRecordList } from '../database/validation';
-import { answerOf, requestUrl, startRequest, type RequestParams, type StartedRequest } from '../service/client';
+import { answerOf, requestUrl, startRequest, type RequestParams } from '../service/client';
 
 /** A GET of the service as a loader makes it. */
 export interface ServiceRequest {
@@ -10,9 +10,6 @@ export interface ServiceRequest {
   /** The answer is a list of records of this entity, as they will be stored. */
   entity: EntityName;
 }
-
-/** Requests sent ahead of the loaders that will make them, by their whole address. */
-export type EarlyRequests = Map<string, StartedRequest>;
 
 /**
  * The answer to a loader's request: the one sent ahead for that very address when there is one (used once),

@@ -4,9 +4,10 @@ import { startRequest } from '../service/client';
 import { calendarRequest, loadCalendarData, loadSemesters, SEMESTERS_REQUEST } from './calendar';
 import { readCurrentFilter } from './currentFilter';
 import { configFilter } from './filters';
+import type { EarlyRequests } from './memory';
 import { loadNotifications } from './notifications';
 import { REFERENCE_LIST_LOADERS, referenceListRequest } from './referenceLists';
-import type { EarlyRequests, ServiceRequest } from './serviceRequests';
+import type { ServiceRequest } from './serviceRequests';
 import { loadTimetableData, todayText, weekRequest } from './timetable';
 
 /** Run one after another at start, each finding the database as the previous one left it. */
