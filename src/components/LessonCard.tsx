@@ -1,9 +1,11 @@
-import type { ComponentProps } from 'react';
+import { type ComponentProps, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
 import { BASE_COLOR, GREY_COLOR, ICON_MEDIUM_SIZE, LESSON_TIME, WHITE_COLOR, WHITE_GREY_COLOR } from '../constants';
+import { i18n } from '../constants/i18n';
 import type { LessonRowRecord } from '../database/records';
+import type { LessonMark } from '../utils/lessonClock';
 import { Glyph } from './Glyph';
 import type { MaterialCommunityIcons } from './icons';
 
@@ -13,6 +15,9 @@ export interface LessonCardProps {
   row: LessonRowRecord;
   /** Position of the row in its day, for the test handles. */
   index: number;
+  /** Today only: the lesson under way, or the next one; as plain values, so a card redraws only when its own changes. */
+  markKind?: LessonMark['kind'];
+  markMinutes?: number;
 }
 
 /** The glyph standing for a lesson number; the font has them for the numbers a day uses. */
@@ -21,18 +26,47 @@ function numberGlyph(lessonNumber: number): CommunityGlyphName {
   return `numeric-${lessonNumber}-box-multiple-outline` as CommunityGlyphName;
 }
 
+/** What the mark says on the card, and what a screen reader says of it. */
+function markTexts(kind: LessonMark['kind'], minutes: number): { shown: string; spoken: string } {
+  if (kind === 'now') {
+    return {
+      shown: i18n.t('label.minutesLeft', { minutes }),
+      spoken: `${i18n.t('label.now')}, ${i18n.count('a11y.minutesLeft', minutes)}`,
+    };
+  }
+  return { shown: i18n.t('label.startsIn', { minutes }), spoken: i18n.count('a11y.startsIn', minutes) };
+}
+
+function cardLabel(row: LessonRowRecord, time: string | undefined, spokenMark: string | undefined): string {
+  if (spokenMark === undefined) return [String(row.lessonNumber), time].filter(Boolean).join(', ');
+  const lessons = row.items.map((item) => [item.lessonType, item.discipline, item.secondaryInfo, item.primaryInfo].filter(Boolean).join(', '));
+  return [spokenMark, ...lessons].join(': ');
+}
+
 /** One lesson slot of a day: its number and time, then every lesson held in it. */
-export function LessonCard({ row, index }: LessonCardProps) {
+export const LessonCard = memo(function LessonCard({ row, index, markKind, markMinutes }: LessonCardProps) {
   const time = LESSON_TIME[row.lessonNumber];
   const colors = useAppColors();
   const text = { color: colors.text };
+  const mark = markKind !== undefined && markMinutes !== undefined ? markTexts(markKind, markMinutes) : undefined;
+  const underWay = markKind === 'now';
   return (
-    <View style={styles.card} testID={`lesson-card-${index}`} accessibilityLabel={[String(row.lessonNumber), time].filter(Boolean).join(', ')}>
+    <View
+      style={[styles.card, underWay && { ...styles.underWay, borderColor: colors.accent }]}
+      testID={`lesson-card-${index}`}
+      accessibilityLabel={cardLabel(row, time, mark?.spoken)}
+    >
       <View style={[styles.line, styles.header]} testID={`lesson-card-${index}-header`}>
         <Glyph font="MaterialCommunityIcons" name={numberGlyph(row.lessonNumber)} size={ICON_MEDIUM_SIZE} color={BASE_COLOR} />
         {time !== undefined && (
           <Text style={[styles.time, { color: colors.accent }]} numberOfLines={1} testID={`lesson-card-${index}-time`}>
             {time}
+          </Text>
+        )}
+        {mark && (
+          <Text style={[styles.mark, { color: colors.accent }]} numberOfLines={1} testID={`lesson-card-${index}-mark`}>
+            {underWay && <Text style={styles.now}>{`${i18n.t('label.now')} · `}</Text>}
+            {mark.shown}
           </Text>
         )}
       </View>
@@ -47,7 +81,7 @@ export function LessonCard({ row, index }: LessonCardProps) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
@@ -58,9 +92,13 @@ const styles = StyleSheet.create({
     backgroundColor: WHITE_COLOR,
     overflow: 'hidden',
   },
+  // The lesson under way: a band down its left edge and a frame in the accent colour.
+  underWay: { borderWidth: 2, borderLeftWidth: 6 },
   line: { paddingHorizontal: 12, paddingVertical: 8, borderColor: GREY_COLOR },
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE_GREY_COLOR },
   time: { marginLeft: 8, fontSize: 15, fontWeight: 'bold', flexShrink: 1 },
+  mark: { marginLeft: 'auto', paddingLeft: 8, fontSize: 14, flexShrink: 1, textAlign: 'right' },
+  now: { fontWeight: 'bold' },
   item: { borderTopWidth: StyleSheet.hairlineWidth },
   type: { fontSize: 13 },
   discipline: { marginTop: 2, fontSize: 15, fontWeight: 'bold' },

@@ -16,6 +16,20 @@ export interface TranslateOptions {
 }
 
 const SEPARATOR = '.';
+
+/** The forms a counted text has in the tables: `one`, `few` and `many` under its key. */
+export type PluralForm = 'one' | 'few' | 'many';
+
+// Which form a count takes, by language: Romanian says "20 de minute" from twenty on, Russian "2 минуты" but "5 минут".
+const PLURAL_FORMS: Readonly<Record<string, (count: number) => PluralForm>> = {
+  ro: (count) => (count === 1 ? 'one' : count === 0 || (count % 100 >= 1 && count % 100 <= 19) ? 'few' : 'many'),
+  ru: (count) => {
+    const [last, lastTwo] = [count % 10, count % 100];
+    if (last === 1 && lastTwo !== 11) return 'one';
+    return last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14) ? 'few' : 'many';
+  },
+  en: (count) => (count === 1 ? 'one' : 'many'),
+};
 const PLACEHOLDER = /(?:\{\{|%\{)(.*?)(?:\}\}?)/g;
 
 /** The text with each placeholder replaced by its value, or by a message naming it when it has none. */
@@ -75,6 +89,14 @@ export class TranslationFacility {
     }
     if (options.defaultValue !== undefined) return interpolate(options.defaultValue, options);
     return `[missing "${locale}${SEPARATOR}${key}" translation]`;
+  }
+
+  /** The form of the counted text under the key that the count takes in the current language, with `%{count}` filled. */
+  count(scope: TranslationScope, count: number): string {
+    const key = typeof scope === 'string' ? scope : scope.join(SEPARATOR);
+    const language = this.locale.split('-')[0]!;
+    const form = (PLURAL_FORMS[language] ?? PLURAL_FORMS.en!)(Math.abs(Math.trunc(count)));
+    return this.t(`${key}${SEPARATOR}${form}`, { count });
   }
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
@@ -9,6 +10,7 @@ import { DEFAULT_DATE_FORMAT, WIDTH } from '../constants';
 import type { LessonRowRecord } from '../database/records';
 import { TIMETABLE_ENTITY } from '../database/schemas';
 import type { PushMessage } from '../notifications/pushClient';
+import dayjs from '../utils/dayjs';
 import { buildFilterHash, type Filter } from '../utils/filters';
 import {
   NOTIFICATIONS_SCREEN,
@@ -288,5 +290,114 @@ describe('push intake host', () => {
     await showTimetable(platform);
     await waitFor(() => expect(checkNotifications).toHaveBeenCalledTimes(1));
     expect(platform.push.listenerCount('message')).toBe(1);
+  });
+});
+
+describe("today's lesson marks", () => {
+  // Lessons 1, 2, 4 and 7 today; lesson 2 again tomorrow, in the same cached week.
+  const item = (discipline: string) => ({ lessonType: 'Curs', discipline, primaryInfo: 'Ionescu Ana', secondaryInfo: '3-403' });
+  const ROWS: LessonRowRecord[] = [
+    { date: '04/09/2019', lessonNumber: 1, items: [item('Rețele de calculatoare')] },
+    { date: '04/09/2019', lessonNumber: 2, items: [item('Fizică')] },
+    { date: '04/09/2019', lessonNumber: 4, items: [item('Chimie')] },
+    { date: '04/09/2019', lessonNumber: 7, items: [item('Logică')] },
+    { date: '05/09/2019', lessonNumber: 2, items: [item('Istorie')] },
+  ];
+  const at = (hours: number, minutes: number, seconds = 0, day = 4) => new Date(2019, 8, day, hours, minutes, seconds);
+
+  async function showAt(now: Date, shownDay = at(0, 0)): Promise<Rendered> {
+    const platform = await createTestPlatform({ restClientUrl: service.url, now, online: false });
+    for (const day of ['04/09/2019', '05/09/2019']) {
+      await platform.database.replaceByKey(TIMETABLE_ENTITY, { filterAndWeekDateHash: buildFilterHash(group) + day, details: ROWS });
+    }
+    const recorded = createTestStore(platform);
+    await recorded.run(loadTimetableData(group, dayjs(shownDay)));
+    return renderRoute(TIMETABLE_SCREEN, { platform, recorded });
+  }
+
+  /** The mark of each card of the shown day, in order; null for a card without one. */
+  const marks = () =>
+    screen
+      .getAllByTestId(/^lesson-card-\d+$/, hidden)
+      .map((card) => within(card).queryByTestId(/^lesson-card-\d+-mark$/, hidden)?.props.children)
+      .map((children) => (children === undefined ? null : [children].flat().map(textOf).join('')));
+  const textOf = (node: unknown): string =>
+    typeof node === 'string' ? node : node && typeof node === 'object' && 'props' in node ? textOf((node as { props: { children: unknown } }).props.children) : '';
+
+  it.each([
+    ['before the first lesson', at(7, 50), ['peste 10 min', null, null, null]],
+    ['on the first minute of a lesson', at(8, 0), ['Acum · încă 90 min', 'peste 105 min', null, null]],
+    ['on its last minute, seconds before its end', at(9, 29, 59), ['Acum · încă 1 min', 'peste 16 min', null, null]],
+    ['the minute it ends: a break marks the next only', at(9, 30), [null, 'peste 15 min', null, null]],
+    ['in a break over a free slot', at(12, 0), [null, null, 'peste 75 min', null]],
+    ['during the last lesson', at(19, 59), [null, null, null, 'Acum · încă 1 min']],
+    ['after the last lesson', at(20, 0), [null, null, null, null]],
+  ])('%s', async (_case, now, expected) => {
+    await showAt(now);
+    expect(marks()).toEqual(expected);
+  });
+
+  it('marks nothing on another date, even at a lesson of the same number', async () => {
+    await showAt(at(10, 0), at(0, 0, 0, 5));
+    expect(headerLine(0)).toHaveTextContent('Joi 5 Septembrie 2019');
+    expect(marks()).toEqual([null]);
+  });
+
+  it('gives screen readers the mark with the card, in each language', async () => {
+    await showAt(at(8, 35));
+    expect(screen.getByTestId('lesson-card-0').props.accessibilityLabel).toBe(
+      'Acum, încă 55 de minute: Curs, Rețele de calculatoare, 3-403, Ionescu Ana',
+    );
+    expect(screen.getByTestId('lesson-card-1').props.accessibilityLabel).toBe('Peste 70 de minute: Curs, Fizică, 3-403, Ionescu Ana');
+    expect(screen.getByTestId('lesson-card-2').props.accessibilityLabel).toBe('4, 13:15 - 14:45');
+  });
+
+  describe('following the clock', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    });
+
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it('moves on at the turn of the minute, and stands while another screen is shown', async () => {
+      const rendered = await showAt(at(9, 28, 30));
+      await act(async () => jest.advanceTimersByTime(0));
+      expect(marks()).toEqual(['Acum · încă 2 min', 'peste 17 min', null, null]);
+
+      // Half a minute on, the turn of the minute.
+      rendered.platform.setNow(at(9, 29));
+      await act(async () => jest.advanceTimersByTime(30_000));
+      expect(marks()).toEqual(['Acum · încă 1 min', 'peste 16 min', null, null]);
+
+      await fireEvent.press(screen.getByTestId('timetable-fab'));
+      await fireEvent.press(screen.getByTestId('timetable-fab-group', hidden));
+      rendered.platform.setNow(at(10, 0));
+      await act(async () => jest.advanceTimersByTime(60_000));
+      // Still as it was when the screen was left.
+      expect(marks()).toEqual(['Acum · încă 1 min', 'peste 16 min', null, null]);
+
+      await act(async () => rendered.navigation.goBack());
+      // The way back takes a moment; the marks are read afresh on arrival.
+      await act(async () => jest.advanceTimersByTime(1_000));
+      expect(marks()).toEqual([null, 'Acum · încă 75 min', 'peste 195 min', null]);
+    });
+
+    it('stands while the app is in the background, and is read afresh on coming back', async () => {
+      const rendered = await showAt(at(9, 28, 30));
+      await act(async () => jest.advanceTimersByTime(0));
+      const appStateListeners = () => jest.mocked(AppState.addEventListener).mock.calls.map(([, listener]) => listener);
+      const tellAppState = (state: AppStateStatus) => act(async () => appStateListeners().forEach((listener) => listener(state)));
+
+      await tellAppState('background');
+      rendered.platform.setNow(at(10, 0));
+      await act(async () => jest.advanceTimersByTime(120_000));
+      expect(marks()).toEqual(['Acum · încă 2 min', 'peste 17 min', null, null]);
+
+      await tellAppState('active');
+      await act(async () => jest.advanceTimersByTime(0));
+      expect(marks()).toEqual([null, 'Acum · încă 75 min', 'peste 195 min', null]);
+    });
   });
 });

@@ -35,6 +35,9 @@ export const en: Translations = {
     export: 'Export',
     cancel: 'Cancel',
     close: 'Close',
+    now: 'Now',
+    minutesLeft: '%{minutes} min left',
+    startsIn: 'in %{minutes} min',
   },
   msg: {
     receiveNotifications: 'New Notifications!',
@@ -56,6 +59,18 @@ export const en: Translations = {
     exportNoLessons: 'There are no lessons in this period.',
     exportFailed: 'The export stopped. The weeks loaded so far stay saved on the phone.',
     exportNoSemester: 'The semester dates are not known.',
+  },
+  a11y: {
+    minutesLeft: {
+      one: '1 minute left',
+      few: '%{count} minutes left',
+      many: '%{count} minutes left',
+    },
+    startsIn: {
+      one: 'In one minute',
+      few: 'In %{count} minutes',
+      many: 'In %{count} minutes',
+    },
   },
   months: {
     january: 'January',

@@ -33,6 +33,9 @@ export const ro = {
     export: 'Exportă',
     cancel: 'Anulează',
     close: 'Închide',
+    now: 'Acum',
+    minutesLeft: 'încă %{minutes} min',
+    startsIn: 'peste %{minutes} min',
   },
   msg: {
     receiveNotifications: 'Notificări Noi!',
@@ -54,6 +57,18 @@ export const ro = {
     exportNoLessons: 'În această perioadă nu sunt lecții.',
     exportFailed: 'Exportul s-a oprit. Săptămânile încărcate până acum rămân salvate pe telefon.',
     exportNoSemester: 'Datele semestrului nu sunt cunoscute.',
+  },
+  a11y: {
+    minutesLeft: {
+      one: 'încă un minut',
+      few: 'încă %{count} minute',
+      many: 'încă %{count} de minute',
+    },
+    startsIn: {
+      one: 'Peste un minut',
+      few: 'Peste %{count} minute',
+      many: 'Peste %{count} de minute',
+    },
   },
   months: {
     january: 'Ianuarie',

@@ -35,6 +35,9 @@ export const ru: Translations = {
     export: 'Экспортировать',
     cancel: 'Отмена',
     close: 'Закрыть',
+    now: 'Сейчас',
+    minutesLeft: 'ещё %{minutes} мин',
+    startsIn: 'через %{minutes} мин',
   },
   msg: {
     receiveNotifications: 'Новые Уведомления!',
@@ -56,6 +59,18 @@ export const ru: Translations = {
     exportNoLessons: 'В этот период занятий нет.',
     exportFailed: 'Экспорт остановлен. Уже загруженные недели остаются сохранёнными на телефоне.',
     exportNoSemester: 'Даты семестра неизвестны.',
+  },
+  a11y: {
+    minutesLeft: {
+      one: 'ещё %{count} минута',
+      few: 'ещё %{count} минуты',
+      many: 'ещё %{count} минут',
+    },
+    startsIn: {
+      one: 'Через %{count} минуту',
+      few: 'Через %{count} минуты',
+      many: 'Через %{count} минут',
+    },
   },
   months: {
     january: 'Январь',

@@ -82,6 +82,16 @@ describe('the translation facility', () => {
     expect(facility.t('msg.none', { locale: 'ro', defaultValue: text, ...values })).toBe(filled);
   });
 
+  it.each([
+    ['ro', [[1, 'încă un minut'], [2, 'încă 2 minute'], [19, 'încă 19 minute'], [20, 'încă 20 de minute'], [101, 'încă 101 minute'], [120, 'încă 120 de minute']]],
+    ['ru', [[1, 'ещё 1 минута'], [3, 'ещё 3 минуты'], [5, 'ещё 5 минут'], [11, 'ещё 11 минут'], [21, 'ещё 21 минута'], [22, 'ещё 22 минуты'], [112, 'ещё 112 минут']]],
+    ['en', [[1, '1 minute left'], [2, '2 minutes left'], [21, '21 minutes left']]],
+  ] as const)('counts in %s with the form each number takes', (locale, cases) => {
+    const facility = new TranslationFacility({ ro, en, ru });
+    facility.locale = locale;
+    expect(cases.map(([count]) => [count, facility.count('a11y.minutesLeft', count)])).toEqual(cases);
+  });
+
   it('starts in English, before the root applies the stored language', () => {
     expect(new TranslationFacility({ ro, en, ru }).t('msg.loading')).toBe(en.msg.loading);
   });

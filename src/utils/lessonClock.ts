@@ -1,0 +1,47 @@
+import { LESSON_TIME } from '../constants';
+import dayjs from './dayjs';
+
+/** A lesson slot's span, in minutes after midnight: from its first minute up to the minute it ends. */
+export interface LessonSpan {
+  start: number;
+  end: number;
+}
+
+const SPAN_TEXT = /^(\d{1,2}):(\d{2}) - (\d{1,2}):(\d{2})$/;
+
+/** The span `LESSON_TIME` gives a lesson number; none for a number it has no time for. */
+export function lessonSpan(lessonNumber: number): LessonSpan | undefined {
+  const match = SPAN_TEXT.exec(LESSON_TIME[lessonNumber] ?? '');
+  if (!match) return undefined;
+  const [, startHour, startMinute, endHour, endMinute] = match.map(Number) as [number, number, number, number, number];
+  return { start: startHour * 60 + startMinute, end: endHour * 60 + endMinute };
+}
+
+/** The lesson under way with the minutes it has left, or the next one with the minutes until it starts. */
+export interface LessonMark {
+  kind: 'now' | 'next';
+  minutes: number;
+}
+
+/** The whole minutes since the local midnight of a time. */
+export function minuteOfDay(time: number): number {
+  const date = dayjs(time);
+  return date.hour() * 60 + date.minute();
+}
+
+/**
+ * The marks of a day's lessons at one minute of that day, by lesson number: the lesson under way, and the next
+ * lesson to start. In a break only the next one is marked; after the last lesson nothing is.
+ */
+export function lessonMarks(lessonNumbers: Iterable<number>, minute: number): ReadonlyMap<number, LessonMark> {
+  const marks = new Map<number, LessonMark>();
+  let next: { lessonNumber: number; start: number } | undefined;
+  for (const lessonNumber of new Set(lessonNumbers)) {
+    const span = lessonSpan(lessonNumber);
+    if (!span) continue;
+    if (span.start <= minute && minute < span.end) marks.set(lessonNumber, { kind: 'now', minutes: span.end - minute });
+    else if (span.start > minute && (!next || span.start < next.start)) next = { lessonNumber, start: span.start };
+  }
+  if (next) marks.set(next.lessonNumber, { kind: 'next', minutes: next.start - minute });
+  return marks;
+}
