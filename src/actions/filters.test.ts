@@ -1,10 +1,11 @@
 /** @jest-environment node */
+import { pickedFilter as picked } from '../../test/fixtures/filters';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { CHANGE_SELECTED_FILTERS } from '../app/actionTypes';
 import type { LoaderOperation } from '../app/store';
 import { SUBSCRIBED_TOPICS } from '../constants';
 import { readSubscribedTopics } from '../notifications/topics';
-import { type FilterKind, KIND_FLAGS, type PickedFilter, type SavedFilter } from '../utils/filters';
+import type { PickedFilter, SavedFilter } from '../utils/filters';
 import {
   clearFilterStorage,
   configFilter,
@@ -20,12 +21,6 @@ beforeEach(async () => {
   platform = await createTestPlatform();
   recorded = createTestStore(platform);
 });
-
-// A picked filter: the kind flag, then the whole reference record of the row.
-function picked(kind: FilterKind, name: string, topic = `${kind}-${name}`): PickedFilter {
-  const data = { id: name.length, database: 'orar', databaseHash: `${kind}:${name}`, name, topic, year: 2, specialityId: 4 };
-  return { ...KIND_FLAGS[kind], data };
-}
 
 const run = (operation: LoaderOperation) => recorded.run(operation);
 const saved = () => recorded.state().filters.data;

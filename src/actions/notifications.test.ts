@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { notificationRecord, storeNotifications } from '../../test/fixtures/notifications';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { GET_NOTIFICATIONS_DATA_SUCCESS } from '../app/actionTypes';
 import type { LoaderOperation } from '../app/store';
@@ -21,29 +22,10 @@ beforeEach(async () => {
   recorded = createTestStore(platform);
 });
 
-function notification(hashCode: number, fields: Partial<NotificationRecord> = {}): NotificationRecord {
-  return {
-    hashCode: String(hashCode),
-    time: 1_700_000_000_000 + hashCode * 1000,
-    topic: 'group-AB-21',
-    topicInfo: 'AB-21',
-    type: 'EDIT',
-    receivedDate: '02/09/2019',
-    receivedTime: '10:15:00',
-    read: false,
-    teacher: false,
-    group: true,
-    classroom: false,
-    jsonInfo: '{}',
-    ...fields,
-  };
-}
-
-// Stored straight into the database: the inbox as a previous run left it.
-async function storeInbox(count: number, fields: (index: number) => Partial<NotificationRecord> = () => ({})) {
-  await platform.database.write(async (tx) => {
-    for (let index = 1; index <= count; index += 1) await tx.create(NOTIFICATION_ENTITY, notification(index, fields(index)));
-  });
+// The inbox as a previous run left it: hash codes 1 to `count`, the higher the newer.
+function storeInbox(count: number, fields: (index: number) => Partial<NotificationRecord> = () => ({})) {
+  const records = Array.from({ length: count }, (_, index) => notificationRecord(index + 1, fields(index + 1)));
+  return storeNotifications(platform.database, records);
 }
 
 const run = (operation: LoaderOperation) => recorded.run(operation);
@@ -84,20 +66,20 @@ describe('changes', () => {
   it('stores a new notification and publishes the first page of 7 with it', async () => {
     await storeInbox(9);
     await run(loadNextNotifications(7));
-    await run(addNotification(notification(50)));
+    await run(addNotification(notificationRecord(50)));
     expect(hashCodes()).toEqual([50, 9, 8, 7, 6, 5, 4]);
     expect(page()).toEqual(expect.objectContaining({ total: 10, unReadCount: 10, last: false }));
   });
 
   it('drops a notification whose hashCode is stored already, read state and fields kept', async () => {
     await storeInbox(3, (index) => ({ read: index === 2 }));
-    await run(addNotification(notification(2, { topicInfo: 'other', read: false, time: 9e12 })));
-    expect(page().data.find((record) => record.hashCode === '2')).toEqual(notification(2, { read: true }));
+    await run(addNotification(notificationRecord(2, { topicInfo: 'other', read: false, time: 9e12 })));
+    expect(page().data.find((record) => record.hashCode === '2')).toEqual(notificationRecord(2, { read: true }));
     expect(page()).toEqual(expect.objectContaining({ total: 3, unReadCount: 2 }));
   });
 
   it('refuses a record the database refuses, storing and publishing nothing', async () => {
-    const { jsonInfo: _dropped, ...incomplete } = notification(1);
+    const { jsonInfo: _dropped, ...incomplete } = notificationRecord(1);
     await expect(run(addNotification(incomplete as NotificationRecord))).rejects.toThrow();
     expect(recorded.actions).toEqual([]);
     await expect(platform.database.count(NOTIFICATION_ENTITY)).resolves.toBe(0);
@@ -121,7 +103,7 @@ describe('changes', () => {
   });
 
   it('shows every change in its own page when loaders overlap', async () => {
-    await Promise.all([1, 2, 3].map((hashCode) => run(addNotification(notification(hashCode)))));
+    await Promise.all([1, 2, 3].map((hashCode) => run(addNotification(notificationRecord(hashCode)))));
     expect(recorded.actions.map((action) => (action.payload as { total: number }).total)).toEqual([1, 2, 3]);
   });
 });

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
+import { classroomRecord, groupRecord, teacherRecord, teacherRecords } from '../../test/fixtures/references';
 import { watchToasts } from '../../test/watchToasts';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import * as types from '../app/actionTypes';
 import type { LoaderOperation } from '../app/store';
 import type { AppAction } from '../app/actionCreators';
-import type { ClassroomRecord, GroupRecord, TeacherRecord } from '../database/records';
 import { CLASSROOM_ENTITY, GROUP_ENTITY, TEACHER_ENTITY } from '../database/schemas';
 import { REFERENCE_LIST_LOADERS } from './referenceLists';
 
@@ -32,34 +32,6 @@ const run = (operation: LoaderOperation) => recorded.run(operation);
 const payload = <P>(index = -1) => recorded.actions.at(index)?.payload as P;
 type Page = { data: { name: string }[]; last: boolean; filter?: string; hasInternet?: boolean };
 const names = () => payload<Page>().data.map((record) => record.name);
-
-const group = (index: number, name: string): GroupRecord => ({
-  id: index,
-  database: 'orar',
-  databaseHash: `g${index}`,
-  specialityId: 1,
-  name,
-  topic: `group_${index}`,
-  year: 1,
-});
-const teacher = (index: number, name: string): TeacherRecord => ({
-  id: index,
-  database: 'orar',
-  databaseHash: `t${index}`,
-  name,
-  topic: `teacher_${index}`,
-  nameTimetable: name,
-  active: true,
-});
-const classroom = (index: number, name: string): ClassroomRecord => ({
-  id: index,
-  database: 'orar',
-  databaseHash: `c${index}`,
-  name,
-  topic: '',
-});
-const teachers = (count: number, name: (index: number) => string) =>
-  Array.from({ length: count }, (_, index) => teacher(index + 1, name(index + 1)));
 
 describe('full reload', () => {
   it('fetches, replaces the cached list in the order of the answer and publishes the first page', async () => {
@@ -92,7 +64,7 @@ describe('full reload', () => {
 
   it('with a search held compares every stored record with the page, so a short match list is not last', async () => {
     service.control.addFault('/teachers', {
-      body: JSON.stringify(teachers(30, (index) => (index % 10 === 0 ? `Ștefan ${index}` : `Ion ${index}`))),
+      body: JSON.stringify(teacherRecords(30, (index) => (index % 10 === 0 ? `Ștefan ${index}` : `Ion ${index}`))),
     });
     await run(teacherList.loadByFilter('stefan'));
     await run(teacherList.load());
@@ -105,7 +77,7 @@ describe('full reload', () => {
   });
 
   it('publishes the records of the reload with the search typed while it waited for the service', async () => {
-    await platform.database.replaceAll(GROUP_ENTITY, [group(1, 'Zzz-1')]);
+    await platform.database.replaceAll(GROUP_ENTITY, [groupRecord(1, 'Zzz-1')]);
     service.control.addFault('/groups', { delayMs: 100 });
     const reload = run(groupList.load());
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -118,9 +90,9 @@ describe('full reload', () => {
 
 describe('search', () => {
   beforeEach(async () => {
-    await platform.database.replaceAll(GROUP_ENTITY, [group(1, 'AB-21'), group(2, 'Română-11'), group(3, 'TI-101')]);
-    await platform.database.replaceAll(TEACHER_ENTITY, [teacher(1, 'Ștefan Zamfir'), teacher(2, 'Ana Română'), teacher(3, 'Ion Rusu')]);
-    await platform.database.replaceAll(CLASSROOM_ENTITY, [classroom(1, 'Aula Mică'), classroom(2, 'Română 4'), classroom(3, '1-103')]);
+    await platform.database.replaceAll(GROUP_ENTITY, [groupRecord(1, 'AB-21'), groupRecord(2, 'Română-11'), groupRecord(3, 'TI-101')]);
+    await platform.database.replaceAll(TEACHER_ENTITY, [teacherRecord(1, 'Ștefan Zamfir'), teacherRecord(2, 'Ana Română'), teacherRecord(3, 'Ion Rusu')]);
+    await platform.database.replaceAll(CLASSROOM_ENTITY, [classroomRecord(1, 'Aula Mică'), classroomRecord(2, 'Română 4'), classroomRecord(3, '1-103')]);
   });
 
   it.each([
@@ -161,7 +133,7 @@ describe('paging', () => {
     ['40 matches, count 25', 40, 25, 40, true],
     ['50 matches, count 25', 50, 25, 50, true],
   ])('with %s publishes the first rows and says whether they are all', async (_case, matches, count, length, last) => {
-    await platform.database.replaceAll(TEACHER_ENTITY, [...teachers(matches, (index) => `Pop ${index}`), teacher(500, 'Ion Rusu')]);
+    await platform.database.replaceAll(TEACHER_ENTITY, [...teacherRecords(matches, (index) => `Pop ${index}`), teacherRecord(500, 'Ion Rusu')]);
     await run(teacherList.loadByFilter('pop'));
     await run(teacherList.loadNext(count));
     expect(payload<Page>()).toEqual({ data: expect.anything(), last });
@@ -170,7 +142,7 @@ describe('paging', () => {
   });
 
   it('with count 0 publishes the page of the search, without the text', async () => {
-    await platform.database.replaceAll(TEACHER_ENTITY, teachers(30, (index) => `Pop ${index}`));
+    await platform.database.replaceAll(TEACHER_ENTITY, teacherRecords(30, (index) => `Pop ${index}`));
     await run(teacherList.loadByFilter('pop'));
     const searched = payload<Page>().data;
     await run(teacherList.loadNext(0));
@@ -184,14 +156,14 @@ describe('failures', () => {
   it.each([
     ['the service fails', { status: 503 }],
     ['the answer is not JSON', { malformed: true }],
-    ['the answer is an object, not a list', body({ data: [classroom(1, 'A')] })],
+    ['the answer is an object, not a list', body({ data: [classroomRecord(1, 'A')] })],
     ['the answer is null', body(null)],
     ['the answer is [null]', body([null])],
-    ['the answer repeats a databaseHash', body([classroom(1, 'A'), classroom(1, 'B')])],
-    ['an element lacks its name', body([{ ...classroom(1, 'A'), name: undefined }])],
-    ['an element has a null name', body([classroom(1, 'A'), { ...classroom(2, 'B'), name: null }])],
-    ['an element has an id that is text', body([{ ...classroom(1, 'A'), id: '1' }])],
-    ['an element has a topic that is an object', body([{ ...classroom(1, 'A'), topic: { name: 'x' } }])],
+    ['the answer repeats a databaseHash', body([classroomRecord(1, 'A'), classroomRecord(1, 'B')])],
+    ['an element lacks its name', body([{ ...classroomRecord(1, 'A'), name: undefined }])],
+    ['an element has a null name', body([classroomRecord(1, 'A'), { ...classroomRecord(2, 'B'), name: null }])],
+    ['an element has an id that is text', body([{ ...classroomRecord(1, 'A'), id: '1' }])],
+    ['an element has a topic that is an object', body([{ ...classroomRecord(1, 'A'), topic: { name: 'x' } }])],
   ])('when %s: the error toast and the request line, the cached list kept, the spinner stopped, a retry working', async (_case, fault) => {
     await run(classroomList.load());
     const page = recorded.state().classrooms.data;
@@ -203,7 +175,7 @@ describe('failures', () => {
     expect(recorded.state().classrooms).toEqual(expect.objectContaining({ refresh: false, data: page }));
     await expect(platform.database.count(CLASSROOM_ENTITY)).resolves.toBe(service.university.classrooms.length);
 
-    service.control.addFault('/classrooms', body([classroom(7, 'Aula Nouă')]));
+    service.control.addFault('/classrooms', body([classroomRecord(7, 'Aula Nouă')]));
     await run(classroomList.load());
     expect(names()).toEqual(['Aula Nouă']);
     expect(recorded.state().classrooms.refresh).toBe(false);

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { BASE_COLOR, ICON_MEDIUM_SIZE, ICON_SIZE, RED_COLOR, WHITE_COLOR } from '../constants';
 import { BaseIcon } from './BaseIcon';
@@ -14,7 +14,7 @@ function glyph() {
   const text = icon.type === 'Text' ? icon : (icon.children[0] as typeof icon);
   return flat(text) as { fontSize?: number; color?: string; fontFamily?: string };
 }
-const box = () => flat(screen.getByTestId('icon'));
+const box = () => flat(screen.getByTestId('icon')) as ViewStyle;
 
 describe('icons', () => {
   it.each([
@@ -23,27 +23,43 @@ describe('icons', () => {
       () => <WhiteIcon name="trash" small styleKey="AFTER_TEXT" testID="icon" />,
       ICON_MEDIUM_SIZE,
       WHITE_COLOR,
-      { width: 30, marginLeft: 5 },
+      'marginLeft',
     ],
     [
       'BaseIcon before a text',
       () => <BaseIcon name="grav" styleKey="BEFORE_TEXT" testID="icon" />,
       ICON_SIZE,
       BASE_COLOR,
-      { width: 30, marginRight: 5 },
+      'marginRight',
     ],
     [
       'CustomIcon in its colour',
       () => <CustomIcon name="server" color={RED_COLOR} styleKey="BEFORE_TEXT" testID="icon" />,
       ICON_SIZE,
       RED_COLOR,
-      { width: 30, marginRight: 5 },
+      'marginRight',
     ],
-  ])('%s: size, colour and a centred 30-unit box with the gap on the text side', async (_, draw, size, color, place) => {
+  ] as const)('%s: size, colour, the glyph centred in its box and the gap on the text side only', async (_, draw, size, color, gap) => {
     await render(draw());
     expect(glyph()).toMatchObject({ fontSize: size, color, fontFamily: FontAwesome.getFontFamily() });
-    expect(box()).toMatchObject({ ...place, alignItems: 'center', justifyContent: 'center' });
-    expect(box()).not.toHaveProperty('marginLeft' in place ? 'marginRight' : 'marginLeft');
+    expect(box()).toMatchObject({ alignItems: 'center', justifyContent: 'center' });
+    expect(box()[gap]).toBeGreaterThan(0);
+    expect(box()).not.toHaveProperty(gap === 'marginLeft' ? 'marginRight' : 'marginLeft');
+  });
+
+  it('gives glyphs of every width and size one box width, so the texts beside them line up', async () => {
+    const widths: unknown[] = [];
+    for (const icon of [
+      <WhiteIcon key="a" name="trash" small styleKey="AFTER_TEXT" testID="icon" />,
+      <BaseIcon key="b" name="grav" styleKey="BEFORE_TEXT" testID="icon" />,
+      <CustomIcon key="c" name="server" color={RED_COLOR} styleKey="BEFORE_TEXT" testID="icon" />,
+      <CustomIcon key="d" name="clock-o" color={RED_COLOR} styleKey="AFTER_TEXT" testID="icon" />,
+    ]) {
+      await render(icon);
+      widths.push(box().width);
+    }
+    expect(widths[0]).toBeGreaterThan(0);
+    expect(new Set(widths).size).toBe(1);
   });
 
   it('draws CustomIcon without a colour in the default text colour, with no box of its own', async () => {

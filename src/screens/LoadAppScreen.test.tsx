@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { storeWithRawRows, type RawRow } from '../../test/rawRows';
+import { savedFilter } from '../../test/fixtures/filters';
+import { notificationRecord } from '../../test/fixtures/notifications';
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform } from '../../test/testPlatform';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
@@ -20,8 +22,6 @@ import {
 } from '../app/actionTypes';
 import { CURRENT_FILTER, DEFAULT_DATE_FORMAT, SUBSCRIBED_TOPICS } from '../constants';
 import { ro } from '../constants/translations/ro';
-import type { NotificationRecord } from '../database/records';
-import type { SavedFilter } from '../utils/filters';
 import {
   CALENDAR_ENTITY,
   FILTER_ENTITY,
@@ -166,28 +166,8 @@ describe('a failure during start-up', () => {
 });
 
 describe('stored values that do not fit', () => {
-  const GOOD_FILTER: SavedFilter = {
-    filterHash: 'TI-101GROUP',
-    data: { id: 1, databaseHash: 'g1', database: 'orar', topic: 'group_1', name: 'TI-101' },
-    teacher: false,
-    group: true,
-    classroom: false,
-    subscribe: false,
-  };
-  const GOOD_NOTIFICATION: NotificationRecord = {
-    hashCode: '12',
-    time: Date.now(),
-    topic: 'group_1',
-    topicInfo: 'TI-101',
-    type: 'DELETE',
-    receivedDate: '02/09/2019',
-    receivedTime: '9:05:07',
-    read: false,
-    teacher: false,
-    group: true,
-    classroom: false,
-    jsonInfo: '[]',
-  };
+  const GOOD_FILTER = savedFilter('TI-101');
+  const GOOD_NOTIFICATION = notificationRecord(12, { topicInfo: 'TI-101', type: 'DELETE', jsonInfo: '[]' });
   const today = dayjs().format(DEFAULT_DATE_FORMAT);
   const storedGroup = { group: true, data: { id: 1, name: 'TI-101' } };
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { createFakePushClient } from '../../test/fakePushClient';
+import { notificationRecord, storeNotifications } from '../../test/fixtures/notifications';
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
@@ -53,23 +54,9 @@ const NEW_INFO = [
 ];
 const DELETE_INFO = [{ date: '06/09/2019', nr: 2, disc: 'Istorie' }];
 
-function notification(hashCode: number, fields: Partial<NotificationRecord> = {}): NotificationRecord {
-  return {
-    hashCode: String(hashCode),
-    time: MONDAY.getTime() + hashCode * 1000,
-    topic: 'group-ab-21',
-    topicInfo: `AB-21 #${hashCode}`,
-    type: 'EDIT',
-    receivedDate: '02/09/2019',
-    receivedTime: '10:15:07',
-    read: false,
-    teacher: false,
-    group: true,
-    classroom: false,
-    jsonInfo: JSON.stringify(EDIT_INFO),
-    ...fields,
-  };
-}
+// Each card of its own topic text, so that cards can be told apart on the screen.
+const notification = (hashCode: number, fields: Partial<NotificationRecord> = {}) =>
+  notificationRecord(hashCode, { topicInfo: `AB-21 #${hashCode}`, receivedTime: '10:15:07', jsonInfo: JSON.stringify(EDIT_INFO), ...fields });
 
 let platform: TestPlatform;
 let recorded: TestStore;
@@ -77,9 +64,7 @@ let recorded: TestStore;
 // The inbox as a previous run left it, its first page loaded as the start-up screen does.
 async function showInbox(records: NotificationRecord[], platformOptions: Parameters<typeof createTestPlatform>[0] = {}): Promise<Rendered> {
   platform = await createTestPlatform({ now: MONDAY, ...platformOptions });
-  await platform.database.write(async (tx) => {
-    for (const record of records) await tx.create(NOTIFICATION_ENTITY, record);
-  });
+  await storeNotifications(platform.database, records);
   recorded = createTestStore(platform);
   await recorded.run(loadNotifications());
   recorded.clear();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { pickedFilter } from '../../test/fixtures/filters';
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { selectFilter } from '../actions/filters';
@@ -13,11 +14,10 @@ import { SET_CLASSROOMS_SCREEN, SET_GROUPS_SCREEN, SET_TEACHERS_SCREEN, SETTINGS
 
 const PLAIN = LIGHT_COLORS.text;
 
-const record = (id: number, name: string, topic: string) => ({ id, database: 'univ', databaseHash: `h${id}`, name, topic });
 // Saved in this order: the first saved is the one subscribed.
-const GROUP: PickedFilter = { group: true, data: record(1, 'AB-21', 'group-ab-21') };
-const TEACHER: PickedFilter = { teacher: true, data: record(2, 'Popescu Ion', 'teacher-popescu') };
-const CLASSROOM: PickedFilter = { classroom: true, data: record(3, '204', 'classroom-204') };
+const GROUP = pickedFilter('group', 'AB-21', 'group-ab-21');
+const TEACHER = pickedFilter('teacher', 'Popescu Ion', 'teacher-popescu');
+const CLASSROOM = pickedFilter('classroom', '204', 'classroom-204');
 
 let platform: TestPlatform;
 let recorded: TestStore;

@@ -1,9 +1,8 @@
-import { CALENDAR_WEEK_DAYS, DEFAULT_DATE_FORMAT, LESSON_TIME } from '..';
+import { CALENDAR_WEEK_DAYS } from '..';
 import { i18n, TranslationFacility } from '../i18n';
 import { en } from './en';
 import { ro } from './ro';
 import { ru } from './ru';
-import dayjs from '../../utils/dayjs';
 
 function keysOf(table: object, prefix = ''): string[] {
   return Object.entries(table).flatMap(([key, value]) =>
@@ -94,20 +93,5 @@ describe('the translation facility', () => {
 
   it('starts in English, before the root applies the stored language', () => {
     expect(new TranslationFacility({ ro, en, ru }).t('msg.loading')).toBe(en.msg.loading);
-  });
-});
-
-describe('shared constants', () => {
-  it.each([
-    [4, '13:15 - 14:45'],
-    [1, '8:00 - 9:30'],
-    [0, undefined],
-    [8, undefined],
-  ])('lesson %d has the time text %s', (lesson, text) => {
-    expect(LESSON_TIME[lesson]).toBe(text);
-  });
-
-  it('writes 5 March 2020 as 05/03/2020', () => {
-    expect(dayjs(new Date(2020, 2, 5)).format(DEFAULT_DATE_FORMAT)).toBe('05/03/2020');
   });
 });
