@@ -1,5 +1,7 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
+import { savedFilter } from '../../test/fixtures/filters';
+import { notificationRecord } from '../../test/fixtures/notifications';
 import { storeWithRawRows } from '../../test/rawRows';
 import { testDatabase } from '../../test/testDatabase';
 import { openObjectStore } from './objectStore';
@@ -53,31 +55,9 @@ const timetable = (key: string, discipline = 'Algebra'): TimetableRecord => ({
   ],
 });
 
-const filter = (name: string, fields: Partial<SavedFilter> = {}): SavedFilter => ({
-  filterHash: `${name}GROUP`,
-  data: { id: 1, databaseHash: `g-${name}`, database: 'db1', topic: `topic-${name}`, name },
-  teacher: false,
-  group: true,
-  classroom: false,
-  subscribe: false,
-  ...fields,
-});
-
-const notification = (hashCode: number, time: number, fields: Partial<NotificationRecord> = {}): NotificationRecord => ({
-  hashCode: String(hashCode),
-  time,
-  topic: 'AB21',
-  topicInfo: 'AB-21',
-  type: 'EDIT',
-  receivedDate: '02/09/2019',
-  receivedTime: '9:30:00',
-  read: false,
-  teacher: false,
-  group: true,
-  classroom: false,
-  jsonInfo: '{}',
-  ...fields,
-});
+const filter = savedFilter;
+// The time is given, as the inbox sorts on it.
+const notification = (hashCode: number, time: number, fields: Partial<NotificationRecord> = {}) => notificationRecord(hashCode, { time, ...fields });
 
 const keysOf = (records: readonly { databaseHash: string }[]) => records.map((record) => record.databaseHash);
 
