@@ -42,18 +42,19 @@ import { TimetableScreen } from './TimetableScreen';
 
 // The first path (start-up, then the timetable) and the critical-error screen load with the app; every other
 // screen when it is first shown or preloaded, so the first screen waits for none of them.
-const CalendarFullScreen = lazyScreen(() => import('./CalendarFullScreen').then((module) => module.CalendarFullScreen));
-const CalendarScreen = lazyScreen(() => import('./CalendarScreen').then((module) => module.CalendarScreen));
-const ClassroomsFilterScreen = lazyScreen(() => import('./ClassroomsFilterScreen').then((module) => module.ClassroomsFilterScreen));
-const ContactsScreen = lazyScreen(() => import('./ContactsScreen').then((module) => module.ContactsScreen));
-const GroupsFilterScreen = lazyScreen(() => import('./GroupsFilterScreen').then((module) => module.GroupsFilterScreen));
-const NotificationScreen = lazyScreen(() => import('./NotificationScreen').then((module) => module.NotificationScreen));
-const SelectedFiltersScreen = lazyScreen(() => import('./SelectedFiltersScreen').then((module) => module.SelectedFiltersScreen));
-const SetClassroomsScreen = lazyScreen(() => import('./SetClassroomsScreen').then((module) => module.SetClassroomsScreen));
-const SetGroupsScreen = lazyScreen(() => import('./SetGroupsScreen').then((module) => module.SetGroupsScreen));
-const SetTeachersScreen = lazyScreen(() => import('./SetTeachersScreen').then((module) => module.SetTeachersScreen));
-const SettingsScreen = lazyScreen(() => import('./SettingsScreen').then((module) => module.SettingsScreen));
-const TeachersFilterScreen = lazyScreen(() => import('./TeachersFilterScreen').then((module) => module.TeachersFilterScreen));
+const laterScreens = () => import('./laterScreens');
+const CalendarFullScreen = lazyScreen(() => laterScreens().then((module) => module.CalendarFullScreen));
+const CalendarScreen = lazyScreen(() => laterScreens().then((module) => module.CalendarScreen));
+const ClassroomsFilterScreen = lazyScreen(() => laterScreens().then((module) => module.ClassroomsFilterScreen));
+const ContactsScreen = lazyScreen(() => laterScreens().then((module) => module.ContactsScreen));
+const GroupsFilterScreen = lazyScreen(() => laterScreens().then((module) => module.GroupsFilterScreen));
+const NotificationScreen = lazyScreen(() => laterScreens().then((module) => module.NotificationScreen));
+const SelectedFiltersScreen = lazyScreen(() => laterScreens().then((module) => module.SelectedFiltersScreen));
+const SetClassroomsScreen = lazyScreen(() => laterScreens().then((module) => module.SetClassroomsScreen));
+const SetGroupsScreen = lazyScreen(() => laterScreens().then((module) => module.SetGroupsScreen));
+const SetTeachersScreen = lazyScreen(() => laterScreens().then((module) => module.SetTeachersScreen));
+const SettingsScreen = lazyScreen(() => laterScreens().then((module) => module.SettingsScreen));
+const TeachersFilterScreen = lazyScreen(() => laterScreens().then((module) => module.TeachersFilterScreen));
 
 /** The screen that draws each route; the tabs' screens come first, so they are the first preloaded. */
 const SCREENS: Readonly<Record<ScreenName, ComponentType>> = {
