@@ -69,7 +69,7 @@ function stateShowing(route: RouteName, params: object | undefined): InitialStat
 
 /** Options of `renderRoute`: the route's parameters are required exactly when it takes some. */
 export type RouteRenderOptions<R extends RouteName> = RenderOptions &
-  (ParamsOf<R> extends undefined ? { params?: undefined } : { params: ParamsOf<R> });
+  (undefined extends ParamsOf<R> ? { params?: ParamsOf<R> } : { params: ParamsOf<R> });
 
 /**
  * Draws the app's real navigation tree opened at `route`, inside the kit, a test store and the toast host,
@@ -77,7 +77,7 @@ export type RouteRenderOptions<R extends RouteName> = RenderOptions &
  */
 export function renderRoute<R extends RouteName>(
   route: R,
-  ...[options]: ParamsOf<R> extends undefined ? [options?: RouteRenderOptions<R>] : [options: RouteRenderOptions<R>]
+  ...[options]: undefined extends ParamsOf<R> ? [options?: RouteRenderOptions<R>] : [options: RouteRenderOptions<R>]
 ): Promise<Rendered> {
   const { params, ...rest } = options ?? {};
   return renderInApp(

@@ -8,7 +8,7 @@ import { CURRENT_FILTER } from '../constants';
 import type { CalendarDetailRecord } from '../database/records';
 import { CALENDAR_ENTITY, SEMESTER_ENTITY } from '../database/schemas';
 import type { Filter } from '../utils/filters';
-import { loadCalendarData, loadSemesters } from './calendar';
+import { loadCalendarData, loadSemesters, refreshCalendarData } from './calendar';
 
 let service: TimetableService;
 let platform: TestPlatform;
@@ -89,7 +89,7 @@ describe('loadCalendarData', () => {
     ]);
     const cached = await cachedCalendar(groupA);
     expect(cached!.details.length).toBeGreaterThan(0);
-    expect(calendar()).toEqual({ data: cached!.details, load: false, hasInternet: true, filter: groupA });
+    expect(calendar()).toEqual({ data: cached!.details, load: false, hasInternet: true, filter: groupA, failed: false });
     expect(JSON.parse(platform.keyValue.items.get(CURRENT_FILTER)!)).toEqual(groupA);
   });
 
@@ -119,13 +119,13 @@ describe('loadCalendarData', () => {
     await restart(false);
     await run(loadCalendarData());
     expect(recorded.types()).toEqual([GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS]);
-    expect(calendar()).toEqual({ data: fetched, load: false, hasInternet: false, filter: groupA });
+    expect(calendar()).toEqual({ data: fetched, load: false, hasInternet: false, filter: groupA, failed: false });
   });
 
   it('offline with nothing cached publishes an empty list, and fetches once back online', async () => {
     platform.setOnline(false);
     await run(loadCalendarData(groupA));
-    expect(calendar()).toEqual({ data: [], load: false, hasInternet: false, filter: groupA });
+    expect(calendar()).toEqual({ data: [], load: false, hasInternet: false, filter: groupA, failed: false });
     platform.setOnline(true);
     recorded.clear();
     await run(loadCalendarData(groupA));
@@ -139,18 +139,46 @@ describe('loadCalendarData', () => {
     ['an element has hours that are text', { body: '[{"date":"02/09/2019","hours":"4"}]' }],
     ['the answer is [null]', { body: '[null]' }],
     ['the answer is an object', { body: '{"date":"02/09/2019","hours":4}' }],
-  ])('when %s: the error toast, loading kept, the cache kept, and loads again on the next call', async (_case, fault) => {
+  ])('when %s: the error toast, the hours shown before back, the cache kept, and loads again on the next call', async (_case, fault) => {
     service.control.addFault('/timetable/hours-per-date', { body: JSON.stringify(HOURS) });
     await run(loadCalendarData(groupA));
     await restart(true);
     service.control.addFault('/timetable/hours-per-date', fault);
     await expect(run(loadCalendarData(groupA))).rejects.toThrow(/^Ceva n-a mers bine! URL: \/timetable\/hours-per-date; PARAMS: \{"groupName":/);
     expect(toasts.texts()).toEqual(['Eroare de SERVER!']);
-    expect(recorded.types()).toEqual([GET_CALENDAR_DATA_REQUEST]);
-    expect(calendar()).toEqual(expect.objectContaining({ load: true, data: [] }));
+    // Nothing was shown before in this run: an empty calendar that offers a retry.
+    expect(recorded.types()).toEqual([GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS]);
+    expect(calendar()).toEqual(expect.objectContaining({ load: false, failed: true, data: [], filter: groupA }));
     await expect(cachedCalendar(groupA)).resolves.toEqual(expect.objectContaining({ details: HOURS }));
     await run(loadCalendarData(groupA));
-    expect(calendar().load).toBe(false);
+    expect(calendar()).toEqual(expect.objectContaining({ load: false, failed: false }));
     expect(requests()).toHaveLength(3);
+  });
+
+  it('goes back to the hours and the filter shown before a failed pick', async () => {
+    await run(loadCalendarData(groupA));
+    const shownBefore = calendar();
+    expect(shownBefore.data!.length).toBeGreaterThan(0);
+    service.control.addFault('/timetable/hours-per-date', { status: 500 });
+    await expect(run(loadCalendarData(groupB))).rejects.toThrow();
+    expect(calendar()).toEqual(shownBefore);
+    expect(JSON.parse(platform.keyValue.items.get(CURRENT_FILTER)!)).toEqual(groupA);
+    // A is shown and held again: asking for it needs no request; B is asked again.
+    recorded.clear();
+    await run(loadCalendarData(groupA));
+    expect(recorded.types()).toEqual([]);
+    await run(loadCalendarData(groupB));
+    expect(calendar().filter).toEqual(groupB);
+    expect(requests()).toHaveLength(3);
+  });
+
+  it('asks again on a refresh, also for the filter shown already', async () => {
+    await run(loadCalendarData(groupA));
+    service.control.addFault('/timetable/hours-per-date', { body: JSON.stringify(HOURS) });
+    recorded.clear();
+    await run(refreshCalendarData(groupA));
+    expect(recorded.types()).toEqual([GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS]);
+    expect(calendar().data).toEqual(HOURS);
+    expect(requests()).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { getCalendarDataRequest, getCalendarDataSuccess, getSemestersDataSuccess } from '../app/actionCreators';
+import { type CalendarPage, getCalendarDataRequest, getCalendarDataSuccess, getSemestersDataSuccess } from '../app/actionCreators';
 import type { LoaderContext, LoaderOperation } from '../app/store';
 import type { CalendarDetailRecord, SemesterRecord } from '../database/records';
 import { CALENDAR_DETAILS_ENTITY, CALENDAR_ENTITY, SEMESTER_ENTITY } from '../database/schemas';
@@ -54,6 +54,15 @@ async function calendarOf(
  * without a filter, of the one stored as current. Only the latest call publishes.
  */
 export function loadCalendarData(filter?: Filter): LoaderOperation {
+  return loadHours(filter, false);
+}
+
+/** The hours of the filter asked for afresh, also when they are shown already: what a pull on the list runs. */
+export function refreshCalendarData(filter?: Filter): LoaderOperation {
+  return loadHours(filter, true);
+}
+
+function loadHours(filter: Filter | undefined, fresh: boolean): LoaderOperation {
   return async (dispatch, _getState, context) => {
     const given = filter && acceptedFilter(filter);
     const { memory } = context;
@@ -61,12 +70,16 @@ export function loadCalendarData(filter?: Filter): LoaderOperation {
     const hasInternet = await context.isOnline();
     const current = given ?? (await readCurrentFilter(context.keyValue));
     if (!isLatest()) return;
+    const show = (page: CalendarPage) => {
+      memory.shownHours = page;
+      dispatch(getCalendarDataSuccess(page));
+    };
     if (!current) {
-      dispatch(getCalendarDataSuccess({ data: [], hasInternet }));
+      show({ data: [], hasInternet });
       return;
     }
     const held = memory.heldCalendarFilter;
-    if (held && isSameFilter(current, held)) {
+    if (!fresh && held && isSameFilter(current, held)) {
       await keepCurrentFilter(context, current);
       return;
     }
@@ -74,12 +87,27 @@ export function loadCalendarData(filter?: Filter): LoaderOperation {
     if (!isLatest()) return;
     // The slice shows this pick from now on: picking the one before again must load it again.
     memory.heldCalendarFilter = undefined;
+    const before = memory.shownHours;
     dispatch(getCalendarDataRequest({ filter: current }));
-    const database = await context.openDatabase();
-    const details = await calendarOf(context, database, current, hasInternet);
-    if (!isLatest()) return;
-    // An offline miss is not held: the next call, once online, fetches it.
-    if (details) memory.heldCalendarFilter = current;
-    dispatch(getCalendarDataSuccess({ data: details ?? [], filter: current, hasInternet }));
+    try {
+      const database = await context.openDatabase();
+      const details = await calendarOf(context, database, current, hasInternet);
+      if (!isLatest()) return;
+      // An offline miss is not held: the next call, once online, fetches it.
+      if (details) memory.heldCalendarFilter = current;
+      show({ data: details ?? [], filter: current, hasInternet });
+    } catch (error) {
+      // The toast has said why. Back to the hours shown before, or, when there were none, an offer to try again.
+      if (isLatest()) {
+        const kept = before && before.data.length > 0 ? before : undefined;
+        show(kept ?? { data: [], filter: current, hasInternet, failed: true });
+        if (kept?.filter) {
+          memory.heldCalendarFilter = kept.filter;
+          // The failed pick never showed: the filter shown again is the one to reopen on.
+          await keepCurrentFilter(context, kept.filter).catch(() => undefined);
+        }
+      }
+      throw error;
+    }
   };
 }

@@ -1,5 +1,6 @@
 import type { Dayjs } from 'dayjs';
 
+import type { CalendarPage, TimetablePage } from '../app/actionCreators';
 import { EMPTY_FN } from '../constants';
 import type { LessonRowRecord } from '../database/records';
 import { SerialQueue } from '../database/serialQueue';
@@ -30,6 +31,9 @@ export interface LoaderMemory {
   heldWeek?: HeldWeek;
   heldSearch: Partial<Record<FilterKind, string>>;
   heldCalendarFilter?: Filter;
+  /** The last day and the last hours published with something in them: what a failed load goes back to. */
+  shownDay?: TimetablePage;
+  shownHours?: CalendarPage;
   /** The start-up loaders' requests, sent together while the start-up runs. */
   earlyRequests?: EarlyRequests;
   /** The filter last written as current by this run, by either loader. */

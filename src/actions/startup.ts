@@ -1,6 +1,6 @@
 import type { LoaderContext, LoaderOperation } from '../app/store';
 import { isDatabaseHeldElsewhere } from '../database/databaseHeldElsewhere';
-import { startRequest } from '../service/client';
+import { isServiceUnreachable, startRequest } from '../service/client';
 import { calendarRequest, loadCalendarData, loadSemesters, SEMESTERS_REQUEST } from './calendar';
 import { readCurrentFilter } from './currentFilter';
 import { configFilter } from './filters';
@@ -58,7 +58,13 @@ export const loadAtStartup = (): LoaderOperation => async (dispatch, _getState, 
   }
 };
 
-/** What the critical-error screen tells of a failed start-up: whether another browser tab holds the database. */
-export function startupFailure(error: unknown): { heldElsewhere: boolean } {
-  return { heldElsewhere: isDatabaseHeldElsewhere(error) };
+/**
+ * Why the start-up failed, as far as the user can act on it: another browser tab holds the database, the service
+ * gave no answer at all (no connection), or anything else, which the service's error stands for.
+ */
+export type StartupFailure = 'heldElsewhere' | 'noConnection' | 'server';
+
+export function startupFailure(error: unknown): StartupFailure {
+  if (isDatabaseHeldElsewhere(error)) return 'heldElsewhere';
+  return isServiceUnreachable(error) ? 'noConnection' : 'server';
 }

@@ -10,7 +10,7 @@ import { TIMETABLE_ENTITY } from '../database/schemas';
 import dayjs, { parseDateText, type Dayjs } from '../utils/dayjs';
 import type { Filter } from '../utils/filters';
 import { loadCalendarData } from './calendar';
-import { loadTimetableData } from './timetable';
+import { loadTimetableData, refreshTimetableData } from './timetable';
 
 // Monday 2 September 2019, 10:15: a teaching week of the service's generated year.
 const MONDAY = new Date(2019, 8, 2, 10, 15);
@@ -170,6 +170,21 @@ describe('the held week', () => {
     );
   });
 
+  it('is asked again on a refresh, which publishes the fresh answer and holds it', async () => {
+    await load(group);
+    const changed = `[{"date":"02/09/2019","lessonNumber":3,"items":[]}]`;
+    service.control.addFault('/timetable/group', { body: changed });
+    recorded.clear();
+    await recorded.run(refreshTimetableData(group, shown().date));
+    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS]);
+    expect(weekDates()).toEqual(['02/09/2019', '02/09/2019']);
+    expect(shown().data!.map((row) => row.lessonNumber)).toEqual([3]);
+    // The next day of the week comes from the refreshed week.
+    await load(group, shown().date, 1);
+    expect(requests()).toHaveLength(2);
+    expect(shown().data).toEqual([]);
+  });
+
   it('caches a Saturday reached with a time of day under its own key', async () => {
     await load(group, dayjs(MONDAY).add(4, 'day'), 1);
     await expect(cachedGroupWeek('07/09/2019')).resolves.toBeDefined();
@@ -237,24 +252,59 @@ describe('failures', () => {
     ['an item has a null discipline', { body: '[{"date":"02/09/2019","lessonNumber":1,"items":[{"lessonType":"Curs","discipline":null,"primaryInfo":"","secondaryInfo":""}]}]' }],
     ['the answer is an object', { body: '{"rows":[]}' }],
     ['the answer is null', { body: 'null' }],
-  ])('when %s the slice stays loading and the cache and the held week stay as they were', async (_case, fault) => {
+  ])('when %s the day shown before comes back, and the cache and the held week stay as they were', async (_case, fault) => {
     await load(group);
     const before = await cachedGroupWeek('02/09/2019');
     await restart(true, MONDAY);
     await load(group, dayjs(MONDAY).add(7, 'day'));
+    const shownBefore = shown();
     service.control.addFault('/timetable/group', fault);
     recorded.clear();
     await expect(load(group)).rejects.toThrow(/^Ceva n-a mers bine! URL: \/timetable\/group; PARAMS: \{"weekDate":"02\/09\/2019","groupName":/);
     expect(toasts.texts()).toEqual(['Eroare de SERVER!']);
-    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_REQUEST]);
-    expect(shown()).toEqual(expect.objectContaining({ load: true, data: [] }));
+    // The spinner stops on what was shown before the failed load.
+    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS]);
+    expect(shown()).toEqual({ ...shownBefore, load: false, failed: false });
     await expect(cachedGroupWeek('02/09/2019')).resolves.toEqual(before);
     recorded.clear();
     await load(group, dayjs(MONDAY).add(8, 'day'));
     expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_SUCCESS]);
     await load(group);
     expect(weekDates().at(-1)).toBe('02/09/2019');
-    expect(shown().load).toBe(false);
+    expect(shown()).toEqual(expect.objectContaining({ load: false, failed: false }));
+  });
+
+  it('with nothing shown before, ends on an empty day that offers a retry, and the retry loads it', async () => {
+    service.control.addFault('/timetable/group', { status: 503 });
+    await expect(load(group)).rejects.toThrow(/^Ceva n-a mers bine!/);
+    expect(shown()).toEqual(expect.objectContaining({ load: false, failed: true, data: [], filter: group }));
+    expect(shown().date!.isSame(MONDAY, 'day')).toBe(true);
+    // The failed pick is the current filter: the header names what the retry will load.
+    expect(JSON.parse(platform.keyValue.items.get(CURRENT_FILTER)!)).toEqual(group);
+
+    await load(shown().filter, shown().date);
+    expect(shown()).toEqual(expect.objectContaining({ load: false, failed: false }));
+    expect(shown().data!.length).toBeGreaterThan(0);
+  });
+
+  it('goes back to the filter shown before a failed pick, also as the filter stored for the next start', async () => {
+    await load(teacher);
+    const teacherDay = shown();
+    expect(teacherDay.data!.length).toBeGreaterThan(0);
+    service.control.addFault('/timetable/group', { status: 500 });
+    await expect(load(group)).rejects.toThrow();
+    expect(shown()).toEqual(teacherDay);
+    expect(JSON.parse(platform.keyValue.items.get(CURRENT_FILTER)!)).toEqual(teacher);
+  });
+
+  it('after a day without lessons, offers a retry rather than going back to an empty day', async () => {
+    // Sunday: no lessons, answered from nothing held.
+    await load(group, dayjs(MONDAY).subtract(1, 'day'));
+    expect(shown().data).toEqual([]);
+    service.control.addFault('/timetable/group', { status: 500 });
+    await expect(load(group)).rejects.toThrow();
+    expect(shown()).toEqual(expect.objectContaining({ failed: true, data: [] }));
+    expect(shown().date!.isSame(MONDAY, 'day')).toBe(true);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { getTimetableDataRequest, getTimetableDataSuccess } from '../app/actionCreators';
+import { getTimetableDataRequest, getTimetableDataSuccess, type TimetablePage } from '../app/actionCreators';
 import type { LoaderContext, LoaderOperation } from '../app/store';
 import { DEFAULT_DATE_FORMAT } from '../constants';
 import type { LessonRowRecord } from '../database/records';
@@ -67,6 +67,15 @@ export async function fetchWeek(
  * Only the latest call publishes: the answer to an earlier pick that comes late is cached, not shown.
  */
 export function loadTimetableData(filter?: Filter, date?: Dayjs, shift = 0): LoaderOperation {
+  return loadDay(filter, date, shift, false);
+}
+
+/** The shown day asked for afresh, past the held week: what a pull on the list runs. */
+export function refreshTimetableData(filter?: Filter, date?: Dayjs): LoaderOperation {
+  return loadDay(filter, date, 0, true);
+}
+
+function loadDay(filter: Filter | undefined, date: Dayjs | undefined, shift: number, fresh: boolean): LoaderOperation {
   return async (dispatch, _getState, context) => {
     const given = filter && acceptedFilter(filter);
     const { memory } = context;
@@ -76,14 +85,18 @@ export function loadTimetableData(filter?: Filter, date?: Dayjs, shift = 0): Loa
     const hasInternet = await context.isOnline();
     const current = given ?? (await readCurrentFilter(context.keyValue));
     if (!isLatest()) return;
+    const show = (page: TimetablePage) => {
+      memory.shownDay = page;
+      dispatch(getTimetableDataSuccess(page));
+    };
     if (!current) {
-      dispatch(getTimetableDataSuccess({ data: [], date: shown, hasInternet }));
+      show({ data: [], date: shown, hasInternet });
       return;
     }
     const publish = (details: readonly LessonRowRecord[]) =>
-      dispatch(getTimetableDataSuccess({ data: rowsOf(details, dateText), date: shown, filter: current, hasInternet }));
+      show({ data: rowsOf(details, dateText), date: shown, filter: current, hasInternet });
     const held = memory.heldWeek;
-    if (holds(held, current, shown)) {
+    if (!fresh && holds(held, current, shown)) {
       // Back to the held filter while an overtaken pick had stored its own: this one is current again.
       await keepCurrentFilter(context, current);
       if (isLatest()) publish(held.details);
@@ -93,19 +106,31 @@ export function loadTimetableData(filter?: Filter, date?: Dayjs, shift = 0): Loa
     if (!isLatest()) return;
     await writeCurrentFilter(context, current);
     if (!isLatest()) return;
+    const before = memory.shownDay;
     dispatch(getTimetableDataRequest({ date: shown, filter: current }));
-    if (hasInternet) {
-      const details = await fetchWeek(context, database, current, dateText);
+    try {
+      if (hasInternet) {
+        const details = await fetchWeek(context, database, current, dateText);
+        if (!isLatest()) return;
+        // Held only once stored, so the held week never holds an answer the cache refused.
+        memory.heldWeek = weekOf(current, shown, details);
+        publish(details);
+        return;
+      }
+      const cached = await database.find(TIMETABLE_ENTITY, buildFilterHash(current) + dateText);
       if (!isLatest()) return;
-      // Held only once stored, so the held week never holds an answer the cache refused.
-      memory.heldWeek = weekOf(current, shown, details);
-      publish(details);
-      return;
+      // A day never fetched is a miss, not an empty week: holding it would hide the week once online.
+      if (cached) memory.heldWeek = weekOf(current, shown, cached.details);
+      publish(cached?.details ?? []);
+    } catch (error) {
+      // The toast has said why. Back to the lessons shown before, or, when there were none, an offer to try again.
+      if (isLatest()) {
+        const kept = before && before.data.length > 0 ? before : undefined;
+        show(kept ?? { data: [], date: shown, filter: current, hasInternet, failed: true });
+        // The failed pick never showed: the filter shown again is the one to reopen on.
+        if (kept?.filter) await keepCurrentFilter(context, kept.filter).catch(() => undefined);
+      }
+      throw error;
     }
-    const cached = await database.find(TIMETABLE_ENTITY, buildFilterHash(current) + dateText);
-    if (!isLatest()) return;
-    // A day never fetched is a miss, not an empty week: holding it would hide the week once online.
-    if (cached) memory.heldWeek = weekOf(current, shown, cached.details);
-    publish(cached?.details ?? []);
   };
 }

@@ -25,6 +25,8 @@ export interface TimetablePage {
   date: Dayjs;
   hasInternet: boolean;
   filter?: Filter;
+  /** Set: the load of this day failed with nothing shown before it to go back to; the screen offers to retry. */
+  failed?: boolean;
 }
 
 /** A full (re)load of a reference list: its first page, and the search it was read for. */
@@ -65,6 +67,8 @@ export interface CalendarPage {
   data: readonly CalendarDetailRecord[];
   hasInternet: boolean;
   filter?: Filter;
+  /** Set: the load of these hours failed with nothing shown before it to go back to; the screen offers to retry. */
+  failed?: boolean;
 }
 
 export const getTimetableDataRequest = createAction<TimetableRequest>(types.GET_TIMETABLE_DATA_REQUEST);

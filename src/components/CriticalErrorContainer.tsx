@@ -1,10 +1,13 @@
+import type { ComponentProps } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
+import type { StartupFailure } from '../actions/startup';
 import { useAppColors } from '../app/theme';
 import { BASE_COLOR, RED_COLOR, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { DEVELOPER_EMAIL } from '../constants/settings';
 import { CustomIcon } from './CustomIcon';
+import { RetryButton } from './RetryButton';
 
 const BUG_REPORT = 'BUG report';
 
@@ -17,18 +20,48 @@ function writeToDeveloper(): void {
   }
 }
 
-/** The whole content of the screen shown when the app could not start; `detail` says why, when known. */
-export function CriticalErrorContainer({ detail }: { detail?: string }) {
-  const text = i18n.t('msg.serverError');
+interface FailureText {
+  glyph: ComponentProps<typeof CustomIcon>['name'];
+  /** The line beside the glyph. */
+  textKey: string;
+  /** What the user can do about it, below. */
+  detailKey?: string;
+}
+
+/** What each kind of failure says; only the service's own error is the server's. */
+const FAILURE_TEXTS: Readonly<Record<StartupFailure, FailureText>> = {
+  server: { glyph: 'server', textKey: 'msg.serverError' },
+  noConnection: { glyph: 'wifi', textKey: 'msg.noConnection', detailKey: 'msg.checkConnection' },
+  heldElsewhere: { glyph: 'clone', textKey: 'msg.openInAnotherTab' },
+};
+
+export interface CriticalErrorContainerProps {
+  failure: StartupFailure;
+  /** Runs the start-up again. */
+  onRetry: () => void;
+}
+
+/** The whole content of the screen shown when the app could not start: why, the mail to the developer, a retry. */
+export function CriticalErrorContainer({ failure, onRetry }: CriticalErrorContainerProps) {
+  const { glyph, textKey, detailKey } = FAILURE_TEXTS[failure];
+  const text = i18n.t(textKey);
+  const detail = detailKey && i18n.t(detailKey);
   const colors = useAppColors();
+  // The service's error is a short headline; the other lines are sentences to read.
+  const long = failure === 'heldElsewhere';
   return (
-    <View style={styles.panel} testID="critical-error-container" accessibilityLabel={text}>
+    <View style={styles.panel} testID="critical-error-container" accessibilityLabel={detail ? `${text} ${detail}` : text}>
       <View style={styles.row}>
-        <CustomIcon name="server" color={RED_COLOR} styleKey="BEFORE_TEXT" />
-        <Text style={[styles.error, { color: colors.danger }]} accessibilityRole="header">
+        <CustomIcon name={glyph} color={RED_COLOR} styleKey="BEFORE_TEXT" testID={`critical-error-${failure}`} />
+        <Text style={[long ? styles.sentence : styles.error, { color: long ? colors.text : colors.danger }]} accessibilityRole="header">
           {text}
         </Text>
       </View>
+      {detail ? (
+        <Text style={[styles.detail, { color: colors.text }]} testID="critical-error-detail">
+          {detail}
+        </Text>
+      ) : null}
       <View style={[styles.row, styles.report]}>
         <Text style={[styles.text, { color: colors.text }]}>{BUG_REPORT}</Text>
         <CustomIcon
@@ -40,20 +73,17 @@ export function CriticalErrorContainer({ detail }: { detail?: string }) {
           accessibilityLabel={`${BUG_REPORT}: ${DEVELOPER_EMAIL}`}
         />
       </View>
-      {detail ? (
-        <Text style={[styles.detail, { color: colors.text }]} testID="critical-error-detail">
-          {detail}
-        </Text>
-      ) : null}
+      <RetryButton onPress={onRetry} testID="critical-error-retry" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   panel: { flex: 1, width: WIDTH, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: 360 },
   report: { marginTop: 20 },
-  error: { fontSize: 20, fontWeight: 'bold' },
+  error: { fontSize: 20, fontWeight: 'bold', flexShrink: 1 },
+  sentence: { fontSize: 16, lineHeight: 22, flexShrink: 1 },
   text: { fontSize: 16 },
-  detail: { marginTop: 24, maxWidth: 320, fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  detail: { marginTop: 12, maxWidth: 320, fontSize: 15, lineHeight: 22, textAlign: 'center' },
 });

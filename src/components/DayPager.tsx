@@ -18,6 +18,10 @@ export interface DayPagerProps {
   label: string;
   /** Called when a swipe comes to rest on the previous (-1) or the next (+1) day. */
   onShift: (shift: DayShift) => void;
+  /** Set: pulling the shown day down calls it. */
+  onRefresh?: () => void;
+  /** Set after a failed load: the empty day offers to run it again. */
+  onRetry?: () => void;
 }
 
 const SHOWN_PAGE = 1;
@@ -28,7 +32,7 @@ const SHOWN_OFFSET = { x: SHOWN_PAGE * WIDTH, y: 0 };
  * The shown day between stand-ins for the previous and the next one. After every drawing it is back
  * on the shown day at once, so a swipe only ever moves one day.
  */
-export function DayPager({ rows, label, onShift }: DayPagerProps) {
+export function DayPager({ rows, label, onShift, onRefresh, onRetry }: DayPagerProps) {
   const scrollRef = useRef<ScrollView>(null);
 
   useLayoutEffect(() => {
@@ -59,7 +63,7 @@ export function DayPager({ rows, label, onShift }: DayPagerProps) {
         <LoadContainer />
       </View>
       <View style={styles.page} testID="day-pager-shown">
-        <DayList rows={rows} />
+        <DayList rows={rows} onRefresh={onRefresh} onRetry={onRetry} />
       </View>
       <View style={styles.page} testID="day-pager-next">
         <LoadContainer />

@@ -4,9 +4,15 @@ import { useAppColors } from '../app/theme';
 import { WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { BaseIcon } from './BaseIcon';
+import { RetryButton } from './RetryButton';
+
+export interface EmptyContainerProps {
+  /** Set after a failed load: a button below the text runs it again. */
+  onRetry?: () => void;
+}
 
 /** Stands in for a list or a day with nothing in it. */
-export function EmptyContainer() {
+export function EmptyContainer({ onRetry }: EmptyContainerProps = {}) {
   const text = i18n.t('msg.emptyData');
   const colors = useAppColors();
   return (
@@ -15,6 +21,7 @@ export function EmptyContainer() {
         <BaseIcon name="grav" styleKey="BEFORE_TEXT" />
         <Text style={[styles.text, { color: colors.accent }]}>{text}</Text>
       </View>
+      {onRetry && <RetryButton onPress={onRetry} testID="empty-retry" />}
     </View>
   );
 }

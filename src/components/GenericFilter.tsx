@@ -14,6 +14,7 @@ import { BASE_COLOR, WHITE_COLOR } from '../constants';
 import type { ReferenceEntityRecord } from '../database/records';
 import type { KindFlag, PickedFilter, SavedFilter } from '../utils/filters';
 import { EmptyContainer } from './EmptyContainer';
+import { HeaderRefresh } from './HeaderRefresh';
 import { OfflineContainer } from './OfflineContainer';
 import { REFERENCE_ROW_HEIGHT, ReferenceRow } from './ReferenceRow';
 import { ScreenHeader } from './ScreenHeader';
@@ -119,7 +120,10 @@ export function GenericFilter(props: GenericFilterProps) {
 
   return (
     <View style={styles.page} testID="generic-filter">
-      <ScreenHeader title={title} onBack={onBack} />
+      <ScreenHeader title={title} onBack={onBack}>
+        {/* Where the list can be pulled, the same reload. */}
+        {count > 0 && <HeaderRefresh onRefresh={onLoadAll} testID="reference-list-refresh-action" />}
+      </ScreenHeader>
       {!hasInternet && <OfflineContainer />}
       <SearchField value={filterValue ?? ''} onChangeText={onLoadByFilter} />
       <View ref={frameRef} collapsable={false} style={[styles.list, { paddingBottom: keyboardInset }]} testID="reference-list-frame">

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { type Lang } from '../constants';
+import { EMPTY_FN, type Lang } from '../constants';
 import { i18n } from '../constants/i18n';
 import { DEVELOPER_EMAIL } from '../constants/settings';
 import { en } from '../constants/translations/en';
@@ -29,16 +29,33 @@ describe.each(LANGUAGES)('status panels in %s', (locale, table) => {
     ['offline-container', () => <OfflineContainer />, table.msg.offline],
     ['load-container', () => <LoadContainer />, table.msg.loading],
     ['small-load-container', () => <SmallLoadContainer />, table.msg.loading],
-    ['critical-error-container', () => <CriticalErrorContainer />, table.msg.serverError],
+    ['critical-error-container', () => <CriticalErrorContainer failure="server" onRetry={EMPTY_FN} />, table.msg.serverError],
   ])('%s is labelled in the current language', async (testID, draw, text) => {
     await render(draw());
     expect(screen.getByTestId(testID)).toHaveAccessibleName(text);
   });
 
-  it('the critical-error panel shows its message and the fixed "BUG report"', async () => {
-    await render(<CriticalErrorContainer />);
-    expect(screen.getByText(table.msg.serverError)).toBeOnTheScreen();
+  it.each([
+    ['server', [table.msg.serverError], [table.msg.openInAnotherTab, table.msg.noConnection]],
+    ['noConnection', [table.msg.noConnection, table.msg.checkConnection], [table.msg.serverError]],
+    ['heldElsewhere', [table.msg.openInAnotherTab], [table.msg.serverError, table.msg.noConnection]],
+  ] as const)('the critical-error panel of a %s failure says only what failed, beside "BUG report" and a retry', async (failure, shown, absent) => {
+    const retry = jest.fn();
+    await render(<CriticalErrorContainer failure={failure} onRetry={retry} />);
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
     expect(screen.getByText('BUG report')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: table.label.retry }));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('the empty panel offers a retry only when given one', async () => {
+    const retry = jest.fn();
+    const { rerender } = await render(<EmptyContainer />);
+    expect(screen.queryByTestId('empty-retry')).toBeNull();
+    await rerender(<EmptyContainer onRetry={retry} />);
+    await fireEvent.press(screen.getByRole('button', { name: table.label.retry }));
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -49,8 +66,9 @@ describe('the mail link of the critical-error panel', () => {
 
   it('opens a new mail to the developer; the text beside it is not a link', async () => {
     openURL.mockResolvedValue(true);
-    await render(<CriticalErrorContainer />);
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    await render(<CriticalErrorContainer failure="server" onRetry={EMPTY_FN} />);
+    // The envelope and the retry: nothing else is pressable.
+    expect(screen.getAllByRole('button').map((button) => button.props.testID)).toEqual(['critical-error-mail', 'critical-error-retry']);
     await fireEvent.press(screen.getByTestId('critical-error-mail'));
     expect(openURL).toHaveBeenCalledWith(`mailto:${DEVELOPER_EMAIL}`);
   });
@@ -60,7 +78,7 @@ describe('the mail link of the critical-error panel', () => {
     ['the opener throws at once', () => openURL.mockImplementation(() => { throw new Error('no opener'); })],
   ])('changes nothing on the screen when %s', async (_, failure) => {
     failure();
-    await render(<CriticalErrorContainer />);
+    await render(<CriticalErrorContainer failure="server" onRetry={EMPTY_FN} />);
     const before = screen.toJSON();
     await fireEvent.press(screen.getByTestId('critical-error-mail'));
     expect(openURL).toHaveBeenCalledTimes(1);

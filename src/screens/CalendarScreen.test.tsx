@@ -243,6 +243,51 @@ describe('the panels', () => {
   });
 });
 
+describe('a failed load and a pull', () => {
+  let service: TimetableService;
+  let teacher: Filter;
+
+  beforeAll(async () => {
+    service = await startTimetableService({ port: 0, now: TODAY });
+    teacher = { teacher: true, data: { ...service.university.teachers[0]!.record } };
+  });
+
+  afterAll(() => service.close());
+
+  beforeEach(() => service.control.reset());
+
+  async function showLoaded(fault?: { status: number }): Promise<void> {
+    const platform = await createTestPlatform({ restClientUrl: service.url, now: TODAY });
+    recorded = createTestStore(platform);
+    await recorded.run(loadSemesters());
+    if (fault) service.control.addFault('/timetable/hours-per-date', fault);
+    await recorded.run(loadCalendarData(teacher)).catch(() => undefined);
+    recorded.clear();
+    await renderRoute(CALENDAR_SCREEN, { platform, recorded });
+  }
+
+  it('with nothing shown before, offers a retry on the empty panel that brings the cards once the service answers', async () => {
+    await showLoaded({ status: 500 });
+    expect(screen.queryByTestId('load-container')).toBeNull();
+    expect(headerLine(1)).toHaveTextContent(teacher.data.name);
+    await fireEvent.press(within(screen.getByTestId('empty-container')).getByRole('button', { name: ro.label.retry }));
+    await waitFor(() => expect(cardOrder().length).toBeGreaterThan(0));
+    expect(recorded.types()).toEqual([GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS]);
+  });
+
+  it('a pull asks the service again for the filter shown, and a failed one keeps the cards', async () => {
+    await showLoaded();
+    const shownCards = cardOrder();
+    service.control.clearRequests();
+    service.control.addFault('/timetable/hours-per-date', { status: 500 });
+    await act(async () => screen.getByTestId('calendar-cards').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(recorded.types()).toEqual([GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS]));
+    expect(service.control.requests()).toHaveLength(1);
+    expect(cardOrder()).toEqual(shownCards);
+    expect(screen.queryByTestId('empty-retry')).toBeNull();
+  });
+});
+
 describe('going on from the overview', () => {
   it('opens a tapped card at full size', async () => {
     const rendered = await show(YEAR_2019, [hours('15/01/2020', 2), hours('03/09/2019', 4)]);

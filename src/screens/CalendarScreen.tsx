@@ -1,20 +1,24 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 
+import { loadCalendarData, refreshCalendarData } from '../actions/calendar';
 import type { RootState } from '../app/reducers';
+import type { AppDispatch } from '../app/store';
 import { EmptyContainer } from '../components/EmptyContainer';
 import { HeaderLines } from '../components/HeaderLines';
+import { HeaderRefresh } from '../components/HeaderRefresh';
 import { FilterFab } from '../components/FilterFab';
 import type { MarkedKind } from '../components/kindMarks';
 import { LoadContainer } from '../components/LoadContainer';
 import { MonthCard } from '../components/MonthCard';
 import { OfflineContainer } from '../components/OfflineContainer';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { WHITE_COLOR } from '../constants';
+import { BASE_COLOR, WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 import { ACADEMIC_MONTHS, buildCardHeader, getCurrentStartMonth, haveHoursByMonth } from '../utils/calendar';
 import type { Dayjs } from '../utils/dayjs';
+import { unobserved } from '../utils/unobserved';
 import { useGoTo } from './navigate';
 import {
   CALENDAR_CLASSROOMS_FILTER_SCREEN,
@@ -51,7 +55,8 @@ function academicYearText(firstDate: Dayjs, secondDate: Dayjs): string {
 
 /** The academic year of the current filter: one small card for every month with teaching hours. */
 export function CalendarScreen() {
-  const { filter, load, hasInternet } = useSelector(selectCalendarState);
+  const { filter, load, hasInternet, failed } = useSelector(selectCalendarState);
+  const dispatch = useDispatch<AppDispatch>();
   const { firstDate, secondDate, data, hoursByDate } = useCalendarView();
   const goTo = useGoTo();
   const [fabOpen, setFabOpen] = useState(false);
@@ -71,13 +76,24 @@ export function CalendarScreen() {
   const toggleFab = useCallback(() => setFabOpen((open) => !open), []);
   const chooseFilter = useCallback((kind: MarkedKind) => goTo(FILTER_ROUTES[kind]), [goTo]);
 
+  // A failed load has shown its toast, and the loader has put back what the screen showed or offers a retry.
+  const refresh = useCallback(() => unobserved(() => dispatch(refreshCalendarData(filter))), [dispatch, filter]);
+  const retry = useCallback(() => unobserved(() => dispatch(loadCalendarData(filter))), [dispatch, filter]);
+  const pull = <RefreshControl refreshing={false} onRefresh={refresh} colors={[BASE_COLOR]} tintColor={BASE_COLOR} />;
+
   const today = startOfToday();
   let content;
   if (load) content = <LoadContainer />;
-  else if (shown.length === 0) content = <EmptyContainer />;
+  else if (shown.length === 0)
+    content = (
+      // Filling the page, so that the empty calendar too can be pulled.
+      <ScrollView contentContainerStyle={styles.fill} refreshControl={pull} testID="calendar-empty">
+        <EmptyContainer onRetry={failed ? retry : undefined} />
+      </ScrollView>
+    );
   else
     content = (
-      <ScrollView contentContainerStyle={styles.cards} testID="calendar-cards">
+      <ScrollView contentContainerStyle={styles.cards} refreshControl={pull} testID="calendar-cards">
         {shown.map((month) => (
           <View key={month.monthIdx} style={styles.slot}>
             <MonthCard
@@ -97,6 +113,7 @@ export function CalendarScreen() {
     <View style={styles.page} testID="calendar-screen">
       <ScreenHeader title={i18n.t('menu.calendar')}>
         <HeaderLines lines={[academicYearText(firstDate, secondDate), filter?.data.name ?? NOT_AVAILABLE]} />
+        <HeaderRefresh onRefresh={refresh} testID="calendar-refresh" />
       </ScreenHeader>
       {!hasInternet && <OfflineContainer />}
       {content}
@@ -110,6 +127,7 @@ const FAB_ROOM = 96;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE_COLOR },
+  fill: { flexGrow: 1 },
   cards: { flexDirection: 'row', flexWrap: 'wrap', padding: 4, paddingBottom: FAB_ROOM },
   slot: { width: '50%', padding: 4 },
 });

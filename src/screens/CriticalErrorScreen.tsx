@@ -4,18 +4,22 @@ import { StyleSheet, View } from 'react-native';
 import { useAppColors } from '../app/theme';
 import { CriticalErrorContainer } from '../components/CriticalErrorContainer';
 import { WHITE_COLOR } from '../constants';
-import { i18n } from '../constants/i18n';
-import { useRouteParams } from './navigate';
-import { CRITICAL_ERROR_SCREEN } from './routes';
+import { useGoTo, useRouteParams } from './navigate';
+import { CRITICAL_ERROR_SCREEN, LOAD_APP_SCREEN } from './routes';
 
-/** Takes the place of the tabs when the app could not start: the error panel and nothing else. */
+/** Takes the place of the tabs when the app could not start: why, and a way to start again. */
 export function CriticalErrorScreen() {
-  const heldElsewhere = useRouteParams(CRITICAL_ERROR_SCREEN)?.heldElsewhere === true;
+  const params = useRouteParams(CRITICAL_ERROR_SCREEN);
+  const goTo = useGoTo();
   const colors = useAppColors();
   return (
     <View style={styles.page} testID="critical-error-screen">
       <StatusBar style={colors.statusBar.screen} />
-      <CriticalErrorContainer detail={heldElsewhere ? i18n.t('msg.openInAnotherTab') : undefined} />
+      <CriticalErrorContainer
+        failure={params?.failure ?? 'server'}
+        // Back to the start-up screen, which loads everything again and then shows the tabs or this screen.
+        onRetry={() => goTo(LOAD_APP_SCREEN, { next: params?.next })}
+      />
     </View>
   );
 }

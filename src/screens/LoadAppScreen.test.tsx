@@ -153,15 +153,50 @@ describe('a failure during start-up', () => {
   });
 
   it.each([
-    ['a plain failure', new Error('disk full'), null],
-    ['the database held by another tab', new DatabaseHeldElsewhereError(new Error('locked')), /open in another tab/],
-  ])('also follows a failure that is not the service’s: %s', async (_, failure, detail) => {
+    ['a plain failure', new Error('disk full'), 'critical-error-server', /Server ERROR!/],
+    ['the database held by another tab', new DatabaseHeldElsewhereError(new Error('locked')), 'critical-error-heldElsewhere', /open in another tab/],
+  ])('also follows a failure that is not the service’s: %s', async (_, failure, mark, text) => {
     const platform = await createTestPlatform({ online: false });
     platform.openDatabase = () => Promise.reject(failure);
     await renderRoute(LOAD_APP_SCREEN, { platform, locale: 'en' });
+    expect(await screen.findByTestId(mark)).toBeOnTheScreen();
+    expect(screen.getByTestId('critical-error-container')).toHaveTextContent(text);
+    // The tab holding the database is the one thing wrong: the service's error is not named.
+    if (mark === 'critical-error-heldElsewhere') expect(screen.queryByText('Server ERROR!')).toBeNull();
+  });
+
+  it('says there is no connection when the service gives no answer at all, and not that the service failed', async () => {
+    // Nothing listens there: every request is refused before any answer.
+    const platform = await createTestPlatform({ restClientUrl: 'http://127.0.0.1:9', online: true });
+    await renderRoute(LOAD_APP_SCREEN, { platform });
+    expect(await screen.findByTestId('critical-error-noConnection')).toBeOnTheScreen();
+    expect(screen.getByTestId('critical-error-container')).toHaveTextContent(new RegExp(ro.msg.checkConnection));
+    expect(screen.queryByText(ro.msg.serverError)).toBeNull();
+    // The toast says the same.
+    expect(screen.getByTestId('toast-danger')).toHaveTextContent(new RegExp(ro.msg.noConnection));
+    expect(screen.queryByText('Eroare de SERVER!')).toBeNull();
+  });
+
+  it('starts again on retry, and reaches the tabs once the service answers', async () => {
+    service.control.addFault(GROUPS, { status: 503 });
+    const rendered = await start();
+    await screen.findByTestId('critical-error-server');
+    await fireEvent.press(screen.getByRole('button', { name: ro.label.retry }));
+    await tabsShown(rendered);
+    expect(rendered.navigation.getRootState()?.routes.map((route) => route.name)).toEqual([BOTTOM_TAB_NAVIGATOR]);
+    expect(rendered.recorded.state().groups.data?.length).toBeGreaterThan(0);
+    // The second start asked everything again.
+    expect(requestedPaths().filter((path) => path === SEMESTERS)).toHaveLength(2);
+  });
+
+  it('shows the critical-error screen again when the retry fails too', async () => {
+    service.control.addFault(SEMESTERS, { status: 500, times: 2 });
+    const rendered = await start();
+    await screen.findByTestId('critical-error-screen');
+    await fireEvent.press(screen.getByTestId('critical-error-retry'));
+    await waitFor(() => expect(requestedPaths().filter((path) => path === SEMESTERS)).toHaveLength(2));
     expect(await screen.findByTestId('critical-error-screen')).toBeOnTheScreen();
-    if (detail) expect(screen.getByTestId('critical-error-detail')).toHaveTextContent(detail);
-    else expect(screen.queryByTestId('critical-error-detail')).toBeNull();
+    expect(rendered.navigation.canGoBack()).toBe(false);
   });
 });
 

@@ -10,8 +10,8 @@ import { LARGE_SPINNER } from '../components/LoadContainer';
 import { BASE_COLOR, WHITE_COLOR, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { ASYNC_CALL } from '../utils/filters';
-import { useGoTo } from './navigate';
-import { BOTTOM_TAB_NAVIGATOR, CRITICAL_ERROR_SCREEN } from './routes';
+import { useGoTo, useRouteParams } from './navigate';
+import { BOTTOM_TAB_NAVIGATOR, CRITICAL_ERROR_SCREEN, LOAD_APP_SCREEN } from './routes';
 import { removeStartupShell } from './startupShell';
 
 const CREDITS = [
@@ -26,20 +26,25 @@ const CREDITS = [
 export function LoadAppScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const goTo = useGoTo();
+  const next = useRouteParams(LOAD_APP_SCREEN)?.next;
 
   useEffect(() => {
     // Drawn now: the stand-in of the web build's page can go.
     removeStartupShell();
+    let shown = true;
     // On a later turn, so the screen is drawn before the first loader starts.
     ASYNC_CALL(async () => {
       try {
         await dispatch(loadAtStartup());
-        goTo(BOTTOM_TAB_NAVIGATOR);
+        if (shown) goTo(BOTTOM_TAB_NAVIGATOR);
       } catch (error) {
-        goTo(CRITICAL_ERROR_SCREEN, startupFailure(error));
+        if (shown) goTo(CRITICAL_ERROR_SCREEN, { failure: startupFailure(error), next });
       }
     });
-  }, [dispatch, goTo]);
+    return () => {
+      shown = false;
+    };
+  }, [dispatch, goTo, next]);
 
   const loading = i18n.t('msg.loading');
   const colors = useAppColors();

@@ -18,6 +18,7 @@ import type { AppDispatch } from '../app/store';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 import { CustomIcon } from '../components/CustomIcon';
 import { EmptyContainer } from '../components/EmptyContainer';
+import { HeaderRefresh } from '../components/HeaderRefresh';
 import { NotificationCard } from '../components/NotificationCard';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SmallLoadContainer } from '../components/SmallLoadContainer';
@@ -91,6 +92,9 @@ export function NotificationScreen() {
     if (!last && list > 0 && content > 0 && content <= list) loadNext();
   };
 
+  // Back to the newest page, as a pull on the list does.
+  const reload = (): void => unobserved(() => dispatch(loadNotifications()));
+
   const openLesson = (record: NotificationRecord, date: string): void => {
     unobserved(() => dispatch(readNotification(record, shown)));
     const filter = notificationFilter(record);
@@ -118,6 +122,7 @@ export function NotificationScreen() {
             accessibilityLabel={CLEAR_LABEL}
           />
         )}
+        {total > 0 && <HeaderRefresh onRefresh={reload} testID="notifications-refresh" />}
       </ScreenHeader>
       {total === 0 ? (
         <EmptyContainer />
@@ -136,7 +141,7 @@ export function NotificationScreen() {
             checkFill();
           }}
           refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => unobserved(() => dispatch(loadNotifications()))} colors={[BASE_COLOR]} tintColor={BASE_COLOR} />
+            <RefreshControl refreshing={false} onRefresh={reload} colors={[BASE_COLOR]} tintColor={BASE_COLOR} />
           }
           testID="notifications-list"
         >

@@ -215,6 +215,61 @@ describe('while a day is loading', () => {
   });
 });
 
+describe('a failed load', () => {
+  it('swiping out of the held week while the service fails stops the spinner on the day shown before', async () => {
+    const rendered = await showTimetable(await platformWith(), group);
+    const before = screen.getAllByTestId(/^lesson-card-\d+$/).length;
+    service.control.addFault('/timetable/group', { status: 500 });
+    // Friday to next Monday: outside the held week.
+    await act(async () => {
+      await rendered.recorded.run(loadTimetableData(group, rendered.recorded.state().timetableData.date, 5)).catch(() => undefined);
+    });
+    expect(screen.getByTestId('toast-danger')).toHaveTextContent(/Eroare de SERVER!/);
+    // The pager is back in place of the loading panel.
+    expect(screen.getByTestId('day-pager')).toBeOnTheScreen();
+    expect(headerLine(0)).toHaveTextContent('Miercuri 4 Septembrie 2019');
+    expect(within(screen.getByTestId('day-pager-shown')).getAllByTestId(/^lesson-card-\d+$/)).toHaveLength(before);
+    expect(screen.queryByTestId('empty-retry')).toBeNull();
+  });
+
+  it('with nothing shown before, offers a retry that loads the day once the service answers', async () => {
+    const platform = await platformWith();
+    service.control.addFault('/timetable/group', { status: 503 });
+    const recorded = createTestStore(platform);
+    await recorded.run(loadTimetableData(group)).catch(() => undefined);
+    recorded.clear();
+    await renderRoute(TIMETABLE_SCREEN, { platform, recorded });
+    expect(headerLine(0)).toHaveTextContent('Miercuri 4 Septembrie 2019');
+    expect(headerLine(1)).toHaveTextContent(group.data.name);
+    const shownDay = within(screen.getByTestId('day-pager-shown'));
+    expect(shownDay.getByTestId('empty-container')).toBeOnTheScreen();
+
+    await fireEvent.press(shownDay.getByRole('button', { name: 'Reîncearcă' }));
+    await waitFor(() => expect(within(screen.getByTestId('day-pager-shown')).getAllByTestId(/^lesson-card-\d+$/).length).toBeGreaterThan(0));
+    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS]);
+    expect(screen.queryByTestId('empty-retry')).toBeNull();
+  });
+});
+
+describe('pulling the day down', () => {
+  it('asks the service for the shown day again, past the held week', async () => {
+    const { recorded } = await showTimetable(await platformWith(), group);
+    service.control.clearRequests();
+    const pull = within(screen.getByTestId('day-pager-shown')).getByTestId('day-list').props.refreshControl;
+    await act(async () => pull.props.onRefresh());
+    await waitFor(() => expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS]));
+    expect(service.control.requests().map((request) => request.params.weekDate)).toEqual(['04/09/2019']);
+    expect(headerLine(0)).toHaveTextContent('Miercuri 4 Septembrie 2019');
+  });
+
+  it('can be pulled on a day without lessons too', async () => {
+    await showTimetable(await platformWith());
+    const list = within(screen.getByTestId('day-pager-shown')).getByTestId('day-list');
+    expect(within(list).getByTestId('empty-container')).toBeOnTheScreen();
+    expect(list.props.refreshControl).toBeTruthy();
+  });
+});
+
 describe('the filter button', () => {
   it.each([
     ['saved', TIMETABLE_SELECTED_FILTERS_SCREEN],

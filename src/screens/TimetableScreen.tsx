@@ -3,12 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { addNotification } from '../actions/notifications';
-import { loadTimetableData } from '../actions/timetable';
+import { loadTimetableData, refreshTimetableData } from '../actions/timetable';
 import type { RootState } from '../app/reducers';
 import type { AppDispatch } from '../app/store';
 import { DayPager, type DayShift } from '../components/DayPager';
 import { CalendarExportDialog } from '../components/CalendarExportDialog';
 import { HeaderLines } from '../components/HeaderLines';
+import { HeaderRefresh } from '../components/HeaderRefresh';
 import { FilterFab } from '../components/FilterFab';
 import type { MarkedKind } from '../components/kindMarks';
 import { LoadContainer } from '../components/LoadContainer';
@@ -67,15 +68,16 @@ export function TimetableScreen() {
   const load = useSelector((state: RootState) => state.timetableData.load);
   const hasInternet = useSelector((state: RootState) => state.timetableData.hasInternet);
   const filter = useSelector((state: RootState) => state.timetableData.filter);
+  const failed = useSelector((state: RootState) => state.timetableData.failed);
   const [active, setActive] = useState(false);
   const calendarExport = useCalendarExport();
 
   usePushIntake(dispatch, goTo);
 
-  const shiftDay = (shift: DayShift) => {
-    // A failed load leaves the loading panel up, and the service's toast has said why.
-    unobserved(() => dispatch(loadTimetableData(filter, date, shift)));
-  };
+  // A failed load has shown its toast, and the loader has put back what the screen showed or offers a retry.
+  const shiftDay = (shift: DayShift) => unobserved(() => dispatch(loadTimetableData(filter, date, shift)));
+  const refresh = () => unobserved(() => dispatch(refreshTimetableData(filter, date)));
+  const retry = () => unobserved(() => dispatch(loadTimetableData(filter, date)));
 
   const shownDate = formatFullDate(date);
   return (
@@ -91,9 +93,20 @@ export function TimetableScreen() {
             accessibilityLabel={i18n.t('label.exportCalendar')}
           />
         )}
+        <HeaderRefresh onRefresh={refresh} testID="timetable-refresh" />
       </ScreenHeader>
       {!hasInternet && <OfflineContainer />}
-      {load ? <LoadContainer /> : <DayPager rows={data ?? NO_ROWS} label={shownDate} onShift={shiftDay} />}
+      {load ? (
+        <LoadContainer />
+      ) : (
+        <DayPager
+          rows={data ?? NO_ROWS}
+          label={shownDate}
+          onShift={shiftDay}
+          onRefresh={refresh}
+          onRetry={failed ? retry : undefined}
+        />
+      )}
       <FilterFab
         open={active}
         onToggle={() => setActive((value) => !value)}

@@ -11,8 +11,8 @@ import { type ParamsOf, pathTo, type RouteName, type RouteParams } from './route
 
 type Navigation = NavigationProp<ParamListBase>;
 
-/** The parameters after the route name: none for a route that takes none. */
-export type GoToArgs<R extends RouteName> = ParamsOf<R> extends undefined ? [] : [params: ParamsOf<R>];
+/** The parameters after the route name: none for a route that takes none, optional where they may be left out. */
+export type GoToArgs<R extends RouteName> = undefined extends ParamsOf<R> ? [params?: ParamsOf<R>] : [params: ParamsOf<R>];
 
 /** What a navigator is handed to reach a route nested below it. */
 interface NestedParams {

@@ -1,3 +1,4 @@
+import type { StartupFailure } from '../actions/startup';
 import type { GlyphSpec } from '../components/Glyph';
 
 /** The name of every route of the app: all different, so a name designates one place in the whole tree. */
@@ -28,8 +29,10 @@ export const SET_CLASSROOMS_SCREEN = 'SetClassroomsScreen';
 /** The parameters of every route that takes any. */
 export interface RouteParams {
   [CALENDAR_FULL_SCREEN]: { monthIdx: number };
-  /** `heldElsewhere`: the local database is held by another browser tab. */
-  [CRITICAL_ERROR_SCREEN]: { heldElsewhere: boolean };
+  /** `next`: the web address the app was opened at, shown once the start-up is over. */
+  [LOAD_APP_SCREEN]: { next?: string } | undefined;
+  /** `failure`: why the start-up failed; `next` as for the start-up screen, which a retry goes back to. */
+  [CRITICAL_ERROR_SCREEN]: { failure: StartupFailure; next?: string };
 }
 
 export type StackName = typeof TIMETABLE_STACK_NAVIGATOR | typeof CALENDAR_STACK_NAVIGATOR | typeof SETTINGS_STACK_NAVIGATOR;

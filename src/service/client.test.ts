@@ -3,10 +3,12 @@ import { createServer } from 'node:net';
 
 import { parseDateText } from '../../timetable-service/dates';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
-import { CLASSROOMS, GET_REQUEST, GROUPS, SEMESTERS, TEACHERS, TIMETABLE_BY_FILTER, TIMETABLE_SHORT } from './client';
+import { i18n } from '../constants/i18n';
+import { CLASSROOMS, GET_REQUEST, GROUPS, isServiceUnreachable, SEMESTERS, TEACHERS, TIMETABLE_BY_FILTER, TIMETABLE_SHORT } from './client';
 import { subscribeToToasts, type Toast } from './toasts';
 
 const SERVER_ERROR: Toast = { text: 'Eroare de SERVER!', kind: 'danger' };
+const NO_CONNECTION: Toast = { text: i18n.t('msg.noConnection', { locale: 'ro' }), kind: 'danger' };
 
 let service: TimetableService;
 let toasts: Toast[];
@@ -19,6 +21,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(() => {
+  i18n.locale = 'ro';
   service.control.reset();
   toasts = [];
   stopToasts = subscribeToToasts((toast) => toasts.push(toast));
@@ -154,17 +157,30 @@ describe('GET_REQUEST failures', () => {
     expect(toasts).toEqual([SERVER_ERROR]);
   });
 
-  it('fails when the connection is refused', async () => {
+  // No answer at all is the connection's fault: the toast says so, in the interface language.
+  it('fails when the connection is refused, saying there is no connection', async () => {
     const { error, toastsAtRaise } = await failureOf(GET_REQUEST(GROUPS, null, `http://127.0.0.1:${await closedPort()}`));
-    expect(toastsAtRaise).toEqual([SERVER_ERROR]);
+    expect(toastsAtRaise).toEqual([NO_CONNECTION]);
     expect(error.message).toBe('Ceva n-a mers bine! URL: /groups; PARAMS: {}');
+    expect(isServiceUnreachable(error)).toBe(true);
   });
 
-  it('gives up when no answer comes within the time limit', async () => {
+  it('gives up when no answer comes within the time limit, saying there is no connection', async () => {
     service.control.addFault(SEMESTERS, { delayMs: 5_000 });
     const { error, toastsAtRaise } = await failureOf(GET_REQUEST(SEMESTERS, null, service.url, 100));
+    expect(toastsAtRaise).toEqual([NO_CONNECTION]);
+    expect(((error.cause as Error).cause as Error).message).toBe('no answer within 100 ms');
+    expect(isServiceUnreachable(error)).toBe(true);
+  });
+
+  it.each([
+    ['an error status', { status: 500 }],
+    ['a body that is not JSON', { malformed: true }],
+  ])('counts %s as the service’s failure, not the connection’s', async (_case, fault) => {
+    service.control.addFault(SEMESTERS, fault);
+    const { error, toastsAtRaise } = await failureOf(GET_REQUEST(SEMESTERS, null, service.url));
     expect(toastsAtRaise).toEqual([SERVER_ERROR]);
-    expect((error.cause as Error).message).toBe('no answer within 100 ms');
+    expect(isServiceUnreachable(error)).toBe(false);
   });
 
   it('waits for an answer that comes within the time limit', async () => {

@@ -1,3 +1,4 @@
+import { i18n } from '../constants/i18n';
 import { REQUEST_TIMEOUT_MS, REST_CLIENT_URL } from '../constants/settings';
 import type { Filter, FilterKind } from '../utils/filters';
 import { addressRefusal } from './serviceAddress';
@@ -35,11 +36,40 @@ function valuedParams(params: RequestParams | null | undefined): [string, string
   });
 }
 
+const UNREACHABLE = 'ServiceUnreachableError';
+
+/** The service gave no answer at all: no connection, or none within the time allowed. */
+class ServiceUnreachableError extends Error {
+  constructor(url: string, cause: unknown) {
+    super(`no answer from ${url}`, { cause });
+    this.name = UNREACHABLE;
+  }
+}
+
+// Deeper than any chain of causes the app makes; a chain that loops ends here too.
+const MAX_CAUSES = 8;
+
+/** Whether a failure, or what caused it, is a request that got no answer at all. */
+export function isServiceUnreachable(error: unknown): boolean {
+  let current = error;
+  for (let depth = 0; depth < MAX_CAUSES && typeof current === 'object' && current !== null; depth += 1) {
+    // By name rather than by class: the error may come from another bundle or test realm.
+    if ((current as { name?: unknown }).name === UNREACHABLE) return true;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
 async function fetchJson(url: string, timeoutMs: number): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
   try {
-    const response = await fetch(url, { method: 'GET', signal: controller.signal });
+    let response: Response;
+    try {
+      response = await fetch(url, { method: 'GET', signal: controller.signal });
+    } catch (cause) {
+      throw new ServiceUnreachableError(url, cause);
+    }
     if (response.status !== 200) {
       // Nothing reads the body: let the connection go.
       response.body?.cancel().catch(() => undefined);
@@ -95,7 +125,8 @@ export async function answerOf<T = unknown>(request: StartedRequest, check?: (an
     const answer = await request.answer;
     return check ? check(answer) : (answer as T);
   } catch (cause) {
-    ERROR(SERVER_ERROR_TOAST);
+    // A request that got no answer at all is the connection's fault, not the service's.
+    ERROR(isServiceUnreachable(cause) ? i18n.t('msg.noConnection') : SERVER_ERROR_TOAST);
     throw new Error(`${SOMETHING_WENT_WRONG} URL: ${request.path}; PARAMS: ${JSON.stringify(Object.fromEntries(request.valued))}`, {
       cause,
     });

@@ -9,15 +9,17 @@ export interface CalendarState {
   load: boolean;
   hasInternet: boolean;
   filter?: Filter;
+  /** The last load failed and left nothing to show: the screen offers to run it again. */
+  failed: boolean;
 }
 
-export const calendarInitial: CalendarState = { data: undefined, load: false, hasInternet: true, filter: undefined };
+export const calendarInitial: CalendarState = { data: undefined, load: false, hasInternet: true, filter: undefined, failed: false };
 
 export function calendar(state: CalendarState = calendarInitial, action: UnknownAction): CalendarState {
-  if (getCalendarDataRequest.match(action)) return { ...state, data: [], load: true, filter: action.payload.filter };
+  if (getCalendarDataRequest.match(action)) return { ...state, data: [], load: true, filter: action.payload.filter, failed: false };
   if (getCalendarDataSuccess.match(action)) {
-    const { data, hasInternet, filter } = action.payload;
-    return { ...state, data, load: false, hasInternet, filter };
+    const { data, hasInternet, filter, failed = false } = action.payload;
+    return { ...state, data, load: false, hasInternet, filter, failed };
   }
   return state;
 }

@@ -18,13 +18,13 @@ describe('initial state', () => {
       'semesters',
       'calendar',
     ]);
-    expect(initial.timetableData).toEqual({ load: false, hasInternet: true });
+    expect(initial.timetableData).toEqual({ load: false, hasInternet: true, failed: false });
     expect(initial.groups).toEqual({ last: false, hasInternet: true, refresh: false });
     expect(initial.filters).toEqual({ data: [] });
     expect(initial.notifications).toEqual({ data: [], unReadCount: 0, total: 0 });
     expect('last' in initial.notifications).toBe(false);
     expect(initial.semesters).toEqual({ data: [] });
-    expect(initial.calendar).toEqual({ load: false, hasInternet: true });
+    expect(initial.calendar).toEqual({ load: false, hasInternet: true, failed: false });
   });
 });
 
@@ -35,16 +35,23 @@ const cases: [string, SliceName, object, unknown, object][] = [
   [
     types.GET_TIMETABLE_DATA_REQUEST,
     'timetableData',
-    { data: [1], load: false, hasInternet: false },
+    { data: [1], load: false, hasInternet: false, failed: true },
     { date, filter },
-    { data: [], date, load: true, hasInternet: false, filter },
+    { data: [], date, load: true, hasInternet: false, filter, failed: false },
   ],
   [
     types.GET_TIMETABLE_DATA_SUCCESS,
     'timetableData',
-    { data: [], load: true, hasInternet: false, filter },
+    { data: [], load: true, hasInternet: false, filter, failed: false },
     { data: [2], date, hasInternet: true },
-    { data: [2], date, load: false, hasInternet: true, filter: undefined },
+    { data: [2], date, load: false, hasInternet: true, filter: undefined, failed: false },
+  ],
+  [
+    types.GET_TIMETABLE_DATA_SUCCESS,
+    'timetableData',
+    { data: [], load: true, hasInternet: false, filter, failed: false },
+    { data: [], date, hasInternet: true, filter, failed: true },
+    { data: [], date, load: false, hasInternet: true, filter, failed: true },
   ],
   ...(['GROUPS', 'TEACHERS', 'CLASSROOMS'] as const).flatMap((kind): [string, SliceName, object, unknown, object][] => {
     const slice = kind.toLowerCase() as SliceName;
@@ -80,16 +87,23 @@ const cases: [string, SliceName, object, unknown, object][] = [
   [
     types.GET_CALENDAR_DATA_REQUEST,
     'calendar',
-    { data: [9], load: false, hasInternet: false },
+    { data: [9], load: false, hasInternet: false, failed: true },
     { filter },
-    { data: [], load: true, hasInternet: false, filter },
+    { data: [], load: true, hasInternet: false, filter, failed: false },
   ],
   [
     types.GET_CALENDAR_DATA_SUCCESS,
     'calendar',
-    { data: [], load: true, hasInternet: false, filter },
+    { data: [], load: true, hasInternet: false, filter, failed: false },
     { data: [10], hasInternet: true },
-    { data: [10], load: false, hasInternet: true, filter: undefined },
+    { data: [10], load: false, hasInternet: true, filter: undefined, failed: false },
+  ],
+  [
+    types.GET_CALENDAR_DATA_SUCCESS,
+    'calendar',
+    { data: [], load: true, hasInternet: false, filter, failed: false },
+    { data: [], hasInternet: true, filter, failed: true },
+    { data: [], load: false, hasInternet: true, filter, failed: true },
   ],
 ];
 

@@ -11,6 +11,8 @@ export interface TimetableDataState {
   load: boolean;
   hasInternet: boolean;
   filter?: Filter;
+  /** The last load failed and left nothing to show: the screen offers to run it again. */
+  failed: boolean;
 }
 
 export const timetableDataInitial: TimetableDataState = {
@@ -19,16 +21,17 @@ export const timetableDataInitial: TimetableDataState = {
   load: false,
   hasInternet: true,
   filter: undefined,
+  failed: false,
 };
 
 export function timetableData(state: TimetableDataState = timetableDataInitial, action: UnknownAction): TimetableDataState {
   if (getTimetableDataRequest.match(action)) {
     const { date, filter } = action.payload;
-    return { ...state, data: [], date, load: true, filter };
+    return { ...state, data: [], date, load: true, filter, failed: false };
   }
   if (getTimetableDataSuccess.match(action)) {
-    const { data, date, hasInternet, filter } = action.payload;
-    return { ...state, data, date, load: false, hasInternet, filter };
+    const { data, date, hasInternet, filter, failed = false } = action.payload;
+    return { ...state, data, date, load: false, hasInternet, filter, failed };
   }
   return state;
 }

@@ -38,6 +38,8 @@ export const en: Translations = {
     now: 'Now',
     minutesLeft: '%{minutes} min left',
     startsIn: 'in %{minutes} min',
+    retry: 'Retry',
+    refresh: 'Refresh',
   },
   msg: {
     receiveNotifications: 'New Notifications!',
@@ -59,6 +61,8 @@ export const en: Translations = {
     exportNoLessons: 'There are no lessons in this period.',
     exportFailed: 'The export stopped. The weeks loaded so far stay saved on the phone.',
     exportNoSemester: 'The semester dates are not known.',
+    noConnection: 'No internet connection!',
+    checkConnection: 'Check the connection and try again.',
   },
   a11y: {
     minutesLeft: {

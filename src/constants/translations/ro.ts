@@ -36,6 +36,8 @@ export const ro = {
     now: 'Acum',
     minutesLeft: 'încă %{minutes} min',
     startsIn: 'peste %{minutes} min',
+    retry: 'Reîncearcă',
+    refresh: 'Reîmprospătează',
   },
   msg: {
     receiveNotifications: 'Notificări Noi!',
@@ -57,6 +59,8 @@ export const ro = {
     exportNoLessons: 'În această perioadă nu sunt lecții.',
     exportFailed: 'Exportul s-a oprit. Săptămânile încărcate până acum rămân salvate pe telefon.',
     exportNoSemester: 'Datele semestrului nu sunt cunoscute.',
+    noConnection: 'Fără conexiune la internet!',
+    checkConnection: 'Verificați conexiunea și încercați din nou.',
   },
   a11y: {
     minutesLeft: {

@@ -38,6 +38,8 @@ export const ru: Translations = {
     now: 'Сейчас',
     minutesLeft: 'ещё %{minutes} мин',
     startsIn: 'через %{minutes} мин',
+    retry: 'Повторить',
+    refresh: 'Обновить',
   },
   msg: {
     receiveNotifications: 'Новые Уведомления!',
@@ -59,6 +61,8 @@ export const ru: Translations = {
     exportNoLessons: 'В этот период занятий нет.',
     exportFailed: 'Экспорт остановлен. Уже загруженные недели остаются сохранёнными на телефоне.',
     exportNoSemester: 'Даты семестра неизвестны.',
+    noConnection: 'Нет подключения к интернету!',
+    checkConnection: 'Проверьте подключение и попробуйте снова.',
   },
   a11y: {
     minutesLeft: {

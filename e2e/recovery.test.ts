@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { ro } from '../src/constants/translations/ro';
+import { SERVICE_SEGMENTS } from '../timetable-service/api';
+import { ANY_PATH } from '../timetable-service/testControl';
+import { openApp, openFromFab, pickByName, WAIT } from './filterSteps';
+import { appUnderTest } from './harness';
+
+const app = appUnderTest();
+const TIMEOUT = { timeout: 90_000 };
+
+// The four requests of a first start, with no filter chosen yet.
+const STARTUP_REQUESTS = 4;
+
+const lessonCards = (page: Page) => page.getByTestId('day-pager-shown').getByTestId(/^lesson-card-\d+$/);
+const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+
+const groupName = () => app.service.university.groups[0]!.record.name;
+const weekRequests = () => app.service.control.requests().filter((request) => request.path === '/timetable/group');
+
+/** Polls until the condition holds. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + WAIT.timeout;
+  while (!condition()) {
+    if (Date.now() > deadline) assert.fail(`never: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('a load that fails', () => {
+  it('with nothing shown before, offers a retry that shows the timetable and the calendar once the service answers', TIMEOUT, async () => {
+    const page = await openApp(app);
+    const name = groupName();
+    app.service.control.addFault('/timetable/group', { status: 500 });
+    app.service.control.addFault('/timetable/hours-per-date', { status: 500 });
+    await openFromFab(page, 'timetable-fab', 'group');
+    await pickByName(page, name);
+
+    await page.getByTestId('toast-danger').getByText('Eroare de SERVER!').first().waitFor(WAIT);
+    const timetable = page.getByTestId('timetable-screen');
+    await timetable.getByTestId('header-line-1').getByText(name, { exact: true }).waitFor(WAIT);
+    const retry = page.getByTestId('day-pager-shown').getByRole('button', { name: ro.label.retry });
+    await retry.waitFor(WAIT);
+    // The day pager stands where the loading panel stood.
+    await timetable.getByTestId('day-pager').waitFor(WAIT);
+    await app.shot(page, 'timetable-retry');
+
+    await retry.click();
+    // The service's week: a group of the generated plan has lessons on some day of it; today may be free.
+    await page.getByTestId('day-pager-shown').getByTestId('empty-container').or(lessonCards(page).first()).first().waitFor(WAIT);
+    assert.equal(await page.getByTestId('day-pager-shown').getByRole('button', { name: ro.label.retry }).count(), 0);
+
+    await page.getByTestId('tab-CalendarStackNavigator').click();
+    const calendarRetry = shown(page, 'calendar-screen').getByRole('button', { name: ro.label.retry });
+    await calendarRetry.waitFor(WAIT);
+    await app.shot(page, 'calendar-retry');
+    await calendarRetry.click();
+    await shown(page, 'calendar-cards').waitFor(WAIT);
+  });
+
+  it('after a timetable was shown, keeps it, and the header’s refresh action loads the day again', TIMEOUT, async () => {
+    const page = await openApp(app);
+    await openFromFab(page, 'timetable-fab', 'group');
+    await pickByName(page, groupName());
+    const timetable = page.getByTestId('timetable-screen');
+    await timetable.getByTestId('header-line-1').getByText(groupName(), { exact: true }).waitFor(WAIT);
+    await page.getByTestId('day-pager').waitFor(WAIT);
+    const before = await page.getByTestId('day-pager-shown').innerText();
+
+    app.service.control.clearRequests();
+    app.service.control.addFault('/timetable/group', { status: 500 });
+    await page.getByTestId('timetable-refresh').click();
+    await page.getByTestId('toast-danger').getByText('Eroare de SERVER!').first().waitFor(WAIT);
+    await page.getByTestId('day-pager').waitFor(WAIT);
+    assert.equal(await page.getByTestId('day-pager-shown').innerText(), before);
+
+    await page.getByTestId('timetable-refresh').click();
+    await until(() => weekRequests().length === 2, 'the refresh asked for the week again');
+    await page.getByTestId('day-pager').waitFor(WAIT);
+    assert.equal(await page.getByTestId('day-pager-shown').innerText(), before);
+  });
+});
+
+describe('a start-up that fails', () => {
+  it('retries from the critical-error screen and reaches the tabs once the service is back', TIMEOUT, async () => {
+    app.service.control.addFault(ANY_PATH, { status: 500, times: STARTUP_REQUESTS });
+    const page = await app.open();
+    await page.getByTestId('critical-error-screen').waitFor(WAIT);
+    await page.getByTestId('critical-error-container').getByText(ro.msg.serverError, { exact: true }).waitFor();
+    const historyAtError = await page.evaluate(() => history.length);
+
+    await page.getByRole('button', { name: ro.label.retry }).click();
+    await page.getByTestId('timetable-screen').waitFor(WAIT);
+    assert.equal(await page.getByTestId('critical-error-screen').count(), 0);
+    // Starting again added no history entry to go back through.
+    assert.equal(await page.evaluate(() => history.length), historyAtError);
+  });
+
+  it('says there is no connection when the service cannot be reached, and starts once it can', TIMEOUT, async () => {
+    const context = await app.open().then((page) => page.context());
+    const [page] = context.pages();
+    assert.ok(page);
+    // The page loads; the service's paths get no answer.
+    await context.route('**/*', async (route) => {
+      const segment = new URL(route.request().url()).pathname.split('/')[1] ?? '';
+      if (SERVICE_SEGMENTS.has(segment)) return route.abort('internetdisconnected');
+      return route.fallback();
+    });
+    await page.reload();
+    await page.getByTestId('critical-error-noConnection').waitFor(WAIT);
+    await page.getByText(ro.msg.checkConnection, { exact: true }).waitFor();
+    assert.equal(await page.getByText(ro.msg.serverError, { exact: true }).count(), 0);
+    await app.shot(page, 'critical-error-no-connection');
+
+    await context.unroute('**/*');
+    await page.getByRole('button', { name: ro.label.retry }).click();
+    await page.getByTestId('timetable-screen').waitFor(WAIT);
+  });
+});
