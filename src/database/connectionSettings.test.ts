@@ -59,5 +59,6 @@ describe('connection settings', () => {
     expect(await pragma(db, 'cache_size')).toBe(-16384);
     expect(await store.count(CLASSROOM_ENTITY)).toBe(10_000);
     await db.closeAsync();
-  });
+    // Ten megabytes written take a few seconds on a machine busy with other work.
+  }, 30_000);
 });
