@@ -5,6 +5,9 @@ process.env.TZ = process.env.TZ || 'Europe/Bucharest';
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // Time is no verdict here (benchmarks measure it): the first test of a file that draws the app pays for
+  // transforming its modules, which on a fresh clone's empty cache takes some seconds, the more under load.
+  testTimeout: 20_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/test/shims/expo-sqlite.ts',
