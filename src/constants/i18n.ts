@@ -20,7 +20,7 @@ const SEPARATOR = '.';
 /** The forms a counted text has in the tables: `one`, `few` and `many` under its key. */
 export type PluralForm = 'one' | 'few' | 'many';
 
-// Which form a count takes, by language: Romanian says "20 de minute" from twenty on, Russian "2 минуты" but "5 минут".
+// Which form a count takes, by language: Romanian says "20 de ore" from twenty on, Russian "2 часа" but "5 часов".
 const PLURAL_FORMS: Readonly<Record<string, (count: number) => PluralForm>> = {
   ro: (count) => (count === 1 ? 'one' : count === 0 || (count % 100 >= 1 && count % 100 <= 19) ? 'few' : 'many'),
   ru: (count) => {

@@ -2,7 +2,7 @@ import { parseDateText } from './dayjs';
 import dayjs from 'dayjs';
 
 import { i18n } from '../constants/i18n';
-import { formatFullDate, formatShortDate } from './dates';
+import { formatFullDate, formatShortDate, formatSpokenDay } from './dates';
 
 const MONDAY_2_SEPTEMBER_2019 = dayjs('2019-09-02T10:15:00');
 
@@ -38,5 +38,17 @@ describe('without a date', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe.each([
+  ['ro', 'Miercuri 23 decembrie', 'Luni 2 septembrie'],
+  ['en', 'Wednesday 23 December', 'Monday 2 September'],
+  ['ru', 'Среда, 23 декабря', 'Понедельник, 2 сентября'],
+])('the day as screen readers say it, in %s', (locale, december, september) => {
+  it('names the week day, the day of the month and the month as a sentence does', () => {
+    i18n.locale = locale;
+    expect(formatSpokenDay(dayjs('2026-12-23'))).toBe(december);
+    expect(formatSpokenDay(MONDAY_2_SEPTEMBER_2019)).toBe(september);
   });
 });

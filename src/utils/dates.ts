@@ -23,6 +23,16 @@ export function formatShortDate(value?: ConfigType): string {
   return `${i18n.t(['shortDays2', dayKey(date)])}. ${date.date()} ${i18n.t(['months', monthKey(date)])}`;
 }
 
+/** "Miercuri 23 decembrie": week day, day of month and month as a sentence says them, for screen readers. */
+export function formatSpokenDay(value?: ConfigType): string {
+  const date = dayjs(value);
+  return i18n.t('a11y.dayDate', {
+    weekday: i18n.t(['days', dayKey(date)]),
+    day: date.date(),
+    month: i18n.t(['monthsAfterDay', monthKey(date)]),
+  });
+}
+
 /** "19/10 – 24/10": the first and last day of a span; with their years when these differ. */
 export function formatDaySpan(first: dayjs.Dayjs, last: dayjs.Dayjs): string {
   const format = first.year() === last.year() ? 'DD/MM' : 'DD/MM/YYYY';

@@ -95,3 +95,24 @@ describe('the translation facility', () => {
     expect(new TranslationFacility({ ro, en, ru }).t('msg.loading')).toBe(en.msg.loading);
   });
 });
+
+describe('counted texts', () => {
+  afterEach(() => {
+    i18n.locale = 'ro';
+  });
+
+  it.each([
+    ['ro', [[1, '1 oră'], [0, '0 ore'], [2, '2 ore'], [19, '19 ore'], [20, '20 de ore'], [101, '101 ore'], [119, '119 ore'], [120, '120 de ore']]],
+    ['ru', [[1, '1 час'], [21, '21 час'], [11, '11 часов'], [2, '2 часа'], [4, '4 часа'], [22, '22 часа'], [12, '12 часов'], [14, '14 часов'], [5, '5 часов'], [0, '0 часов'], [111, '111 часов']]],
+    ['en', [[1, '1 hour'], [0, '0 hours'], [2, '2 hours'], [21, '21 hours']]],
+    ['ru-RU', [[3, '3 часа']]],
+  ] as const)('take the form the count needs in %s', (locale, cases) => {
+    i18n.locale = locale;
+    for (const [count, text] of cases) expect([count, i18n.count('a11y.hours', count)]).toEqual([count, text]);
+  });
+
+  it('fall back on the English forms in a language without rules of its own', () => {
+    i18n.locale = 'de';
+    expect([i18n.count('a11y.hours', 1), i18n.count('a11y.hours', 3)]).toEqual(['1 hour', '3 hours']);
+  });
+});
