@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
-import appConfig, { bundlesNativeRelease, releaseServiceProblem } from './app.config';
+import appConfig, { bundlesNativeRelease, DARK_SPLASH, releaseServiceProblem } from './app.config';
+import { DARK_COLORS } from './src/app/theme';
 import { NOTIFICATION_CHANNEL } from './src/constants';
 
 const production = { NODE_ENV: 'production' };
@@ -70,5 +71,11 @@ describe('the config', () => {
     const plugins = evaluate(['config'], {}).plugins ?? [];
     const channel = plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withDefaultNotificationChannel');
     expect(channel).toEqual(['./plugins/withDefaultNotificationChannel', { channelId: NOTIFICATION_CHANNEL }]);
+  });
+});
+
+describe('the dark setting', () => {
+  it("puts the splash screen's logo on the dark theme's background", () => {
+    expect(DARK_SPLASH).toBe(DARK_COLORS.background);
   });
 });

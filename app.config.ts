@@ -70,6 +70,8 @@ const NOTIFICATION_ICON = './src/resources/notification-icon.png';
 const PADDED_LOGO = './src/resources/adaptive-icon.png';
 // The channel the push intake creates (NOTIFICATION_CHANNEL): Firebase shows background notifications in it.
 const NOTIFICATION_CHANNEL_ID = 'NIVOR-Vindaro-Channel';
+/** The dark theme's background, behind the splash screen's logo in the system's dark setting. */
+export const DARK_SPLASH = '#15181e';
 
 // What the app uses: the service, the connectivity check, notifications (notifee vibrates them by default, and
 // Android before 8 asks for this permission for that).
@@ -101,8 +103,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './src/resources/icon.png',
-    // Light in both system settings, declared to Android through expo-system-ui; white behind every screen.
-    userInterfaceStyle: 'light',
+    // The app follows the system's light or dark setting, declared to Android through expo-system-ui; its
+    // screens draw their own background in either.
+    userInterfaceStyle: 'automatic',
     backgroundColor: '#ffffff',
     android: {
       package: 'org.univvindaro.nivor',
@@ -119,7 +122,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withReleaseSigning',
       ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON }],
       ['./plugins/withDefaultNotificationChannel', { channelId: NOTIFICATION_CHANNEL_ID }],
-      ['expo-splash-screen', { image: PADDED_LOGO, imageWidth: 240, resizeMode: 'contain', backgroundColor: '#ffffff' }],
+      [
+        'expo-splash-screen',
+        // In the dark setting the splash stands on the dark theme's background (DARK_COLORS.background).
+        { image: PADDED_LOGO, imageWidth: 240, resizeMode: 'contain', backgroundColor: '#ffffff', dark: { backgroundColor: DARK_SPLASH } },
+      ],
       // The app plugin copies the Firebase project file into the build, so it needs the file.
       ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
       ['@react-native-firebase/messaging', { android: { notificationIcon: NOTIFICATION_ICON } }],

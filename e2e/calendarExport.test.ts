@@ -155,12 +155,11 @@ describe('exporting to the calendar', () => {
     await page.getByTestId('tab-TimetableStackNavigator').click();
     await openFromFab(page, 'timetable-fab', 'saved');
     await page.getByTestId(`saved-filter-export-${name}GROUP`).waitFor(WAIT);
-    // The timetable's filter button fades out under the screen above it.
+    // The timetable's filter button is covered by the screen above it once that screen has come in.
     await page.waitForFunction(() => {
       const fab = document.querySelector('[data-testid="timetable-fab"]');
-      let opacity = 1;
-      for (let element = fab; element; element = element.parentElement) opacity *= Number(getComputedStyle(element).opacity);
-      return !fab || opacity === 0;
+      const box = fab?.getBoundingClientRect();
+      return !fab || !box || !fab.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
     }, WAIT);
     await app.shot(page, 'export-saved-filters');
 

@@ -271,6 +271,7 @@ function checks(entry) {
   const application = tags(manifest, 'application')[0] ?? {};
   const declared = permissionsOf(manifest);
   const exists = (file) => existsSync(path.join(entry, file));
+  const nightColours = exists(`${MAIN}/res/values-night/colors.xml`) ? read(`${MAIN}/res/values-night/colors.xml`) : '';
 
   return {
     'permissions the app uses are declared': () =>
@@ -341,8 +342,14 @@ function checks(entry) {
       }
       return problems;
     },
-    'the app stays light in both system settings': () =>
-      strings.expo_system_ui_user_interface_style === 'light' ? [] : ['expo-system-ui does not declare the light appearance'],
+    'the app follows the system light or dark setting, and re-colours itself when it changes': () => [
+      ...(strings.expo_system_ui_user_interface_style === 'automatic' ? [] : ['expo-system-ui does not declare the automatic appearance']),
+      // Without uiMode among the changes it takes itself, Android would restart the activity on a switch.
+      ...((activity['android:configChanges'] ?? '').split('|').includes('uiMode') ? [] : ['the activity does not take uiMode changes itself']),
+      ...(colourOf(nightColours, 'splashscreen_background') === appConfig.match(/DARK_SPLASH = '([^']+)'/)?.[1]
+        ? []
+        : ['the splash background of the dark setting is not the dark theme\'s']),
+    ],
     'versionCode comes from the app config': () => {
       const configured = appConfig.match(/versionCode: (\d+)/)?.[1];
       const built = appGradle.match(/versionCode (\d+)/)?.[1];

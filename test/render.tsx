@@ -10,7 +10,7 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { theme } from '../src/app/theme';
+import { useKitTheme } from '../src/app/theme';
 import { PaperProvider } from '../src/components/paper';
 import { type Lang, RO_LANG } from '../src/constants';
 import { i18n } from '../src/constants/i18n';
@@ -37,6 +37,11 @@ export interface Rendered extends RenderResult {
   currentRoute(): string | undefined;
 }
 
+/** The kit in the colours of the system's setting, as the root provides it. */
+function KitProvider({ children }: { children: ReactNode }) {
+  return <PaperProvider theme={useKitTheme()}>{children}</PaperProvider>;
+}
+
 async function renderInApp(content: (navigation: Rendered['navigation']) => ReactNode, options: RenderOptions): Promise<Rendered> {
   i18n.locale = options.locale ?? RO_LANG;
   // As the app has them once the tabs are up; the loading panel a screen shows before is tested on its own.
@@ -45,10 +50,10 @@ async function renderInApp(content: (navigation: Rendered['navigation']) => Reac
   const recorded = options.recorded ?? createTestStore(platform);
   const navigation = createNavigationContainerRef<ParamListBase>();
   const result = await render(
-    <PaperProvider theme={theme}>
+    <KitProvider>
       <Provider store={recorded.store}>{content(navigation)}</Provider>
       <ToastHost />
-    </PaperProvider>,
+    </KitProvider>,
   );
   return { ...result, platform, recorded, navigation, currentRoute: () => navigation.getCurrentRoute()?.name };
 }

@@ -8,7 +8,7 @@ import { PaperProvider } from '../components/paper';
 import { AppSwitchNavigator } from '../screens/navigation';
 import { ToastHost } from '../service/ToastHost';
 import type { AppStore } from './store';
-import { theme, useAppColors } from './theme';
+import { useAppColors, useKitTheme } from './theme';
 
 export interface AppProps {
   store: AppStore;
@@ -18,6 +18,7 @@ export interface AppProps {
 export function App({ store }: AppProps) {
   const [init, setInit] = useState(false);
   const colors = useAppColors();
+  const kitTheme = useKitTheme();
 
   useEffect(() => {
     let mounted = true;
@@ -40,7 +41,7 @@ export function App({ store }: AppProps) {
     );
   }
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={kitTheme}>
       {statusBar}
       <Provider store={store}>
         <AppSwitchNavigator />

@@ -1,47 +1,40 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StatusBar as NativeStatusBar, StyleSheet, type TextStyle, View } from 'react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { StatusBar as NativeStatusBar, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { renderRoute, renderScreen } from '../../test/render';
-import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
+import { SCREENS_NOW, screenStates } from '../../test/fixtures/screenStates';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
-import { loadCalendarData, loadSemesters } from '../actions/calendar';
-import { selectFilter, subscribeToFilter } from '../actions/filters';
-import { loadNotifications } from '../actions/notifications';
-import { REFERENCE_LIST_LOADERS } from '../actions/referenceLists';
-import { loadTimetableData } from '../actions/timetable';
-import { EmptyContainer } from '../components/EmptyContainer';
-import { LoadContainer } from '../components/LoadContainer';
-import { OfflineContainer } from '../components/OfflineContainer';
-import type { NotificationRecord } from '../database/records';
-import { NOTIFICATION_ENTITY } from '../database/schemas';
-import {
-  CALENDAR_FULL_SCREEN,
-  CALENDAR_SCREEN,
-  CONTACTS_SCREEN,
-  CRITICAL_ERROR_SCREEN,
-  LOAD_APP_SCREEN,
-  NOTIFICATIONS_SCREEN,
-  type RouteName,
-  SET_GROUPS_SCREEN,
-  SETTINGS_SCREEN,
-  TIMETABLE_CLASSROOMS_FILTER_SCREEN,
-  TIMETABLE_SCREEN,
-  TIMETABLE_SELECTED_FILTERS_SCREEN,
-  TIMETABLE_TEACHERS_FILTER_SCREEN,
-} from '../screens/routes';
-import { ERROR } from '../service/toasts';
-import type { Filter } from '../utils/filters';
+import { contrast } from './colour';
+import { type AppColors, DARK_COLORS, LIGHT_COLORS } from './theme';
+import { BASE_COLOR, WHITE_COLOR, WHITE_GREY_COLOR } from '../constants';
+import { CONTACTS_SCREEN, CRITICAL_ERROR_SCREEN, LOAD_APP_SCREEN, type RouteName, TIMETABLE_SCREEN, TIMETABLE_TEACHERS_FILTER_SCREEN } from '../screens/routes';
 
-// Monday 2 September 2019, mid-morning: a teaching day of the service's generated year.
-const NOW = new Date(2019, 8, 2, 10, 15);
+// The system's light or dark setting, as the app reads it, switched by the tests.
+const mockScheme = { value: 'light' as 'light' | 'dark', listeners: new Set<() => void>() };
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const subscribe = (listener: () => void) => {
+    mockScheme.listeners.add(listener);
+    return () => mockScheme.listeners.delete(listener);
+  };
+  const useColorScheme = () => useSyncExternalStore(subscribe, () => mockScheme.value);
+  return { __esModule: true, default: useColorScheme };
+});
+
+function setScheme(value: 'light' | 'dark'): void {
+  mockScheme.value = value;
+  for (const listener of mockScheme.listeners) listener();
+}
+
+afterEach(async () => {
+  if (mockScheme.value !== 'light') await act(async () => setScheme('light'));
+});
 
 let service: TimetableService;
-let platform: TestPlatform;
-let recorded: TestStore;
+const { screens: SCREENS, started, show } = screenStates(() => service);
 
 beforeAll(async () => {
-  service = await startTimetableService({ port: 0, now: NOW });
+  service = await startTimetableService({ port: 0, now: SCREENS_NOW });
 });
 
 afterAll(() => service.close());
@@ -66,156 +59,6 @@ function textsWithoutColour(): string[] {
   ];
 }
 
-async function started(options: { online?: boolean } = {}): Promise<void> {
-  service.control.reset();
-  platform = await createTestPlatform({ restClientUrl: service.url, now: NOW });
-  recorded = createTestStore(platform);
-  for (const load of [loadSemesters, REFERENCE_LIST_LOADERS.classroom.load, REFERENCE_LIST_LOADERS.teacher.load, REFERENCE_LIST_LOADERS.group.load, loadNotifications]) await recorded.run(load());
-  if (options.online === false) {
-    platform.setOnline(false);
-    await recorded.run(REFERENCE_LIST_LOADERS.teacher.load());
-  }
-}
-
-const group = (): Filter => ({ group: true, data: { ...recorded.state().groups.data![0]! } });
-
-async function withFilter(): Promise<void> {
-  await started();
-  await recorded.run(loadTimetableData(group()));
-  await recorded.run(loadCalendarData(group()));
-}
-
-async function withSavedFilters(): Promise<void> {
-  await started();
-  const [first, second] = recorded.state().groups.data!;
-  await recorded.run(selectFilter({ group: true, data: { ...first! } }));
-  await recorded.run(selectFilter({ group: true, data: { ...second! } }));
-  await recorded.run(subscribeToFilter(recorded.state().filters.data[0]!));
-}
-
-const CHANGES: Pick<NotificationRecord, 'type' | 'jsonInfo' | 'read'>[] = [
-  {
-    type: 'EDIT',
-    read: false,
-    jsonInfo: JSON.stringify({
-      date: '03/09/2019',
-      nr: 3,
-      oldType: 'Curs',
-      newType: 'Seminar',
-      oldDisc: 'Analiză',
-      newDisc: 'Algebră',
-      oldPInfo: 'Popescu Ion',
-      newPInfo: 'Ionescu Maria',
-      oldSInfo: '204',
-      newSInfo: '311',
-    }),
-  },
-  { type: 'NEW', read: true, jsonInfo: JSON.stringify([{ date: '04/09/2019', nr: 1, disc: 'Fizică' }]) },
-  { type: 'DELETE', read: false, jsonInfo: JSON.stringify([{ date: '06/09/2019', nr: 2, disc: 'Istorie' }]) },
-];
-
-async function withInbox(): Promise<void> {
-  await started();
-  await platform.database.write(async (tx) => {
-    for (const [index, change] of CHANGES.entries()) {
-      await tx.create(NOTIFICATION_ENTITY, {
-        hashCode: String(index + 1),
-        time: NOW.getTime() + index,
-        topic: 'group-ab-21',
-        topicInfo: `AB-21 #${index + 1}`,
-        receivedDate: '02/09/2019',
-        receivedTime: '10:15:07',
-        teacher: false,
-        group: true,
-        classroom: false,
-        ...change,
-      } satisfies NotificationRecord);
-    }
-  });
-  await recorded.run(loadNotifications());
-}
-
-const show = (route: RouteName, params?: object) => renderRoute(route as typeof TIMETABLE_SCREEN, { platform, recorded, ...(params && { params }) } as never);
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
-
-/** Each screen in the states that draw the most kinds of text. */
-const SCREENS: Record<string, () => Promise<unknown>> = {
-  'the timetable, its filter button unfolded': async () => {
-    await withFilter();
-    await show(TIMETABLE_SCREEN);
-    await press('timetable-fab');
-    await waitFor(() => expect(screen.getByTestId('timetable-fab').props.accessibilityState?.expanded).toBe(true));
-  },
-  'the timetable without a filter': async () => {
-    await started();
-    await recorded.run(loadTimetableData());
-    await show(TIMETABLE_SCREEN);
-  },
-  'the calendar overview': async () => {
-    await withFilter();
-    await show(CALENDAR_SCREEN);
-  },
-  'a full month': async () => {
-    await withFilter();
-    await show(CALENDAR_FULL_SCREEN, { monthIdx: 1 });
-  },
-  'a reference list, searched': async () => {
-    await started();
-    await recorded.run(REFERENCE_LIST_LOADERS.teacher.loadByFilter('a'));
-    await show(TIMETABLE_TEACHERS_FILTER_SCREEN);
-  },
-  'a reference list offline': async () => {
-    await started({ online: false });
-    await show(TIMETABLE_TEACHERS_FILTER_SCREEN);
-  },
-  'a reference list with nothing found': async () => {
-    await started();
-    await show(TIMETABLE_CLASSROOMS_FILTER_SCREEN);
-    await fireEvent.changeText(screen.getByTestId('search-field'), 'zzzz');
-    await screen.findByTestId('empty-container');
-  },
-  'a selecting list with a saved filter': async () => {
-    await withSavedFilters();
-    await show(SET_GROUPS_SCREEN);
-  },
-  'the saved filters': async () => {
-    await withSavedFilters();
-    await show(TIMETABLE_SELECTED_FILTERS_SCREEN);
-  },
-  'the notifications, read and unread': async () => {
-    await withInbox();
-    await show(NOTIFICATIONS_SCREEN);
-  },
-  'the settings, asking to change the language': async () => {
-    await withSavedFilters();
-    await show(SETTINGS_SCREEN);
-    await press('language-en');
-    await screen.findByTestId('confirm-dialog');
-  },
-  'the contacts, with an error toast': async () => {
-    await started();
-    await show(CONTACTS_SCREEN);
-    await act(async () => ERROR('Eroare de SERVER!'));
-  },
-  'the critical error': async () => {
-    await started();
-    await show(CRITICAL_ERROR_SCREEN, { heldElsewhere: false });
-  },
-  'the start-up screen': async () => {
-    await started();
-    await show(LOAD_APP_SCREEN);
-  },
-  'the status panels': async () => {
-    await renderScreen(
-      <View>
-        <OfflineContainer />
-        <EmptyContainer />
-        <LoadContainer />
-      </View>,
-    );
-  },
-};
-
 describe('every text takes its colour from the app, never the system', () => {
   it.each(Object.entries(SCREENS))('%s', async (_, shown) => {
     await shown();
@@ -227,6 +70,122 @@ describe('every text takes its colour from the app, never the system', () => {
     const rendered = await show(LOAD_APP_SCREEN);
     await waitFor(() => expect(rendered.currentRoute()).toBe(TIMETABLE_SCREEN), { timeout: 10000 });
     expect(textsWithoutColour()).toEqual([]);
+  });
+});
+
+/** Every colour the shown screen draws with, by what it colours: texts and glyphs, or fills. */
+function drawnColours(): { texts: Set<string>; fills: Set<string> } {
+  const elements = screen.container.queryAll((element) => typeof element.type === 'string', { includeHiddenElements: true } as never);
+  const texts = new Set<string>();
+  const fills = new Set<string>();
+  for (const element of elements) {
+    const style = (StyleSheet.flatten(element.props.style as ViewStyle & TextStyle) ?? {}) as ViewStyle & TextStyle;
+    for (const colour of [style.color, element.props.color]) if (typeof colour === 'string') texts.add(colour.toLowerCase());
+    if (typeof style.backgroundColor === 'string') fills.add(style.backgroundColor.toLowerCase());
+  }
+  return { texts, fills };
+}
+
+// What only the light set draws: its white and grey fills, and texts of the kit's dark grey or the palette's blue.
+const LIGHT_FILLS = [WHITE_COLOR, WHITE_GREY_COLOR, ...Object.values(LIGHT_COLORS.changes), LIGHT_COLORS.calendar.afterWithHours, LIGHT_COLORS.calendar.beforeWithHours];
+const LIGHT_TEXTS = [LIGHT_COLORS.text, BASE_COLOR];
+
+describe('in the system dark setting', () => {
+  it.each(Object.entries(SCREENS))('%s draws every text and fill from the dark set', async (_, shown) => {
+    setScheme('dark');
+    await shown();
+    expect(textsWithoutColour()).toEqual([]);
+    const { texts, fills } = drawnColours();
+    expect(LIGHT_FILLS.filter((colour) => fills.has(colour.toLowerCase()))).toEqual([]);
+    expect(LIGHT_TEXTS.filter((colour) => texts.has(colour.toLowerCase()))).toEqual([]);
+  });
+
+  it('a change of the setting re-colours the screen shown, without drawing it anew', async () => {
+    await SCREENS['the timetable, its filter button unfolded']!();
+    const page = screen.getByTestId('timetable-screen');
+    const card = screen.getByTestId('lesson-card-0');
+    const fill = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style as ViewStyle).backgroundColor;
+    expect([fill('timetable-screen'), fill('lesson-card-0')]).toEqual([LIGHT_COLORS.background, LIGHT_COLORS.surface]);
+
+    await act(async () => setScheme('dark'));
+    expect([fill('timetable-screen'), fill('lesson-card-0')]).toEqual([DARK_COLORS.background, DARK_COLORS.surface]);
+    expect(fill('screen-header')).toBe(DARK_COLORS.header);
+    expect(screen.getByTestId('timetable-screen')).toBe(page);
+    expect(screen.getByTestId('lesson-card-0')).toBe(card);
+
+    await act(async () => setScheme('light'));
+    expect(fill('timetable-screen')).toBe(LIGHT_COLORS.background);
+  });
+});
+
+type Role = (colors: AppColors) => string;
+const role =
+  (...path: string[]): Role =>
+  (colors) =>
+    path.reduce<unknown>((at, key) => (at as Record<string, unknown>)[key], colors) as string;
+
+// Each text colour on each fill it is drawn on, and each glyph on its fill; texts need 4.5:1, glyphs 3:1.
+const TEXT_PAIRS: [string, Role, Role][] = [
+  ['texts on the screens', role('text'), role('background')],
+  ['texts on cards and dialogs', role('text'), role('surface')],
+  ['texts on grey headings and other months', role('text'), role('subtle')],
+  ['hints and tab labels not chosen', role('placeholder'), role('surface')],
+  ['accented texts on the screens', role('accent'), role('background')],
+  ['accented texts on cards', role('accent'), role('surface')],
+  ['lesson times on the card heading', role('accent'), role('subtle')],
+  ['a failure', role('danger'), role('background')],
+  ['header titles', role('onAccent'), role('header')],
+  ['today without hours', role('onAccent'), role('calendar', 'todayWithout')],
+  ['today with hours', role('onAccent'), role('calendar', 'todayWithHours')],
+  ['a later day with hours', role('text'), role('calendar', 'afterWithHours')],
+  ['an earlier day with hours', role('text'), role('calendar', 'beforeWithHours')],
+  ['a day of another month', role('text'), role('calendar', 'otherMonth')],
+  ['an unread edited lesson', role('accent'), role('changes', 'EDIT')],
+  ['an unread new lesson', role('accent'), role('changes', 'NEW')],
+  ['an unread removed lesson', role('accent'), role('changes', 'DELETE')],
+  ['an error toast', role('onAccent'), role('toasts', 'danger')],
+  ['a success toast', role('onAccent'), role('toasts', 'success')],
+  ['the offline strip', role('offline', 'text'), role('offline', 'fill')],
+];
+const GLYPH_PAIRS: [string, Role, Role][] = [
+  ...(['group', 'teacher', 'classroom', 'saved'] as const).flatMap((kind): [string, Role, Role][] => [
+    [`the ${kind} mark on the screens`, role('kinds', kind), role('background')],
+    [`the ${kind} sub-button's glyph`, role('onKinds', kind), role('kinds', kind)],
+  ]),
+  ['push access granted', role('pushAccess', 'granted'), role('header')],
+  ['push access missing', role('pushAccess', 'missing'), role('header')],
+  ['a removed lesson before', role('removed'), role('surface')],
+  ['an added lesson after', role('added'), role('surface')],
+  ['the address mark', role('address'), role('background')],
+  ['the video mark', role('video'), role('background')],
+];
+
+/** The pairs below their least contrast. */
+function belowLeast(colors: AppColors): string[] {
+  const below = (pairs: [string, Role, Role][], least: number) =>
+    pairs.filter(([, fore, back]) => contrast(fore(colors), back(colors)) < least).map(([name]) => name);
+  return [...below(TEXT_PAIRS, 4.5), ...below(GLYPH_PAIRS, 3)];
+}
+
+describe('the colour sets', () => {
+  it('the dark set, derived from the palette, reads everywhere', () => {
+    expect(belowLeast(DARK_COLORS)).toEqual([]);
+  });
+
+  it("the light set is the palette's, with the few places where it reads less than it should", () => {
+    expect(belowLeast(LIGHT_COLORS)).toEqual([
+      'today with hours',
+      'an unread removed lesson',
+      'a success toast',
+      'the classroom mark on the screens',
+      "the classroom sub-button's glyph",
+      'the saved mark on the screens',
+      "the saved sub-button's glyph",
+    ]);
+  });
+
+  it('keeps the main colour in the headers of both', () => {
+    expect([LIGHT_COLORS.header, DARK_COLORS.header]).toEqual([BASE_COLOR, BASE_COLOR]);
   });
 });
 

@@ -1,7 +1,7 @@
-import { BASE_COLOR } from '../constants';
+import { useAppColors } from '../app/theme';
 import { CustomIcon, type IconProps } from './CustomIcon';
 
 /** A FontAwesome glyph in the app's base colour. */
 export function BaseIcon(props: IconProps) {
-  return <CustomIcon {...props} color={BASE_COLOR} />;
+  return <CustomIcon {...props} color={useAppColors().accent} />;
 }

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
-import { BASE_COLOR, GREY_COLOR, WHITE_COLOR, WHITE_GREY_COLOR } from '../constants';
+import { pressedFill, useAppColors } from '../app/theme';
 import { i18n } from '../constants/i18n';
 import type { ExportScope } from '../utils/exportWeeks';
-import { Button, Dialog, Portal, ProgressBar, RadioButton, Text } from './paper';
+import { AppDialog } from './AppDialog';
+import { Button, Dialog, ProgressBar, Text } from './paper';
+import { RadioMark } from './RadioMark';
 
 const BAR_HEIGHT = 6;
 
@@ -38,28 +39,19 @@ export interface CalendarExportDialogProps {
 
 function ChoiceRow({ choice, selected, onPick }: { choice: ExportChoice; selected: boolean; onPick: () => void }) {
   const available = choice.range !== undefined;
+  const colors = useAppColors();
   return (
     <Pressable
       onPress={onPick}
       disabled={!available}
-      style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.choice, pressedFill(colors, pressed)]}
       testID={`export-choice-${choice.scope}`}
       accessibilityRole="radio"
       aria-checked={selected}
       aria-disabled={!available}
       accessibilityLabel={[choice.label, choice.range ?? choice.note].filter(Boolean).join(', ')}
     >
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <RadioButton.Android
-          value={choice.scope}
-          status={selected ? 'checked' : 'unchecked'}
-          disabled={!available}
-          color={BASE_COLOR}
-          uncheckedColor={GREY_COLOR}
-          onPress={onPick}
-          accessible={false}
-        />
-      </View>
+      <RadioMark checked={selected} color={colors.accent} uncheckedColor={colors.faint} testID={`export-choice-${choice.scope}-radio`} />
       <View style={styles.choiceText}>
         <Text variant="bodyLarge" style={!available && styles.unavailable}>
           {choice.label}
@@ -104,6 +96,7 @@ function Outcome({ state }: { state: Extract<ExportDialogState, { step: 'done' }
 
 function Progress({ done, total }: { done: number; total: number }) {
   const text = i18n.t('msg.exportProgress', { done, total });
+  const colors = useAppColors();
   return (
     <View testID="export-progress">
       <Text variant="bodyLarge" testID="export-progress-text">
@@ -113,8 +106,8 @@ function Progress({ done, total }: { done: number; total: number }) {
       <View style={styles.barBox}>
         <ProgressBar
           progress={total > 0 ? done / total : 0}
-          color={BASE_COLOR}
-          style={styles.bar}
+          color={colors.accent}
+          style={[styles.bar, { backgroundColor: colors.subtle }]}
           accessibilityLabel={text}
           testID="export-progress-bar"
         />
@@ -130,8 +123,7 @@ export function CalendarExportDialog({ filterName, choices, state, onExport, onD
   const ended = state.step === 'done' || state.step === 'failed';
   const dismissText = i18n.t(ended ? 'label.close' : 'label.cancel');
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="export-dialog">
+    <AppDialog onDismiss={onDismiss} testID="export-dialog">
         <Dialog.Title accessibilityRole="header">{i18n.t('label.exportCalendar')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="titleMedium" numberOfLines={2} style={[styles.filter, { color: colors.accent }]} testID="export-filter">
@@ -158,7 +150,7 @@ export function CalendarExportDialog({ filterName, choices, state, onExport, onD
               mode="contained"
               onPress={() => onExport(scope)}
               disabled={!choices.find((choice) => choice.scope === scope)?.range}
-              buttonColor={BASE_COLOR}
+              buttonColor={colors.header}
               textColor={colors.onAccent}
               testID="export-start"
               accessibilityLabel={i18n.t('label.export')}
@@ -167,21 +159,18 @@ export function CalendarExportDialog({ filterName, choices, state, onExport, onD
             </Button>
           )}
         </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: WHITE_COLOR },
   filter: { marginBottom: 8 },
   choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, borderRadius: 4 },
-  pressed: { backgroundColor: WHITE_GREY_COLOR },
   choiceText: { flex: 1, marginLeft: 8 },
   unavailable: { opacity: 0.5 },
   range: { opacity: 0.7 },
   barBox: { height: BAR_HEIGHT, marginTop: 16 },
-  bar: { height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2, backgroundColor: WHITE_GREY_COLOR },
+  bar: { height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2 },
   missingTitle: { marginTop: 12, marginBottom: 4 },
   // A semester's worth of weeks scrolls rather than pushing the buttons off the screen.
   missing: { maxHeight: 160 },

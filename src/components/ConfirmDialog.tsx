@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
 import { useAppColors } from '../app/theme';
-import { BASE_COLOR, WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
-import { Button, Dialog, Portal, Text } from './paper';
+import { AppDialog } from './AppDialog';
+import { Button, Dialog, Text } from './paper';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -21,8 +21,7 @@ export function ConfirmDialog({ visible, message, onCancel, onConfirm }: Confirm
   // Portals stack in the order they mount: mounting on demand puts the dialog above a floating button.
   if (!visible) return null;
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="confirm-dialog">
+    <AppDialog onDismiss={onCancel} testID="confirm-dialog">
         <Dialog.Title accessibilityRole="header">{i18n.t('label.confirmation')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyLarge" testID="confirm-dialog-message">
@@ -36,7 +35,7 @@ export function ConfirmDialog({ visible, message, onCancel, onConfirm }: Confirm
           <Button
             mode="contained"
             onPress={onConfirm}
-            buttonColor={BASE_COLOR}
+            buttonColor={colors.header}
             textColor={colors.onAccent}
             style={styles.yes}
             testID="confirm-dialog-yes"
@@ -45,12 +44,10 @@ export function ConfirmDialog({ visible, message, onCancel, onConfirm }: Confirm
             {i18n.t('label.yes')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: WHITE_COLOR },
   yes: { minWidth: 72 },
 });

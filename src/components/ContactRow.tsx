@@ -1,7 +1,7 @@
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
-import { GREY_COLOR, ICON_SIZE, WHITE_GREY_COLOR } from '../constants';
+import { pressedFill, useAppColors } from '../app/theme';
+import { ICON_SIZE } from '../constants';
 import { Glyph, type GlyphSpec } from './Glyph';
 import { MaterialIcons } from './icons';
 
@@ -9,6 +9,8 @@ export interface ContactRowProps {
   glyph: GlyphSpec;
   color: string;
   text: string;
+  /** What pressing the row does, for screen readers. */
+  label: string;
   /** Handed to the system's URL opener on press. */
   link: string;
   /** The last row of its section draws no separator below it. */
@@ -26,24 +28,24 @@ function openLink(link: string): void {
 }
 
 /** A contact: its glyph, its text and a forward arrow; pressing anywhere opens its link. */
-export function ContactRow({ glyph, color, text, link, last, testID }: ContactRowProps) {
+export function ContactRow({ glyph, color, text, label, link, last, testID }: ContactRowProps) {
   const colors = useAppColors();
   return (
     <Pressable
       onPress={() => openLink(link)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, pressedFill(colors, pressed)]}
       testID={testID}
       accessibilityRole="link"
-      accessibilityLabel={text}
+      accessibilityLabel={label}
     >
-      <View style={[styles.content, !last && styles.separated]} testID={`${testID}-content`}>
+      <View style={[styles.content, !last && [styles.separated, { borderBottomColor: colors.border }]]} testID={`${testID}-content`}>
         <View style={styles.glyph}>
           <Glyph {...glyph} size={ICON_SIZE} color={color} />
         </View>
         <Text style={[styles.text, { color: colors.text }]} numberOfLines={2}>
           {text}
         </Text>
-        <MaterialIcons name="arrow-forward" size={ICON_SIZE} color={GREY_COLOR} />
+        <MaterialIcons name="arrow-forward" size={ICON_SIZE} color={colors.faint} />
       </View>
     </Pressable>
   );
@@ -51,9 +53,8 @@ export function ContactRow({ glyph, color, text, link, last, testID }: ContactRo
 
 const styles = StyleSheet.create({
   row: { paddingLeft: 16 },
-  pressed: { backgroundColor: WHITE_GREY_COLOR },
   content: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 10, paddingRight: 16 },
-  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: GREY_COLOR },
+  separated: { borderBottomWidth: StyleSheet.hairlineWidth },
   glyph: { width: 30, alignItems: 'center', marginRight: 16 },
   text: { flex: 1, fontSize: 16 },
 });

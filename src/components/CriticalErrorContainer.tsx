@@ -3,7 +3,7 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import type { StartupFailure } from '../actions/startup';
 import { useAppColors } from '../app/theme';
-import { BASE_COLOR, RED_COLOR, WIDTH } from '../constants';
+import { WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { DEVELOPER_EMAIL } from '../constants/settings';
 import { CustomIcon } from './CustomIcon';
@@ -52,7 +52,7 @@ export function CriticalErrorContainer({ failure, onRetry }: CriticalErrorContai
   return (
     <View style={styles.panel} testID="critical-error-container" accessibilityLabel={detail ? `${text} ${detail}` : text}>
       <View style={styles.row}>
-        <CustomIcon name={glyph} color={RED_COLOR} styleKey="BEFORE_TEXT" testID={`critical-error-${failure}`} />
+        <CustomIcon name={glyph} color={colors.danger} styleKey="BEFORE_TEXT" testID={`critical-error-${failure}`} />
         <Text style={[long ? styles.sentence : styles.error, { color: long ? colors.text : colors.danger }]} accessibilityRole="header">
           {text}
         </Text>
@@ -66,11 +66,11 @@ export function CriticalErrorContainer({ failure, onRetry }: CriticalErrorContai
         <Text style={[styles.text, { color: colors.text }]}>{BUG_REPORT}</Text>
         <CustomIcon
           name="envelope"
-          color={BASE_COLOR}
+          color={colors.accent}
           styleKey="AFTER_TEXT"
           onPress={writeToDeveloper}
           testID="critical-error-mail"
-          accessibilityLabel={`${BUG_REPORT}: ${DEVELOPER_EMAIL}`}
+          accessibilityLabel={i18n.t('a11y.writeEmail', { address: DEVELOPER_EMAIL })}
         />
       </View>
       <RetryButton onPress={onRetry} testID="critical-error-retry" />

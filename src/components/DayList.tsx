@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BASE_COLOR, DEFAULT_DATE_FORMAT, WIDTH } from '../constants';
+import { useAppColors } from '../app/theme';
+import { DEFAULT_DATE_FORMAT, WIDTH } from '../constants';
 import type { LessonRowRecord } from '../database/records';
 import dayjs from '../utils/dayjs';
 import { lessonMarks, minuteOfDay } from '../utils/lessonClock';
@@ -34,6 +35,7 @@ function useTodayMarks(rows: readonly LessonRowRecord[]) {
  */
 export function DayList({ rows, onRefresh, onRetry }: DayListProps) {
   const { today, marks } = useTodayMarks(rows);
+  const colors = useAppColors();
   const empty = rows.length === 0;
   return (
     <ScrollView
@@ -41,7 +43,7 @@ export function DayList({ rows, onRefresh, onRetry }: DayListProps) {
       // An empty day fills the page, so that it too can be pulled.
       contentContainerStyle={empty ? styles.fill : styles.content}
       refreshControl={
-        onRefresh && <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[BASE_COLOR]} tintColor={BASE_COLOR} />
+        onRefresh && <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />
       }
       testID="day-list"
     >

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type AccessibilityActionEvent, ScrollView, StyleSheet, View } from 'react-native';
 
 import { WIDTH } from '../constants';
+import { i18n } from '../constants/i18n';
 import type { LessonRowRecord } from '../database/records';
 import { getHorizontalPageNumber, type HorizontalScrollEndEvent } from '../utils/filters';
 import { DayList } from './DayList';
@@ -14,7 +15,7 @@ export type DayShift = -1 | 1;
 export interface DayPagerProps {
   /** The lesson rows of the shown day. */
   rows: readonly LessonRowRecord[];
-  /** Names the shown day for screen readers. */
+  /** The shown day as screen readers name it. */
   label: string;
   /** Called when a swipe comes to rest on the previous (-1) or the next (+1) day. */
   onShift: (shift: DayShift) => void;
@@ -27,6 +28,8 @@ export interface DayPagerProps {
 const SHOWN_PAGE = 1;
 // Page n begins at n window widths: the pager is placed without measuring its pages.
 const SHOWN_OFFSET = { x: SHOWN_PAGE * WIDTH, y: 0 };
+// Screen readers move a day through these actions rather than a swipe.
+const SHIFT_ACTIONS: Readonly<Record<string, DayShift>> = { previousDay: -1, nextDay: 1 };
 
 /**
  * The shown day between stand-ins for the previous and the next one. After every drawing it is back
@@ -46,6 +49,10 @@ export function DayPager({ rows, label, onShift, onRefresh, onRetry }: DayPagerP
     onShift(page < SHOWN_PAGE ? -1 : 1);
   };
   const restProps = usePagerRest(scrollRef, handleRest);
+  const shiftBy = ({ nativeEvent }: AccessibilityActionEvent) => {
+    const shift = SHIFT_ACTIONS[nativeEvent.actionName];
+    if (shift !== undefined) onShift(shift);
+  };
 
   return (
     <ScrollView
@@ -56,7 +63,15 @@ export function DayPager({ rows, label, onShift, onRefresh, onRetry }: DayPagerP
       contentOffset={SHOWN_OFFSET}
       style={styles.pager}
       testID="day-pager"
-      accessibilityLabel={label}
+      role="region"
+      accessibilityLabel={`${i18n.t('a11y.shownDay')}: ${label}`}
+      accessibilityActions={[
+        { name: 'previousDay', label: i18n.t('a11y.previousDay') },
+        { name: 'nextDay', label: i18n.t('a11y.nextDay') },
+      ]}
+      onAccessibilityAction={shiftBy}
+      // The web build's keyboard scrolls it, with the arrow keys, once it has the focus.
+      focusable
       {...restProps}
     >
       <View style={styles.page} testID="day-pager-previous">

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
-import { GREEN_COLOR, GREY_COLOR, ICON_VERY_SMALL_SIZE, LESSON_TIME, RED_COLOR } from '../constants';
+import { ICON_VERY_SMALL_SIZE, LESSON_TIME } from '../constants';
 import type { EditedLesson } from './changeDetails';
 import { LessonLine } from './LessonLine';
 import { FontAwesome } from './icons';
@@ -40,16 +40,16 @@ export function EditDetails({ lesson, unread, onOpen, testID }: EditDetailsProps
       <LessonLine nr={lesson.nr} text={LESSON_TIME[lesson.nr] ?? ''} date={lesson.date} onPress={onOpen} separated testID={`${testID}-line-0`} />
       <View style={styles.table}>
         <View style={styles.row}>
-          <View style={[styles.cell, styles.before]}>
-            <FontAwesome name="minus" size={ICON_VERY_SMALL_SIZE} color={unread ? RED_COLOR : colors.text} testID={`${testID}-minus`} />
+          <View style={[styles.cell, styles.before, { borderRightColor: colors.border }]}>
+            <FontAwesome name="minus" size={ICON_VERY_SMALL_SIZE} color={unread ? colors.removed : colors.text} testID={`${testID}-minus`} />
           </View>
           <View style={styles.cell}>
-            <FontAwesome name="plus" size={ICON_VERY_SMALL_SIZE} color={unread ? GREEN_COLOR : colors.text} testID={`${testID}-plus`} />
+            <FontAwesome name="plus" size={ICON_VERY_SMALL_SIZE} color={unread ? colors.added : colors.text} testID={`${testID}-plus`} />
           </View>
         </View>
         {comparedRows(lesson).map((row) => (
           <View key={row.id} style={styles.row}>
-            <View style={[styles.cell, styles.before]}>
+            <View style={[styles.cell, styles.before, { borderRightColor: colors.border }]}>
               <Text style={[styles.text, text, row.style]} numberOfLines={row.oneLine ? 1 : undefined} testID={`${testID}-${row.id}-before`}>
                 {row.before}
               </Text>
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   cell: { flex: 1, paddingHorizontal: 12, paddingVertical: 3, justifyContent: 'center' },
   // The thin line between before and after runs down the whole table.
-  before: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: GREY_COLOR },
+  before: { borderRightWidth: StyleSheet.hairlineWidth },
   text: { fontSize: 14 },
 });

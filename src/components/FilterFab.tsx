@@ -1,4 +1,4 @@
-import { BASE_COLOR } from '../constants';
+import { useAppColors } from '../app/theme';
 import { i18n } from '../constants/i18n';
 import { KIND_MARKS, type MarkedKind } from './kindMarks';
 import { UnfoldingFab } from './UnfoldingFab';
@@ -18,10 +18,12 @@ export interface FilterFabProps {
 
 /** The floating filter button of the timetable and the calendar: saved filters, groups, teachers, classrooms. */
 export function FilterFab({ open, onToggle, onChoose, testID }: FilterFabProps) {
+  const colors = useAppColors();
   const actions = FILTER_CHOICES.map((kind) => ({
     testID: `${testID}-${kind}`,
     accessibilityLabel: i18n.t(KIND_MARKS[kind].labelKey),
-    color: KIND_MARKS[kind].color,
+    color: colors.kinds[kind],
+    glyphColor: colors.onKinds[kind],
     glyph: KIND_MARKS[kind].glyph,
     onPress: () => onChoose(kind),
   }));
@@ -29,11 +31,12 @@ export function FilterFab({ open, onToggle, onChoose, testID }: FilterFabProps) 
     <UnfoldingFab
       open={open}
       onToggle={onToggle}
-      color={BASE_COLOR}
+      color={colors.header}
+      glyphColor={colors.onAccent}
       glyph={{ font: 'FontAwesome', name: 'filter' }}
       actions={actions}
       testID={testID}
-      accessibilityLabel={i18n.t('label.filters2')}
+      accessibilityLabel={i18n.t('a11y.chooseFilter')}
     />
   );
 }

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import { GREY_COLOR, WHITE_GREY_COLOR } from '../constants';
 import type { FilterKind } from '../utils/filters';
 import { KindMark } from './KindMark';
 import { markedKinds } from './kindMarks';
@@ -32,9 +31,7 @@ export const filterRowStyles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: GREY_COLOR,
   },
-  pressed: { backgroundColor: WHITE_GREY_COLOR },
   name: { flex: 1, fontSize: 16 },
 });
 

@@ -116,10 +116,11 @@ describe('rows and selection', () => {
     const [saved, other] = teachers();
     await show(SET_TEACHERS_SCREEN, [{ kind: 'teacher', record: saved! }]);
     expect(nameColour(saved!)).toBe(BASE_COLOR);
-    expect(radio(saved!).props.accessibilityState).toMatchObject({ checked: true });
+    expect(within(radio(saved!)).getByTestId(/-on$/, hidden)).toBeTruthy();
     expect(row(saved!)).toBeChecked();
     expect(nameColour(other!)).toBe(PLAIN);
-    expect(radio(other!).props.accessibilityState).toMatchObject({ checked: false });
+    expect(within(radio(other!)).queryByTestId(/-on$/, hidden)).toBeNull();
+    expect(row(other!)).not.toBeChecked();
   });
 
   it('selects nothing on a viewing screen, and draws no radio buttons there', async () => {

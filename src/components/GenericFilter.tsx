@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { BASE_COLOR, WHITE_COLOR } from '../constants';
+import { useAppColors } from '../app/theme';
 import type { ReferenceEntityRecord } from '../database/records';
 import type { KindFlag, PickedFilter, SavedFilter } from '../utils/filters';
 import { EmptyContainer } from './EmptyContainer';
@@ -75,6 +75,7 @@ const layoutOf = (_: ArrayLike<ReferenceEntityRecord> | null | undefined, index:
 
 /** A reference list to search, page through and pick from: to view a record, or to save it as a filter. */
 export function GenericFilter(props: GenericFilterProps) {
+  const colors = useAppColors();
   const { title, filterDetail, selectable = false, data, filterValue, isFullData, refresh, hasInternet, selectedItems } = props;
   const { onLoadByFilter, onLoadAll, onLoadNext, onBack } = props;
   const { loadTimetableData, loadCalendarData, selectFilter, unselectFilter } = props;
@@ -119,7 +120,7 @@ export function GenericFilter(props: GenericFilterProps) {
   );
 
   return (
-    <View style={styles.page} testID="generic-filter">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="generic-filter">
       <ScreenHeader title={title} onBack={onBack}>
         {/* Where the list can be pulled, the same reload. */}
         {count > 0 && <HeaderRefresh onRefresh={onLoadAll} testID="reference-list-refresh-action" />}
@@ -141,7 +142,7 @@ export function GenericFilter(props: GenericFilterProps) {
             keyboardDismissMode="on-drag"
             ListFooterComponent={isFullData ? null : SmallLoadContainer}
             refreshControl={
-              <RefreshControl refreshing={refresh} onRefresh={onLoadAll} colors={[BASE_COLOR]} tintColor={BASE_COLOR} testID="reference-list-refresh" />
+              <RefreshControl refreshing={refresh} onRefresh={onLoadAll} colors={[colors.accent]} tintColor={colors.accent} testID="reference-list-refresh" />
             }
             style={styles.list}
             testID="reference-list"
@@ -153,6 +154,6 @@ export function GenericFilter(props: GenericFilterProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE_COLOR },
+  page: { flex: 1 },
   list: { flex: 1 },
 });

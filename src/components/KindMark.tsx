@@ -1,3 +1,4 @@
+import { useAppColors } from '../app/theme';
 import { ICON_MEDIUM_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
 import { Glyph } from './Glyph';
@@ -15,7 +16,7 @@ export function KindMark({ kind, size = ICON_MEDIUM_SIZE }: KindMarkProps) {
     <Glyph
       {...mark.glyph}
       size={size}
-      color={mark.color}
+      color={useAppColors().kinds[kind]}
       testID={`kind-mark-${kind}`}
       accessibilityLabel={i18n.t(mark.labelKey)}
     />

@@ -1,8 +1,7 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
-import { BASE_COLOR, GREY_COLOR, WHITE_GREY_COLOR } from '../constants';
-import { RadioButton } from './paper';
+import { pressedFill, useAppColors } from '../app/theme';
+import { RadioMark } from './RadioMark';
 
 export interface LanguageRowProps {
   flag: ImageSourcePropType;
@@ -22,7 +21,7 @@ export function LanguageRow({ flag, text, selected, onPress, testID }: LanguageR
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressedFill(colors, pressed)]}
       testID={testID}
       accessibilityRole="radio"
       accessibilityLabel={text}
@@ -32,16 +31,7 @@ export function LanguageRow({ flag, text, selected, onPress, testID }: LanguageR
         <Image source={flag} style={styles.flag} accessible={false} />
       </View>
       <Text style={[styles.text, { color: colors.accent }]}>{text}</Text>
-      {/* The row is the radio button for screen readers; this one is for the eye and the finger. */}
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <RadioButton
-          value={text}
-          status={selected ? 'checked' : 'unchecked'}
-          onPress={onPress}
-          color={BASE_COLOR}
-          testID={`${testID}-radio`}
-        />
-      </View>
+      <RadioMark checked={selected} color={colors.accent} uncheckedColor={colors.faint} testID={`${testID}-radio`} />
     </Pressable>
   );
 }
@@ -54,9 +44,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: GREY_COLOR,
   },
-  pressed: { backgroundColor: WHITE_GREY_COLOR },
   // The same box as the kind marks of the saved filters above, so the texts of both lists line up.
   flagBox: { width: 30, alignItems: 'center', marginRight: 16 },
   flag: { width: FLAG_SIZE, height: FLAG_SIZE, borderRadius: 2 },

@@ -2,7 +2,7 @@ import { type ComponentProps, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
-import { BASE_COLOR, GREY_COLOR, ICON_MEDIUM_SIZE, LESSON_TIME, WHITE_COLOR, WHITE_GREY_COLOR } from '../constants';
+import { ICON_MEDIUM_SIZE, LESSON_TIME } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { LessonRowRecord } from '../database/records';
 import type { LessonMark } from '../utils/lessonClock';
@@ -38,7 +38,7 @@ function markTexts(kind: LessonMark['kind'], minutes: number): { shown: string; 
 }
 
 function cardLabel(row: LessonRowRecord, time: string | undefined, spokenMark: string | undefined): string {
-  if (spokenMark === undefined) return [String(row.lessonNumber), time].filter(Boolean).join(', ');
+  if (spokenMark === undefined) return [i18n.t('a11y.lesson', { number: row.lessonNumber }), time].filter(Boolean).join(', ');
   const lessons = row.items.map((item) => [item.lessonType, item.discipline, item.secondaryInfo, item.primaryInfo].filter(Boolean).join(', '));
   return [spokenMark, ...lessons].join(': ');
 }
@@ -52,12 +52,12 @@ export const LessonCard = memo(function LessonCard({ row, index, markKind, markM
   const underWay = markKind === 'now';
   return (
     <View
-      style={[styles.card, underWay && { ...styles.underWay, borderColor: colors.accent }]}
+      style={[styles.card, { borderColor: colors.border, backgroundColor: colors.surface }, underWay && { ...styles.underWay, borderColor: colors.accent }]}
       testID={`lesson-card-${index}`}
       accessibilityLabel={cardLabel(row, time, mark?.spoken)}
     >
-      <View style={[styles.line, styles.header]} testID={`lesson-card-${index}-header`}>
-        <Glyph font="MaterialCommunityIcons" name={numberGlyph(row.lessonNumber)} size={ICON_MEDIUM_SIZE} color={BASE_COLOR} />
+      <View style={[styles.line, styles.header, { backgroundColor: colors.subtle }]} testID={`lesson-card-${index}-header`}>
+        <Glyph font="MaterialCommunityIcons" name={numberGlyph(row.lessonNumber)} size={ICON_MEDIUM_SIZE} color={colors.accent} />
         {time !== undefined && (
           <Text style={[styles.time, { color: colors.accent }]} numberOfLines={1} testID={`lesson-card-${index}-time`}>
             {time}
@@ -72,7 +72,7 @@ export const LessonCard = memo(function LessonCard({ row, index, markKind, markM
       </View>
       {row.items.map((item, itemIndex) => (
         // Items have no identity of their own; their order within the slot is the answer's.
-        <View key={itemIndex} style={[styles.line, styles.item]} testID={`lesson-card-${index}-item-${itemIndex}`}>
+        <View key={itemIndex} style={[styles.line, styles.item, { borderColor: colors.border }]} testID={`lesson-card-${index}-item-${itemIndex}`}>
           <Text style={[styles.type, text]}>{item.lessonType}</Text>
           <Text style={[styles.discipline, text]}>{item.discipline}</Text>
           <Text style={[styles.info, text]}>{item.secondaryInfo}</Text>
@@ -87,15 +87,13 @@ const styles = StyleSheet.create({
   card: {
     marginBottom: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: GREY_COLOR,
     borderRadius: 6,
-    backgroundColor: WHITE_COLOR,
     overflow: 'hidden',
   },
   // The lesson under way: a band down its left edge and a frame in the accent colour.
   underWay: { borderWidth: 2, borderLeftWidth: 6 },
-  line: { paddingHorizontal: 12, paddingVertical: 8, borderColor: GREY_COLOR },
-  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE_GREY_COLOR },
+  line: { paddingHorizontal: 12, paddingVertical: 8 },
+  header: { flexDirection: 'row', alignItems: 'center' },
   time: { marginLeft: 8, fontSize: 15, fontWeight: 'bold', flexShrink: 1 },
   mark: { marginLeft: 'auto', paddingLeft: 8, fontSize: 14, flexShrink: 1, textAlign: 'right' },
   now: { fontWeight: 'bold' },

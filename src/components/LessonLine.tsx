@@ -1,8 +1,9 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
-import { BASE_COLOR, GREY_COLOR, ICON_MEDIUM_SIZE, WHITE_GREY_COLOR } from '../constants';
+import { pressedFill, useAppColors } from '../app/theme';
+import { ICON_MEDIUM_SIZE } from '../constants';
+import { i18n } from '../constants/i18n';
 import { formatShortDate } from '../utils/dates';
 import { parseDateText } from '../utils/dayjs';
 import { MaterialCommunityIcons } from './icons';
@@ -36,13 +37,13 @@ export function LessonLine({ nr, text, date, onPress, separated, testID }: Lesso
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.line, separated && styles.separated, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.line, separated && [styles.separated, { borderBottomColor: colors.border }], pressedFill(colors, pressed)]}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${nr}, ${text}, ${shownDate}`}
+      accessibilityLabel={`${i18n.t('a11y.lesson', { number: nr })}, ${text}, ${shownDate}`}
     >
       <View style={styles.number}>
-        {glyph && <MaterialCommunityIcons name={glyph} size={ICON_MEDIUM_SIZE} color={BASE_COLOR} testID={`${testID}-number`} />}
+        {glyph && <MaterialCommunityIcons name={glyph} size={ICON_MEDIUM_SIZE} color={colors.accent} testID={`${testID}-number`} />}
       </View>
       <Text style={[styles.text, { color: colors.text }]} numberOfLines={1}>
         {text}
@@ -55,9 +56,8 @@ export function LessonLine({ nr, text, date, onPress, separated, testID }: Lesso
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingHorizontal: 12, paddingVertical: 8 },
-  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: GREY_COLOR },
-  pressed: { backgroundColor: WHITE_GREY_COLOR },
+  line: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 12, paddingVertical: 8 },
+  separated: { borderBottomWidth: StyleSheet.hairlineWidth },
   number: { width: 30, alignItems: 'center', marginRight: 8 },
   text: { flex: 1, fontSize: 15 },
   date: { marginLeft: 8, fontSize: 14 },

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
-import { BASE_COLOR, WIDTH } from '../constants';
+import { WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 
 /** The diameter of a large spinning indicator, as the UI kit draws it. */
@@ -17,7 +17,8 @@ export function LoadContainer() {
   const colors = useAppColors();
   return (
     <View style={styles.panel} testID="load-container" accessibilityRole="progressbar" accessibilityLabel={text}>
-      <ActivityIndicator size={LARGE_SPINNER} color={BASE_COLOR} />
+      {/* The panel is the progress bar screen readers name: the indicator inside it would be a second, nameless one. */}
+      <ActivityIndicator size={LARGE_SPINNER} color={colors.accent} aria-hidden />
       <Text style={[styles.text, { color: colors.text }]}>{text}</Text>
     </View>
   );

@@ -2,7 +2,6 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppColors } from '../app/theme';
-import { GREY_COLOR, WHITE_COLOR } from '../constants';
 import type { Dayjs } from '../utils/dayjs';
 import { MonthGrid } from './MonthGrid';
 
@@ -23,7 +22,7 @@ export const MonthCard = memo(function MonthCard({ monthIdx, title, monthStart, 
   return (
     <Pressable
       onPress={() => onOpen(monthIdx)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, { borderColor: colors.border, backgroundColor: colors.surface }, pressed && styles.pressed]}
       testID={`month-card-${monthIdx}`}
       accessibilityRole="button"
       accessibilityLabel={title}
@@ -41,8 +40,6 @@ const styles = StyleSheet.create({
     padding: 6,
     borderRadius: 8,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: GREY_COLOR,
-    backgroundColor: WHITE_COLOR,
   },
   pressed: { opacity: 0.7 },
   title: { fontSize: 14, fontWeight: 'bold', textAlign: 'center', marginBottom: 6 },

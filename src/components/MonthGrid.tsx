@@ -1,19 +1,11 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
-import {
-  BASE_COLOR,
-  CALENDAR_WEEK_DAYS,
-  DEFAULT_DATE_FORMAT,
-  GREEN_COLOR,
-  WHITE_BASE_COLOR,
-  WHITE_GREEN_COLOR,
-  WHITE_GREY_COLOR,
-} from '../constants';
+import { type AppColors, useAppColors } from '../app/theme';
+import { CALENDAR_WEEK_DAYS, DEFAULT_DATE_FORMAT } from '../constants';
 import { i18n } from '../constants/i18n';
 import { CALENDAR_CELLS, getCurrentDate, isCalendarCardDay } from '../utils/calendar';
-import { formatFullDate } from '../utils/dates';
+import { formatSpokenDay } from '../utils/dates';
 import type { Dayjs } from '../utils/dayjs';
 
 export type MonthGridSize = 'small' | 'full';
@@ -42,11 +34,13 @@ interface GridCell {
 
 type DayRelation = 'before' | 'today' | 'after';
 
+type CalendarFill = keyof AppColors['calendar'];
+
 /** Fill of a cell inside the month, by its day against today and whether it has a record. */
-const FILLS: Readonly<Record<DayRelation, { withRecord: string; without: string | undefined }>> = {
-  today: { withRecord: GREEN_COLOR, without: BASE_COLOR },
-  after: { withRecord: WHITE_GREEN_COLOR, without: undefined },
-  before: { withRecord: WHITE_BASE_COLOR, without: undefined },
+const FILLS: Readonly<Record<DayRelation, { withRecord: CalendarFill; without: CalendarFill | undefined }>> = {
+  today: { withRecord: 'todayWithHours', without: 'todayWithout' },
+  after: { withRecord: 'afterWithHours', without: undefined },
+  before: { withRecord: 'beforeWithHours', without: undefined },
 };
 
 function relationOf(time: number, today: number): DayRelation {
@@ -55,8 +49,8 @@ function relationOf(time: number, today: number): DayRelation {
 }
 
 /** A cell outside the month stays grey, whatever its day and records. */
-function cellFill(inMonth: boolean, relation: DayRelation, hasRecord: boolean): string | undefined {
-  if (!inMonth) return WHITE_GREY_COLOR;
+function cellFill(inMonth: boolean, relation: DayRelation, hasRecord: boolean): CalendarFill | undefined {
+  if (!inMonth) return 'otherMonth';
   const fills = FILLS[relation];
   return hasRecord ? fills.withRecord : fills.without;
 }
@@ -73,7 +67,7 @@ const WEEKS = [0, 1, 2, 3, 4, 5];
 interface MonthCellProps {
   cell: GridCell;
   size: MonthGridSize;
-  fill: string | undefined;
+  fill: CalendarFill | undefined;
   /** Shown only for a cell of the month. */
   hours: number | undefined;
   isToday: boolean;
@@ -85,6 +79,7 @@ const MonthCell = memo(function MonthCell({ cell, size, fill, hours, isToday, on
   const full = size === 'full';
   const strong = isToday && cell.inMonth;
   const colors = useAppColors();
+  const background = { backgroundColor: fill && colors.calendar[fill] };
   const tone = strong ? [styles.strong, { color: colors.onAccent }] : { color: colors.text };
   const hoursText =
     hours === undefined ? null : (
@@ -94,16 +89,18 @@ const MonthCell = memo(function MonthCell({ cell, size, fill, hours, isToday, on
     );
   if (!full) {
     return (
-      <View style={[styles.smallCell, { backgroundColor: fill }]} testID={testID}>
+      <View style={[styles.smallCell, background]} testID={testID}>
         {hoursText}
       </View>
     );
   }
-  const label = hours === undefined ? formatFullDate(cell.date) : `${formatFullDate(cell.date)}: ${hours}`;
+  const label = [formatSpokenDay(cell.date), isToday && i18n.t('a11y.today'), hours !== undefined && i18n.count('a11y.hours', hours)]
+    .filter(Boolean)
+    .join(', ');
   return (
     <Pressable
       onPress={() => onPressDate?.(cell.date)}
-      style={({ pressed }) => [styles.fullCell, { backgroundColor: fill }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.fullCell, background, pressed && styles.pressed]}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}

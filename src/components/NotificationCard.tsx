@@ -2,16 +2,9 @@ import type { ComponentProps } from 'react';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
-import {
-  GREY_COLOR,
-  ICON_MEDIUM_SIZE,
-  ICON_SMALL_SIZE,
-  WHITE_COLOR,
-  WHITE_GREEN_COLOR_2,
-  WHITE_RED_COLOR_2,
-  WHITE_YALOW_COLOR,
-} from '../constants';
+import { type ChangeKind, useAppColors } from '../app/theme';
+import { ICON_MEDIUM_SIZE, ICON_SMALL_SIZE } from '../constants';
+import { i18n } from '../constants/i18n';
 import type { NotificationRecord } from '../database/records';
 import { formatFullDate } from '../utils/dates';
 import { parseDateText } from '../utils/dayjs';
@@ -32,11 +25,11 @@ export interface NotificationCardProps {
   testID: string;
 }
 
-/** The glyph of each kind of change, and the fill of its title row while unread. */
-const KINDS: Readonly<Record<string, { glyph: FontAwesomeName; fill: string }>> = {
-  EDIT: { glyph: 'pencil', fill: WHITE_YALOW_COLOR },
-  NEW: { glyph: 'plus-circle', fill: WHITE_GREEN_COLOR_2 },
-  DELETE: { glyph: 'minus-circle', fill: WHITE_RED_COLOR_2 },
+/** The glyph of each kind of change, the fill of its title row while unread, and what screen readers call it. */
+const KINDS: Readonly<Record<string, { glyph: FontAwesomeName; fill: ChangeKind; labelKey: string }>> = {
+  EDIT: { glyph: 'pencil', fill: 'EDIT', labelKey: 'a11y.changeEdit' },
+  NEW: { glyph: 'plus-circle', fill: 'NEW', labelKey: 'a11y.changeNew' },
+  DELETE: { glyph: 'minus-circle', fill: 'DELETE', labelKey: 'a11y.changeDelete' },
 };
 
 // The date is written by the app itself; should it ever not read, it is shown as it stands.
@@ -59,11 +52,18 @@ export function NotificationCard({ record, onPress, onOpenLesson, testID }: Noti
       style={styles.pressable}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={record.topicInfo}
+      accessibilityLabel={[
+        kind && i18n.t(kind.labelKey),
+        record.topicInfo,
+        i18n.t('a11y.received', { date: receivedDay(record.receivedDate), time: record.receivedTime }),
+        i18n.t(unread ? 'a11y.unread' : 'a11y.read'),
+      ]
+        .filter(Boolean)
+        .join(', ')}
     >
-      <Surface style={styles.card} elevation={1}>
+      <Surface style={[styles.card, { backgroundColor: colors.surface }]} elevation={1}>
         <View style={styles.clip}>
-          <View style={[styles.title, unread && kind && { backgroundColor: kind.fill }]} testID={`${testID}-title`}>
+          <View style={[styles.title, { borderBottomColor: colors.border }, unread && kind && { backgroundColor: colors.changes[kind.fill] }]} testID={`${testID}-title`}>
             <View style={styles.kind}>
               {kind && <FontAwesome name={kind.glyph} size={ICON_MEDIUM_SIZE} color={tint} testID={`${testID}-kind`} />}
             </View>
@@ -82,7 +82,7 @@ export function NotificationCard({ record, onPress, onOpenLesson, testID }: Noti
           {(details?.type === 'NEW' || details?.type === 'DELETE') && (
             <LessonLines lessons={details.lessons} onOpen={onOpenLesson} testID={`${testID}-details`} />
           )}
-          <View style={styles.footer} testID={`${testID}-footer`}>
+          <View style={[styles.footer, { borderTopColor: colors.border }]} testID={`${testID}-footer`}>
             <View style={styles.footerLine}>
               <Text style={[styles.footerText, text]}>{record.receivedTime}</Text>
               <FontAwesome name="clock-o" size={ICON_SMALL_SIZE} color={tint} style={styles.footerGlyph} testID={`${testID}-clock`} />
@@ -106,7 +106,7 @@ export function NotificationCard({ record, onPress, onOpenLesson, testID }: Noti
 
 const styles = StyleSheet.create({
   pressable: { marginBottom: 12 },
-  card: { borderRadius: 8, backgroundColor: WHITE_COLOR },
+  card: { borderRadius: 8 },
   clip: { borderRadius: 8, overflow: 'hidden' },
   title: {
     flexDirection: 'row',
@@ -114,7 +114,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: GREY_COLOR,
   },
   kind: { width: 30, alignItems: 'center', marginRight: 8 },
   topic: { flex: 1, fontSize: 16, fontWeight: 'bold' },
@@ -123,7 +122,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: GREY_COLOR,
   },
   footerLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 1 },
   footerText: { fontSize: 13 },

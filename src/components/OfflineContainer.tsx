@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
-import { ICON_VERY_SMALL_SIZE, ORANGE_COLOR, WIDTH } from '../constants';
+import { ICON_VERY_SMALL_SIZE, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { FontAwesome } from './icons';
 
@@ -10,9 +10,14 @@ export function OfflineContainer() {
   const text = i18n.t('msg.offline');
   const colors = useAppColors();
   return (
-    <View style={styles.strip} testID="offline-container" accessibilityRole="alert" accessibilityLabel={text}>
-      <FontAwesome name="power-off" size={ICON_VERY_SMALL_SIZE} color={colors.text} />
-      <Text style={[styles.text, { color: colors.text }]} numberOfLines={1}>
+    <View
+      style={[styles.strip, { backgroundColor: colors.offline.fill }]}
+      testID="offline-container"
+      accessibilityRole="alert"
+      accessibilityLabel={text}
+    >
+      <FontAwesome name="power-off" size={ICON_VERY_SMALL_SIZE} color={colors.offline.text} />
+      <Text style={[styles.text, { color: colors.offline.text }]} numberOfLines={1}>
         {text}
       </Text>
     </View>
@@ -23,7 +28,6 @@ const styles = StyleSheet.create({
   strip: {
     height: 18,
     width: WIDTH,
-    backgroundColor: ORANGE_COLOR,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,10 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppColors } from '../app/theme';
-import { BASE_COLOR, GREY_COLOR, WHITE_GREY_COLOR } from '../constants';
+import { pressedFill, useAppColors } from '../app/theme';
 import type { ReferenceEntityRecord } from '../database/records';
-import { RadioButton } from './paper';
+import { RadioMark } from './RadioMark';
 
 /** Every row has this height, so the list can place rows it has not drawn yet. */
 export const REFERENCE_ROW_HEIGHT = 52;
@@ -43,9 +42,10 @@ export const ReferenceRow = memo(function ReferenceRow({ record, selected, selec
   return (
     <Pressable
       onPress={pick}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressedFill(colors, pressed)]}
       testID={`reference-row-${record.databaseHash}`}
-      accessibilityRole={selectable ? 'radio' : 'button'}
+      // Several records of a list can be saved at once: each row is checked on its own, as a check box is.
+      accessibilityRole={selectable ? 'checkbox' : 'button'}
       // The web build reads the state from the aria prop only.
       aria-checked={selectable ? selected : undefined}
       accessibilityLabel={record.name}
@@ -54,18 +54,7 @@ export const ReferenceRow = memo(function ReferenceRow({ record, selected, selec
         {record.name}
       </Text>
       {selectable && (
-        <View style={styles.radio} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <RadioButton.Android
-            value={record.databaseHash}
-            status={selected ? 'checked' : 'unchecked'}
-            color={BASE_COLOR}
-            uncheckedColor={GREY_COLOR}
-            onPress={pick}
-            // The row is the radio button screen readers and the keyboard reach.
-            accessible={false}
-            testID={`reference-radio-${record.databaseHash}`}
-          />
-        </View>
+        <RadioMark checked={selected} color={colors.accent} uncheckedColor={colors.faint} testID={`reference-radio-${record.databaseHash}`} />
       )}
     </Pressable>
   );
@@ -79,9 +68,6 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: GREY_COLOR,
   },
-  pressed: { backgroundColor: WHITE_GREY_COLOR },
   name: { flex: 1, fontSize: 16 },
-  radio: { marginLeft: 8 },
 });

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
 import { useAppColors } from '../app/theme';
-import { BASE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 import { Button } from './paper';
 
@@ -18,7 +17,7 @@ export function RetryButton({ onPress, testID }: RetryButtonProps) {
     <Button
       mode="contained"
       onPress={onPress}
-      buttonColor={BASE_COLOR}
+      buttonColor={colors.header}
       textColor={colors.onAccent}
       style={styles.button}
       contentStyle={styles.content}

@@ -1,13 +1,14 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
+import { pressedFill, useAppColors } from '../app/theme';
+import { i18n } from '../constants/i18n';
 import type { FilterKind, SavedFilter } from '../utils/filters';
 import { FilterKindMarks, filterRowStyles as styles } from './FilterKindMarks';
 import { FontAwesome } from './icons';
 
 export interface SavedFilterRowProps {
   filter: SavedFilter;
-  /** The row and its envelope do the same. */
+  /** Pressed anywhere, the envelope included. */
   onPress: () => void;
   testID: string;
 }
@@ -22,19 +23,19 @@ export function SavedFilterRow({ filter, onPress, testID }: SavedFilterRowProps)
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressedFill(colors, pressed)]}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={filter.data.name}
-      aria-checked={filter.subscribe}
+      accessibilityLabel={`${filter.data.name}, ${i18n.t(filter.subscribe ? 'a11y.subscribed' : 'a11y.notSubscribed')}`}
     >
       <FilterKindMarks filter={filter} sizes={MARK_SIZES} />
       <Text style={[styles.name, { color }]} numberOfLines={1} testID={`${testID}-name`}>
         {filter.data.name}
       </Text>
-      <Pressable onPress={onPress} hitSlop={8} testID={`${testID}-envelope`} accessibilityRole="button" accessibilityLabel={filter.data.name}>
+      {/* Part of the row, whose press it shares: the row alone is the control screen readers reach. */}
+      <View testID={`${testID}-envelope`}>
         <FontAwesome name="envelope" size={ENVELOPE_SIZE} color={color} testID={`${testID}-envelope-glyph`} />
-      </Pressable>
+      </View>
     </Pressable>
   );
 }

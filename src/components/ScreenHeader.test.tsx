@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { theme } from '../app/theme';
 import { BASE_COLOR, WHITE_COLOR } from '../constants';
 import { HeaderLines } from './HeaderLines';
 import { ScreenHeader } from './ScreenHeader';
@@ -12,7 +11,7 @@ const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).
 describe('the screen header', () => {
   it('draws a white title on the base colour, without a back arrow unless asked', async () => {
     await render(
-      <PaperProvider theme={theme}>
+      <PaperProvider>
         <ScreenHeader title="Orar" />
       </PaperProvider>,
     );
@@ -25,7 +24,7 @@ describe('the screen header', () => {
   it('goes back from its arrow and shows its right area as single right-aligned lines', async () => {
     const onBack = jest.fn();
     await render(
-      <PaperProvider theme={theme}>
+      <PaperProvider>
         <ScreenHeader title="Grupe" onBack={onBack}>
           <HeaderLines lines={['Luni 2 Septembrie 2019', 'N/A']} />
         </ScreenHeader>

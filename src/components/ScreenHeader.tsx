@@ -3,12 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
-import { BASE_COLOR, ICON_SIZE } from '../constants';
+import { ICON_SIZE } from '../constants';
+import { i18n } from '../constants/i18n';
 import { MaterialIcons } from './icons';
 import { Appbar } from './paper';
-
-// No translation key names the back arrow; screen readers get this fixed label.
-const BACK_LABEL = 'Back';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -24,14 +22,14 @@ export function ScreenHeader({ title, onBack, children }: ScreenHeaderProps) {
   return (
     <>
       <StatusBar style={colors.statusBar.header} />
-      <Appbar.Header style={styles.header} testID="screen-header">
+      <Appbar.Header style={{ backgroundColor: colors.header }} testID="screen-header">
         {onBack && (
           <Appbar.Action
             icon={() => <MaterialIcons name="arrow-back" size={ICON_SIZE} color={colors.onAccent} />}
             size={ICON_SIZE}
             onPress={onBack}
             testID="header-back"
-            accessibilityLabel={BACK_LABEL}
+            accessibilityLabel={i18n.t('a11y.back')}
           />
         )}
         <Appbar.Content
@@ -48,7 +46,6 @@ export function ScreenHeader({ title, onBack, children }: ScreenHeaderProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: BASE_COLOR },
   title: { fontWeight: 'bold' },
   titleAlone: { marginLeft: 8 },
   right: { flexDirection: 'row', alignItems: 'center', maxWidth: '60%', marginRight: 12, marginLeft: 8 },

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
-import { BASE_COLOR, GREY_COLOR, ICON_MEDIUM_SIZE, WHITE_COLOR } from '../constants';
+import { ICON_MEDIUM_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
 import { FontAwesome } from './icons';
 
@@ -34,7 +34,10 @@ export const SearchField = memo(function SearchField({ value, onChangeText }: Se
   };
 
   return (
-    <View style={[styles.box, editing && styles.boxEditing]} testID="search-box">
+    <View
+      style={[styles.box, { borderColor: colors.border, backgroundColor: colors.surface }, editing && [styles.boxEditing, { borderColor: colors.accent }]]}
+      testID="search-box"
+    >
       <TextInput
         value={editing ? draft : value}
         onChangeText={change}
@@ -49,7 +52,7 @@ export const SearchField = memo(function SearchField({ value, onChangeText }: Se
         style={[styles.input, { color: colors.text }]}
         testID="search-field"
       />
-      <FontAwesome name="search" size={ICON_MEDIUM_SIZE} color={BASE_COLOR} style={styles.icon} accessible={false} />
+      <FontAwesome name="search" size={ICON_MEDIUM_SIZE} color={colors.accent} style={styles.icon} accessible={false} />
     </View>
   );
 });
@@ -58,18 +61,17 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 44,
+    minHeight: 48,
     marginHorizontal: 12,
     marginVertical: 10,
     paddingLeft: 12,
     paddingRight: 14,
     borderWidth: 1,
-    borderColor: GREY_COLOR,
-    borderRadius: 22,
-    backgroundColor: WHITE_COLOR,
+    borderRadius: 24,
   },
-  boxEditing: { borderColor: BASE_COLOR },
+  // Two lines wide while editing: the focus shows at a glance.
+  boxEditing: { borderWidth: 2, paddingLeft: 11, paddingRight: 13 },
   // The box's border marks the focus: the browser's own outline would draw a second frame inside it.
-  input: { flex: 1, height: '100%', fontSize: 16, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { flex: 1, alignSelf: 'stretch', fontSize: 16, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
   icon: { marginLeft: 8 },
 });

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
-import { GREY_COLOR, WHITE_GREY_COLOR } from '../constants';
 
 export interface SectionDividerProps {
   /** The section's heading, already translated. */
@@ -13,7 +12,9 @@ export interface SectionDividerProps {
 export function SectionDivider({ text, testID }: SectionDividerProps) {
   const colors = useAppColors();
   return (
-    <View style={styles.divider} testID={testID} accessible accessibilityRole="header" accessibilityLabel={text}>
+    <View
+      style={[styles.divider, { backgroundColor: colors.subtle, borderColor: colors.border }]}
+      testID={testID} accessible accessibilityRole="header" accessibilityLabel={text}>
       <Text style={[styles.text, { color: colors.text }]} numberOfLines={1}>
         {text}
       </Text>
@@ -23,10 +24,8 @@ export function SectionDivider({ text, testID }: SectionDividerProps) {
 
 const styles = StyleSheet.create({
   divider: {
-    backgroundColor: WHITE_GREY_COLOR,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: GREY_COLOR,
     paddingHorizontal: 16,
     paddingTop: 18,
     paddingBottom: 8,

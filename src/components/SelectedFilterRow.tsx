@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
+import { pressedFill, useAppColors } from '../app/theme';
 import { ICON_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { SavedFilter } from '../utils/filters';
@@ -19,22 +19,24 @@ export interface SelectedFilterRowProps {
 export const SelectedFilterRow = memo(function SelectedFilterRow({ filter, onPick, onExport }: SelectedFilterRowProps) {
   const colors = useAppColors();
   return (
-    <Pressable
-      onPress={() => onPick(filter)}
-      style={({ pressed }) => [filterRowStyles.row, pressed && filterRowStyles.pressed]}
-      testID={`saved-filter-row-${filter.filterHash}`}
-      accessibilityRole="button"
-      accessibilityLabel={filter.data.name}
-    >
-      <FilterKindMarks filter={filter} />
-      <Text style={[filterRowStyles.name, { color: colors.text }]} numberOfLines={1}>
-        {filter.data.name}
-      </Text>
+    // Two controls side by side, neither inside the other: picking the filter, and exporting it.
+    <View style={[styles.row, { borderBottomColor: colors.border }]}>
+      <Pressable
+        onPress={() => onPick(filter)}
+        style={({ pressed }) => [filterRowStyles.row, styles.pick, pressedFill(colors, pressed)]}
+        testID={`saved-filter-row-${filter.filterHash}`}
+        accessibilityRole="button"
+        accessibilityLabel={filter.data.name}
+      >
+        <FilterKindMarks filter={filter} />
+        <Text style={[filterRowStyles.name, { color: colors.text }]} numberOfLines={1}>
+          {filter.data.name}
+        </Text>
+      </Pressable>
       {onExport && (
         <Pressable
           onPress={() => onExport(filter)}
-          hitSlop={8}
-          style={({ pressed }) => [styles.export, pressed && filterRowStyles.pressed]}
+          style={({ pressed }) => [styles.export, pressedFill(colors, pressed)]}
           testID={`saved-filter-export-${filter.filterHash}`}
           accessibilityRole="button"
           accessibilityLabel={`${i18n.t('label.exportCalendar')}: ${filter.data.name}`}
@@ -42,10 +44,12 @@ export const SelectedFilterRow = memo(function SelectedFilterRow({ filter, onPic
           <FontAwesome name="calendar-plus-o" size={ICON_SIZE} color={colors.accent} />
         </Pressable>
       )}
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  export: { marginLeft: 8, padding: 6, borderRadius: 4 },
+  row: { flexDirection: 'row', alignItems: 'stretch', borderBottomWidth: StyleSheet.hairlineWidth },
+  pick: { flex: 1, borderBottomWidth: 0 },
+  export: { width: 56, alignItems: 'center', justifyContent: 'center' },
 });

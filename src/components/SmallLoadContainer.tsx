@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { BASE_COLOR } from '../constants';
+import { useAppColors } from '../app/theme';
 import { i18n } from '../constants/i18n';
 
 // The diameter of a small spinning indicator, as the UI kit draws it.
@@ -15,7 +15,8 @@ export function SmallLoadContainer() {
       accessibilityRole="progressbar"
       accessibilityLabel={i18n.t('msg.loading')}
     >
-      <ActivityIndicator size={SMALL_SPINNER} color={BASE_COLOR} />
+      {/* The block is the progress bar screen readers name: the indicator inside it would be a second, nameless one. */}
+      <ActivityIndicator size={SMALL_SPINNER} color={useAppColors().accent} aria-hidden />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../../test/render';
-import { BASE_COLOR, GREEN_COLOR, ORANGE_COLOR } from '../constants';
+import { BASE_COLOR, GREEN_COLOR, ORANGE_COLOR, WHITE_COLOR } from '../constants';
 import { type FabAction, UnfoldingFab } from './UnfoldingFab';
 
 const pressed: string[] = [];
@@ -12,6 +12,7 @@ const ACTIONS: FabAction[] = [
     testID: 'fab-saved',
     accessibilityLabel: 'Saved',
     color: ORANGE_COLOR,
+    glyphColor: WHITE_COLOR,
     glyph: { font: 'FontAwesome', name: 'star' },
     onPress: () => pressed.push('saved'),
   },
@@ -19,6 +20,7 @@ const ACTIONS: FabAction[] = [
     testID: 'fab-groups',
     accessibilityLabel: 'Groups',
     color: GREEN_COLOR,
+    glyphColor: WHITE_COLOR,
     glyph: { font: 'FontAwesome5', name: 'users' },
     onPress: () => pressed.push('groups'),
   },
@@ -33,6 +35,7 @@ function Harness() {
         open={open}
         onToggle={() => setOpen((value) => !value)}
         color={BASE_COLOR}
+        glyphColor={WHITE_COLOR}
         glyph={{ font: 'FontAwesome', name: 'filter' }}
         actions={ACTIONS}
         testID="filter-fab"

@@ -1,17 +1,17 @@
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { useContext } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
+import { type AppColors, useAppColors } from '../app/theme';
+import { ICON_SIZE } from '../constants';
 import { Glyph, type GlyphSpec } from './Glyph';
-import { FAB, Portal } from './paper';
 
 export interface FabAction {
   testID: string;
   accessibilityLabel: string;
-  /** Fill of the sub-button; its glyph is white. */
+  /** Fill of the sub-button, and the colour of its glyph on it. */
   color: string;
+  glyphColor: string;
   glyph: GlyphSpec;
   onPress: () => void;
 }
@@ -21,8 +21,9 @@ export interface UnfoldingFabProps {
   open: boolean;
   /** Called by the main button only. */
   onToggle: () => void;
-  /** Fill of the main button; its glyph is white. */
+  /** Fill of the main button, and the colour of its glyph on it. */
   color: string;
+  glyphColor: string;
   glyph: GlyphSpec;
   /** Unfolded upwards in this order: the first stands next to the main button. */
   actions: readonly FabAction[];
@@ -30,44 +31,74 @@ export interface UnfoldingFabProps {
   accessibilityLabel: string;
 }
 
-// Sub-buttons and the backdrop would otherwise close the group; only the main button may.
-const KEEP_STATE = (): void => {};
+// Material's sizes: the main button 56 across, the small ones 48, a finger's width.
+const MAIN_SIZE = 56;
+const ACTION_SIZE = 48;
+const UNFOLD_MS = 150;
 
-/** A floating button at the bottom right that unfolds upwards into coloured sub-buttons. */
-export function UnfoldingFab({ open, onToggle, color, glyph, actions, testID, accessibilityLabel }: UnfoldingFabProps) {
-  // The group floats over the whole app: it must not show on other tabs or on screens pushed above.
+/**
+ * A floating button at the bottom right of its screen that unfolds upwards into coloured sub-buttons. Folded,
+ * the sub-buttons stay in place but see-through, out of reach of fingers, screen readers and the keyboard.
+ */
+export function UnfoldingFab({ open, onToggle, color, glyphColor, glyph, actions, testID, accessibilityLabel }: UnfoldingFabProps) {
+  // A screen pushed above this one covers it: its sub-buttons must not stay reachable under that screen.
   const focused = useIsFocused();
-  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
-  const { onAccent } = useAppColors();
+  const shown = open && focused;
+  const colors = useAppColors();
+  const [unfolded] = useState(() => new Animated.Value(shown ? 1 : 0));
+
+  useEffect(() => {
+    const animation = Animated.timing(unfolded, { toValue: shown ? 1 : 0, duration: UNFOLD_MS, useNativeDriver: true });
+    animation.start();
+    return () => animation.stop();
+  }, [shown, unfolded]);
+
+  const rise = unfolded.interpolate({ inputRange: [0, 1], outputRange: [16, 0] });
   return (
-    <Portal>
-      <FAB.Group
-        visible={focused}
-        open={open && focused}
-        onStateChange={KEEP_STATE}
+    <View style={styles.group} pointerEvents="box-none">
+      {[...actions].reverse().map((action) => (
+        <Animated.View
+          key={action.testID}
+          style={[styles.actionBox, { opacity: unfolded, transform: [{ translateY: rise }] }]}
+          pointerEvents={shown ? 'auto' : 'none'}
+          aria-hidden={!shown}
+        >
+          <Pressable
+            onPress={action.onPress}
+            style={[styles.action, { backgroundColor: action.color, boxShadow: shadowOf(colors) }]}
+            testID={action.testID}
+            accessibilityRole="button"
+            accessibilityLabel={action.accessibilityLabel}
+            focusable={shown}
+          >
+            <Glyph {...action.glyph} size={ICON_SIZE} color={action.glyphColor} />
+          </Pressable>
+        </Animated.View>
+      ))}
+      <Pressable
         onPress={onToggle}
-        icon={({ size }) => <Glyph {...glyph} size={size} color={onAccent} />}
-        color={onAccent}
-        fabStyle={{ backgroundColor: color }}
-        backdropColor="transparent"
-        style={[styles.group, { bottom: tabBarHeight }]}
+        style={[styles.main, { backgroundColor: color, boxShadow: shadowOf(colors) }]}
         testID={testID}
+        accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        // The kit lists its actions top to bottom.
-        actions={[...actions].reverse().map((action) => ({
-          icon: ({ size }: { size: number }) => <Glyph {...action.glyph} size={size} color={onAccent} />,
-          color: onAccent,
-          style: { backgroundColor: action.color },
-          onPress: action.onPress,
-          testID: action.testID,
-          accessibilityLabel: action.accessibilityLabel,
-        }))}
-      />
-    </Portal>
+        accessibilityState={{ expanded: shown }}
+        aria-expanded={shown}
+      >
+        <Glyph {...glyph} size={ICON_SIZE} color={glyphColor} />
+      </Pressable>
+    </View>
   );
 }
 
+// A soft shade below, as the kit's raised buttons have.
+const shadowOf = (colors: AppColors) => `0 2px 4px ${colors.shadow}4d`;
+
+const round = (size: number) => ({ width: size, height: size, borderRadius: size / 2, alignItems: 'center', justifyContent: 'center' }) as const;
+
 const styles = StyleSheet.create({
-  // Only the buttons take touches: the screen below stays usable while the group is unfolded.
-  group: { top: 'auto', left: 'auto' },
+  group: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
+  // Centred above the main button.
+  actionBox: { marginBottom: 16, marginRight: (MAIN_SIZE - ACTION_SIZE) / 2 },
+  action: { ...round(ACTION_SIZE), elevation: 3 },
+  main: { ...round(MAIN_SIZE), elevation: 3 },
 });

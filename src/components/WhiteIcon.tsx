@@ -1,7 +1,7 @@
-import { WHITE_COLOR } from '../constants';
+import { useAppColors } from '../app/theme';
 import { CustomIcon, type IconProps } from './CustomIcon';
 
 /** A white FontAwesome glyph, for the coloured header. */
 export function WhiteIcon(props: IconProps) {
-  return <CustomIcon {...props} color={WHITE_COLOR} />;
+  return <CustomIcon {...props} color={useAppColors().onAccent} />;
 }

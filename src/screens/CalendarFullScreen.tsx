@@ -4,9 +4,9 @@ import { useDispatch } from 'react-redux';
 
 import { loadTimetableData } from '../actions/timetable';
 import type { AppDispatch } from '../app/store';
+import { useAppColors } from '../app/theme';
 import { MonthGrid } from '../components/MonthGrid';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { GREY_COLOR, WHITE_COLOR } from '../constants';
 import { buildCardHeader, getCurrentStartMonth } from '../utils/calendar';
 import type { Dayjs } from '../utils/dayjs';
 import { unobserved } from '../utils/unobserved';
@@ -16,6 +16,7 @@ import { startOfToday, useCalendarView } from './useCalendarView';
 
 /** One month at full size; any date opens the timetable of that date. */
 export function CalendarFullScreen() {
+  const colors = useAppColors();
   const { monthIdx } = useRouteParams(CALENDAR_FULL_SCREEN);
   const { firstDate, secondDate, hoursByDate } = useCalendarView();
   const dispatch = useDispatch<AppDispatch>();
@@ -33,10 +34,10 @@ export function CalendarFullScreen() {
   );
 
   return (
-    <View style={styles.page} testID="calendar-full-screen">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="calendar-full-screen">
       <ScreenHeader title={buildCardHeader(monthIdx, firstDate, secondDate)} onBack={goBack} />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+        <View style={[styles.card, { borderColor: colors.border, backgroundColor: colors.surface }]}>
           <MonthGrid
             monthStart={monthStart}
             hoursByDate={hoursByDate}
@@ -52,13 +53,11 @@ export function CalendarFullScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE_COLOR },
+  page: { flex: 1 },
   content: { padding: 8 },
   card: {
     padding: 6,
     borderRadius: 8,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: GREY_COLOR,
-    backgroundColor: WHITE_COLOR,
   },
 });

@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { loadCalendarData, refreshCalendarData } from '../actions/calendar';
 import type { RootState } from '../app/reducers';
 import type { AppDispatch } from '../app/store';
+import { useAppColors } from '../app/theme';
 import { EmptyContainer } from '../components/EmptyContainer';
 import { HeaderLines } from '../components/HeaderLines';
 import { HeaderRefresh } from '../components/HeaderRefresh';
@@ -14,7 +15,6 @@ import { LoadContainer } from '../components/LoadContainer';
 import { MonthCard } from '../components/MonthCard';
 import { OfflineContainer } from '../components/OfflineContainer';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { BASE_COLOR, WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 import { ACADEMIC_MONTHS, buildCardHeader, getCurrentStartMonth, haveHoursByMonth } from '../utils/calendar';
 import type { Dayjs } from '../utils/dayjs';
@@ -55,6 +55,7 @@ function academicYearText(firstDate: Dayjs, secondDate: Dayjs): string {
 
 /** The academic year of the current filter: one small card for every month with teaching hours. */
 export function CalendarScreen() {
+  const colors = useAppColors();
   const { filter, load, hasInternet, failed } = useSelector(selectCalendarState);
   const dispatch = useDispatch<AppDispatch>();
   const { firstDate, secondDate, data, hoursByDate } = useCalendarView();
@@ -79,7 +80,7 @@ export function CalendarScreen() {
   // A failed load has shown its toast, and the loader has put back what the screen showed or offers a retry.
   const refresh = useCallback(() => unobserved(() => dispatch(refreshCalendarData(filter))), [dispatch, filter]);
   const retry = useCallback(() => unobserved(() => dispatch(loadCalendarData(filter))), [dispatch, filter]);
-  const pull = <RefreshControl refreshing={false} onRefresh={refresh} colors={[BASE_COLOR]} tintColor={BASE_COLOR} />;
+  const pull = <RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.accent]} tintColor={colors.accent} />;
 
   const today = startOfToday();
   let content;
@@ -110,7 +111,7 @@ export function CalendarScreen() {
     );
 
   return (
-    <View style={styles.page} testID="calendar-screen">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="calendar-screen">
       <ScreenHeader title={i18n.t('menu.calendar')}>
         <HeaderLines lines={[academicYearText(firstDate, secondDate), filter?.data.name ?? NOT_AVAILABLE]} />
         <HeaderRefresh onRefresh={refresh} testID="calendar-refresh" />
@@ -126,7 +127,7 @@ export function CalendarScreen() {
 const FAB_ROOM = 96;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE_COLOR },
+  page: { flex: 1 },
   fill: { flexGrow: 1 },
   cards: { flexDirection: 'row', flexWrap: 'wrap', padding: 4, paddingBottom: FAB_ROOM },
   slot: { width: '50%', padding: 4 },

@@ -24,18 +24,22 @@ const openURL = jest.spyOn(Linking, 'openURL');
 
 afterEach(() => openURL.mockReset());
 
-// Top to bottom: the row, its text in a table, the link it opens.
-const rows = (table: typeof ro): [string, string, string][] => [
-  ['university-email', UNIVERSITY_EMAIL, `mailto:${UNIVERSITY_EMAIL}`],
-  ['university-phone', UNIVERSITY_PHONE.shown, `tel:${UNIVERSITY_PHONE.dial}`],
-  ['university-address', table.label.universityAddress, UNIVERSITY_MAP_LINK],
-  ['university-video', table.label.youtubeCanal, UNIVERSITY_VIDEO_CHANNEL_LINK],
-  ['university-website', table.label.website, UNIVERSITY_WEBSITE_LINK],
-  ['university-social', table.label.facebookPage, UNIVERSITY_SOCIAL_PAGE_LINK],
-  ['developer-email', DEVELOPER_EMAIL, `mailto:${DEVELOPER_EMAIL}`],
-  ['app-video', 'NIVOR Vindaro', APP_VIDEO_LINK],
-  ['service-video', SERVICE_LABEL, SERVICE_VIDEO_LINK],
-];
+// Top to bottom: the row, its text in a table, the link it opens, and what a screen reader says it does.
+const rows = (table: typeof ro): [string, string, string, string][] => {
+  const { writeEmail, call, showOnMap, openPage, watchVideo } = table.a11y;
+  const fill = (text: string, value: string) => text.replace(/%\{\w+\}/, value);
+  return [
+    ['university-email', UNIVERSITY_EMAIL, `mailto:${UNIVERSITY_EMAIL}`, fill(writeEmail, UNIVERSITY_EMAIL)],
+    ['university-phone', UNIVERSITY_PHONE.shown, `tel:${UNIVERSITY_PHONE.dial}`, fill(call, UNIVERSITY_PHONE.shown)],
+    ['university-address', table.label.universityAddress, UNIVERSITY_MAP_LINK, fill(showOnMap, table.label.universityAddress)],
+    ['university-video', table.label.youtubeCanal, UNIVERSITY_VIDEO_CHANNEL_LINK, fill(openPage, table.label.youtubeCanal)],
+    ['university-website', table.label.website, UNIVERSITY_WEBSITE_LINK, fill(openPage, table.label.website)],
+    ['university-social', table.label.facebookPage, UNIVERSITY_SOCIAL_PAGE_LINK, fill(openPage, table.label.facebookPage)],
+    ['developer-email', DEVELOPER_EMAIL, `mailto:${DEVELOPER_EMAIL}`, fill(writeEmail, DEVELOPER_EMAIL)],
+    ['app-video', 'NIVOR Vindaro', APP_VIDEO_LINK, fill(watchVideo, 'NIVOR Vindaro')],
+    ['service-video', SERVICE_LABEL, SERVICE_VIDEO_LINK, fill(watchVideo, SERVICE_LABEL)],
+  ];
+};
 
 const LANGUAGES: [Lang, typeof ro][] = [
   ['ro', ro],
@@ -54,10 +58,10 @@ describe.each(LANGUAGES)('the contacts in %s', (locale, table) => {
     const shown = screen.getAllByRole('link');
     expect(shown.map((row) => row.props.testID)).toEqual(rows(table).map(([id]) => `contact-${id}`));
 
-    for (const [id, text, link] of rows(table)) {
+    for (const [id, text, link, spoken] of rows(table)) {
       const row = screen.getByTestId(`contact-${id}`);
       expect(within(row).getByText(text)).toBeOnTheScreen();
-      expect(row).toHaveAccessibleName(text);
+      expect(row).toHaveAccessibleName(spoken);
       await fireEvent.press(row);
       expect(openURL).toHaveBeenLastCalledWith(link);
     }

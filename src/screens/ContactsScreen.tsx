@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { type AppColors, useAppColors } from '../app/theme';
 import { ContactRow } from '../components/ContactRow';
 import type { GlyphSpec } from '../components/Glyph';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionDivider } from '../components/SectionDivider';
-import { BASE_COLOR, RED_COLOR, WHITE_COLOR, WHITE_VIOLET_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 import {
   APP_VIDEO_LINK,
@@ -19,14 +19,30 @@ import {
   UNIVERSITY_WEBSITE_LINK,
 } from '../constants/settings';
 
+type GlyphColour = keyof Pick<AppColors, 'accent' | 'video' | 'address'>;
+
 interface Contact {
   id: string;
   glyph: GlyphSpec;
-  color: string;
+  /** The theme's colour of the glyph. */
+  color: GlyphColour;
   /** Read at every drawing, so translated rows follow the language. */
   text: () => string;
+  /** What opening the row does, said with its text. */
+  action: Action;
   link: string;
 }
+
+/** What a row's link starts, as screen readers announce it; each key has one placeholder for the row's text. */
+type Action = 'writeEmail' | 'call' | 'showOnMap' | 'openPage' | 'watchVideo';
+const ACTION_PLACEHOLDERS: Readonly<Record<Action, string>> = {
+  writeEmail: 'address',
+  call: 'number',
+  showOnMap: 'place',
+  openPage: 'name',
+  watchVideo: 'name',
+};
+const spokenAction = (action: Action, text: string) => i18n.t(`a11y.${action}`, { [ACTION_PLACEHOLDERS[action]]: text });
 
 interface Section {
   id: string;
@@ -44,43 +60,49 @@ const SECTIONS: readonly Section[] = [
     contacts: [
       {
         id: 'university-email',
+        action: 'writeEmail',
         glyph: { font: 'Entypo', name: 'email' },
-        color: BASE_COLOR,
+        color: 'accent',
         text: fixed(UNIVERSITY_EMAIL),
         link: `mailto:${UNIVERSITY_EMAIL}`,
       },
       {
         id: 'university-phone',
+        action: 'call',
         glyph: { font: 'Entypo', name: 'phone' },
-        color: BASE_COLOR,
+        color: 'accent',
         text: fixed(UNIVERSITY_PHONE.shown),
         link: `tel:${UNIVERSITY_PHONE.dial}`,
       },
       {
         id: 'university-address',
+        action: 'showOnMap',
         glyph: { font: 'Entypo', name: 'location' },
-        color: WHITE_VIOLET_COLOR,
+        color: 'address',
         text: translated('label.universityAddress'),
         link: UNIVERSITY_MAP_LINK,
       },
       {
         id: 'university-video',
+        action: 'openPage',
         glyph: { font: 'FontAwesome', name: 'youtube' },
-        color: RED_COLOR,
+        color: 'video',
         text: translated('label.youtubeCanal'),
         link: UNIVERSITY_VIDEO_CHANNEL_LINK,
       },
       {
         id: 'university-website',
+        action: 'openPage',
         glyph: { font: 'FontAwesome', name: 'chrome' },
-        color: BASE_COLOR,
+        color: 'accent',
         text: translated('label.website'),
         link: UNIVERSITY_WEBSITE_LINK,
       },
       {
         id: 'university-social',
+        action: 'openPage',
         glyph: { font: 'FontAwesome', name: 'facebook-square' },
-        color: BASE_COLOR,
+        color: 'accent',
         text: translated('label.facebookPage'),
         link: UNIVERSITY_SOCIAL_PAGE_LINK,
       },
@@ -92,22 +114,25 @@ const SECTIONS: readonly Section[] = [
     contacts: [
       {
         id: 'developer-email',
+        action: 'writeEmail',
         glyph: { font: 'Entypo', name: 'email' },
-        color: BASE_COLOR,
+        color: 'accent',
         text: fixed(DEVELOPER_EMAIL),
         link: `mailto:${DEVELOPER_EMAIL}`,
       },
       {
         id: 'app-video',
+        action: 'watchVideo',
         glyph: { font: 'FontAwesome', name: 'youtube' },
-        color: RED_COLOR,
+        color: 'video',
         text: fixed('NIVOR Vindaro'),
         link: APP_VIDEO_LINK,
       },
       {
         id: 'service-video',
+        action: 'watchVideo',
         glyph: { font: 'FontAwesome', name: 'youtube' },
-        color: RED_COLOR,
+        color: 'video',
         text: fixed(SERVICE_LABEL),
         link: SERVICE_VIDEO_LINK,
       },
@@ -117,8 +142,9 @@ const SECTIONS: readonly Section[] = [
 
 /** The university's and the developer's contacts; each row opens the phone's mail, dialler, map or browser. */
 export function ContactsScreen() {
+  const colors = useAppColors();
   return (
-    <View style={styles.page} testID="contacts-screen">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="contacts-screen">
       <ScreenHeader title={i18n.t('menu.contacts')} />
       <ScrollView testID="contacts-list">
         {SECTIONS.map((section) => (
@@ -128,8 +154,9 @@ export function ContactsScreen() {
               <ContactRow
                 key={contact.id}
                 glyph={contact.glyph}
-                color={contact.color}
+                color={colors[contact.color]}
                 text={contact.text()}
+                label={spokenAction(contact.action, contact.text())}
                 link={contact.link}
                 last={index === section.contacts.length - 1}
                 testID={`contact-${contact.id}`}
@@ -143,5 +170,5 @@ export function ContactsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE_COLOR },
+  page: { flex: 1 },
 });

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
 import { CriticalErrorContainer } from '../components/CriticalErrorContainer';
-import { WHITE_COLOR } from '../constants';
 import { useGoTo, useRouteParams } from './navigate';
 import { CRITICAL_ERROR_SCREEN, LOAD_APP_SCREEN } from './routes';
 
@@ -13,7 +12,7 @@ export function CriticalErrorScreen() {
   const goTo = useGoTo();
   const colors = useAppColors();
   return (
-    <View style={styles.page} testID="critical-error-screen">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="critical-error-screen">
       <StatusBar style={colors.statusBar.screen} />
       <CriticalErrorContainer
         failure={params?.failure ?? 'server'}
@@ -25,5 +24,5 @@ export function CriticalErrorScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE_COLOR },
+  page: { flex: 1 },
 });

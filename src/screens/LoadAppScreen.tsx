@@ -7,7 +7,7 @@ import { loadAtStartup, startupFailure } from '../actions/startup';
 import type { AppDispatch } from '../app/store';
 import { useAppColors } from '../app/theme';
 import { LARGE_SPINNER } from '../components/LoadContainer';
-import { BASE_COLOR, WHITE_COLOR, WIDTH } from '../constants';
+import { WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { ASYNC_CALL } from '../utils/filters';
 import { useGoTo, useRouteParams } from './navigate';
@@ -50,7 +50,7 @@ export function LoadAppScreen() {
   const colors = useAppColors();
   const title = [styles.title, { color: colors.accent }];
   return (
-    <View style={styles.page} testID="load-app-screen" accessibilityLabel={loading}>
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="load-app-screen" accessibilityLabel={loading}>
       <StatusBar style={colors.statusBar.screen} />
       <View style={styles.brand}>
         <Image source={require('../resources/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
@@ -59,8 +59,8 @@ export function LoadAppScreen() {
           <Text style={title}>Vindaro</Text>
         </View>
       </View>
-      <ActivityIndicator size={LARGE_SPINNER} color={BASE_COLOR} style={styles.spinner} />
-      <Text style={[styles.loading, { color: colors.text }]} accessibilityRole="progressbar">
+      <ActivityIndicator size={LARGE_SPINNER} color={colors.accent} style={styles.spinner} aria-hidden />
+      <Text style={[styles.loading, { color: colors.text }]} accessibilityRole="progressbar" accessibilityLabel={loading}>
         {loading}
       </Text>
       <View style={styles.credits}>
@@ -75,7 +75,7 @@ export function LoadAppScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, width: WIDTH, backgroundColor: WHITE_COLOR, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { flex: 1, width: WIDTH, alignItems: 'center', justifyContent: 'center', padding: 24 },
   brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 88, height: 88 },
   titles: { marginLeft: 16 },

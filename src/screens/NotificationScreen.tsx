@@ -15,6 +15,7 @@ import { clearNotifications, loadNextNotifications, loadNotifications, readNotif
 import { loadTimetableData } from '../actions/timetable';
 import type { RootState } from '../app/reducers';
 import type { AppDispatch } from '../app/store';
+import { useAppColors } from '../app/theme';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 import { CustomIcon } from '../components/CustomIcon';
 import { EmptyContainer } from '../components/EmptyContainer';
@@ -23,7 +24,6 @@ import { NotificationCard } from '../components/NotificationCard';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SmallLoadContainer } from '../components/SmallLoadContainer';
 import { WhiteIcon } from '../components/WhiteIcon';
-import { BASE_COLOR, WHITE_COLOR, WHITE_GREEN_COLOR_2, WHITE_GREY_COLOR, WHITE_RED_COLOR_2 } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { NotificationRecord } from '../database/records';
 import { hasAccess } from '../notifications/intake';
@@ -32,10 +32,6 @@ import { isUsableFilter, type NotificationFilter } from '../utils/filters';
 import { unobserved } from '../utils/unobserved';
 import { useGoTo } from './navigate';
 import { TIMETABLE_SCREEN } from './routes';
-
-// No translation key names these; screen readers get fixed labels.
-const ACCESS_LABELS = { granted: 'Push notifications allowed', missing: 'Push notifications not allowed' };
-const CLEAR_LABEL = 'Clear notifications';
 
 const selectInbox = (state: RootState) => state.notifications;
 
@@ -59,6 +55,7 @@ function notificationFilter(record: NotificationRecord): NotificationFilter {
 
 /** The inbox of timetable changes, newest first, paged as the user scrolls. */
 export function NotificationScreen() {
+  const colors = useAppColors();
   const dispatch = useDispatch<AppDispatch>();
   const goTo = useGoTo();
   const { data, unReadCount, total, last } = useSelector(selectInbox);
@@ -105,13 +102,13 @@ export function NotificationScreen() {
   };
 
   return (
-    <View style={styles.page} testID="notifications-screen">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="notifications-screen">
       <ScreenHeader title={`${i18n.t('menu.notifications')} (${unReadCount}/${total})`}>
         <CustomIcon
           name="bolt"
-          color={access ? WHITE_GREEN_COLOR_2 : WHITE_RED_COLOR_2}
+          color={access ? colors.pushAccess.granted : colors.pushAccess.missing}
           testID="notifications-access"
-          accessibilityLabel={access ? ACCESS_LABELS.granted : ACCESS_LABELS.missing}
+          accessibilityLabel={i18n.t(access ? 'a11y.pushAllowed' : 'a11y.pushNotAllowed')}
         />
         {total > 0 && (
           <WhiteIcon
@@ -119,7 +116,7 @@ export function NotificationScreen() {
             styleKey="AFTER_TEXT"
             onPress={() => setClearing(true)}
             testID="notifications-clear"
-            accessibilityLabel={CLEAR_LABEL}
+            accessibilityLabel={i18n.t('a11y.clearNotifications')}
           />
         )}
         {total > 0 && <HeaderRefresh onRefresh={reload} testID="notifications-refresh" />}
@@ -128,7 +125,7 @@ export function NotificationScreen() {
         <EmptyContainer />
       ) : (
         <ScrollView
-          style={styles.list}
+          style={{ backgroundColor: colors.inboxBackground }}
           contentContainerStyle={styles.content}
           onScroll={checkScroll}
           scrollEventThrottle={16}
@@ -141,7 +138,7 @@ export function NotificationScreen() {
             checkFill();
           }}
           refreshControl={
-            <RefreshControl refreshing={false} onRefresh={reload} colors={[BASE_COLOR]} tintColor={BASE_COLOR} />
+            <RefreshControl refreshing={false} onRefresh={reload} colors={[colors.accent]} tintColor={colors.accent} />
           }
           testID="notifications-list"
         >
@@ -171,7 +168,6 @@ export function NotificationScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE_COLOR },
-  list: { backgroundColor: WHITE_GREY_COLOR },
+  page: { flex: 1 },
   content: { padding: 12 },
 });

@@ -6,11 +6,11 @@ import { loadCalendarData } from '../actions/calendar';
 import { loadTimetableData } from '../actions/timetable';
 import { selectSavedFilters } from '../app/selectors';
 import type { AppDispatch } from '../app/store';
+import { useAppColors } from '../app/theme';
 import { CalendarExportDialog } from '../components/CalendarExportDialog';
 import { EmptyContainer } from '../components/EmptyContainer';
 import { SelectedFilterRow } from '../components/SelectedFilterRow';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 import dayjs from '../utils/dayjs';
 import type { Filter, SavedFilter } from '../utils/filters';
@@ -22,6 +22,7 @@ const keyOf = (filter: SavedFilter) => filter.filterHash;
 
 /** The saved filters, to view one's timetable and calendar. */
 export function SelectedFiltersScreen() {
+  const colors = useAppColors();
   const saved = useSelector(selectSavedFilters);
   const dispatch = useDispatch<AppDispatch>();
   const goBack = useGoBack();
@@ -52,7 +53,7 @@ export function SelectedFiltersScreen() {
   );
 
   return (
-    <View style={styles.page} testID="selected-filters-screen">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="selected-filters-screen">
       <ScreenHeader title={i18n.t('label.filters2')} onBack={goBack} />
       {saved.length === 0 ? (
         <EmptyContainer />
@@ -65,6 +66,6 @@ export function SelectedFiltersScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE_COLOR },
+  page: { flex: 1 },
   list: { flex: 1 },
 });

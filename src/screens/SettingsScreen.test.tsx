@@ -54,7 +54,11 @@ describe('the saved filters', () => {
     await showSettings([GROUP, TEACHER, CLASSROOM]);
     expect(screen.getByTestId('settings-clear')).toBeOnTheScreen();
     const keys = ['AB-21GROUP', 'Popescu IonTEACHER', '204CLASSROOM'];
-    expect(keys.map((key) => screen.getByTestId(`saved-filter-${key}`).props.accessibilityLabel)).toEqual(['AB-21', 'Popescu Ion', '204']);
+    expect(keys.map((key) => screen.getByTestId(`saved-filter-${key}`).props.accessibilityLabel)).toEqual([
+      `AB-21, ${ro.a11y.subscribed}`,
+      `Popescu Ion, ${ro.a11y.notSubscribed}`,
+      `204, ${ro.a11y.notSubscribed}`,
+    ]);
     expect(within(row('AB-21', 'GROUP')).getByTestId('kind-mark-group').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ fontSize: 18 })]),
     );
@@ -115,8 +119,15 @@ describe('the clearing dialog', () => {
 });
 
 describe('the language rows', () => {
-  const radio = (code: string) => screen.getByTestId(`language-${code}-radio`, { includeHiddenElements: true });
-  const checkedRadios = () => ['en', 'ro', 'ru'].filter((code) => radio(code).props.accessibilityState?.checked);
+  // Checked for screen readers on the row, and for the eye by the mark's dot.
+  const checkedRadios = () =>
+    ['en', 'ro', 'ru'].filter((code) => {
+      const row = screen.getByTestId(`language-${code}`);
+      const dot = screen.queryByTestId(`language-${code}-radio-on`, { includeHiddenElements: true });
+      if (dot) expect(row).toBeChecked();
+      else expect(row).not.toBeChecked();
+      return dot !== null;
+    });
 
   it.each<[Lang, string]>([
     ['ro', ro.label.romanian],

@@ -7,6 +7,7 @@ import { changeLanguage } from '../actions/language';
 import { restartApp } from '../actions/restart';
 import { selectSavedFilters } from '../app/selectors';
 import type { AppDispatch } from '../app/store';
+import { useAppColors } from '../app/theme';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 import { KIND_MARKS } from '../components/kindMarks';
 import { LanguageRow } from '../components/LanguageRow';
@@ -15,7 +16,7 @@ import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionDivider } from '../components/SectionDivider';
 import { UnfoldingFab } from '../components/UnfoldingFab';
 import { WhiteIcon } from '../components/WhiteIcon';
-import { EMPTY_FN, EN_LANG, type Lang, ORANGE_COLOR, RO_LANG, RU_LANG, WHITE_COLOR } from '../constants';
+import { EMPTY_FN, EN_LANG, type Lang, RO_LANG, RU_LANG } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { FilterKind, SavedFilter } from '../utils/filters';
 import { unobserved } from '../utils/unobserved';
@@ -53,11 +54,10 @@ const SELECTING_SCREENS = {
   classroom: SET_CLASSROOMS_SCREEN,
 } as const satisfies Record<FilterKind, string>;
 
-// No translation key names the trash button; screen readers get this fixed label.
-const CLEAR_LABEL = 'Clear saved filters';
 
 /** The saved filters with their subscriptions, and the interface language; every change is asked about first. */
 export function SettingsScreen() {
+  const colors = useAppColors();
   const dispatch = useDispatch<AppDispatch>();
   const goTo = useGoTo();
   const savedFilters = useSelector(selectSavedFilters);
@@ -90,7 +90,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <View style={styles.page} testID="settings-screen">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="settings-screen">
       <ScreenHeader title={i18n.t('menu.settings')}>
         {savedFilters.length > 0 && (
           <WhiteIcon
@@ -98,7 +98,7 @@ export function SettingsScreen() {
             styleKey="AFTER_TEXT"
             onPress={() => setQuestion({ kind: 'clear' })}
             testID="settings-clear"
-            accessibilityLabel={CLEAR_LABEL}
+            accessibilityLabel={i18n.t('a11y.clearFilters')}
           />
         )}
       </ScreenHeader>
@@ -130,14 +130,16 @@ export function SettingsScreen() {
       <UnfoldingFab
         open={active}
         onToggle={() => setActive((value) => !value)}
-        color={ORANGE_COLOR}
+        color={colors.kinds.saved}
+        glyphColor={colors.onKinds.saved}
         glyph={KIND_MARKS.saved.glyph}
         testID="settings-fab"
-        accessibilityLabel={i18n.t(KIND_MARKS.saved.labelKey)}
+        accessibilityLabel={i18n.t('a11y.saveFilter')}
         actions={FAB_KINDS.map((kind) => ({
           testID: `settings-fab-${kind}`,
           accessibilityLabel: i18n.t(KIND_MARKS[kind].labelKey),
-          color: KIND_MARKS[kind].color,
+          color: colors.kinds[kind],
+          glyphColor: colors.onKinds[kind],
           glyph: KIND_MARKS[kind].glyph,
           onPress: () => goTo(SELECTING_SCREENS[kind]),
         }))}
@@ -153,7 +155,7 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE_COLOR },
+  page: { flex: 1 },
   // Room below the last row, so the floating button never hides it.
   content: { paddingBottom: 96 },
 });

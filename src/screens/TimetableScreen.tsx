@@ -6,6 +6,7 @@ import { addNotification } from '../actions/notifications';
 import { loadTimetableData, refreshTimetableData } from '../actions/timetable';
 import type { RootState } from '../app/reducers';
 import type { AppDispatch } from '../app/store';
+import { useAppColors } from '../app/theme';
 import { DayPager, type DayShift } from '../components/DayPager';
 import { CalendarExportDialog } from '../components/CalendarExportDialog';
 import { HeaderLines } from '../components/HeaderLines';
@@ -16,7 +17,6 @@ import { LoadContainer } from '../components/LoadContainer';
 import { OfflineContainer } from '../components/OfflineContainer';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { WhiteIcon } from '../components/WhiteIcon';
-import { WHITE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { LessonRowRecord } from '../database/records';
 import { destroyListeners, initConfig, type PushHost } from '../notifications/intake';
@@ -60,6 +60,7 @@ function usePushIntake(dispatch: AppDispatch, goTo: GoTo): void {
 
 /** The lessons of one day for the current filter; swiping sideways moves one day. */
 export function TimetableScreen() {
+  const colors = useAppColors();
   const dispatch = useDispatch<AppDispatch>();
   const goTo = useGoTo();
   // Each value on its own, so that the screen redraws only when one of them changes.
@@ -81,7 +82,7 @@ export function TimetableScreen() {
 
   const shownDate = formatFullDate(date);
   return (
-    <View style={styles.page} testID="timetable-screen">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="timetable-screen">
       <ScreenHeader title={i18n.t('menu.timetable')}>
         <HeaderLines lines={[shownDate, filter?.data.name ?? NO_FILTER_NAME]} />
         {filter && date && (
@@ -119,5 +120,5 @@ export function TimetableScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE_COLOR },
+  page: { flex: 1 },
 });

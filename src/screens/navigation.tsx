@@ -3,9 +3,8 @@ import { type InitialState, NavigationContainer, type NavigationContainerRef, ty
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type Ref, useEffect, useState } from 'react';
 
-import { navigationTheme } from '../app/theme';
+import { useAppColors, useNavigatorTheme } from '../app/theme';
 import { CustomIcon } from '../components/CustomIcon';
-import { BASE_COLOR } from '../constants';
 import { i18n } from '../constants/i18n';
 import { CriticalErrorScreen } from './CriticalErrorScreen';
 import { type LazyScreen, lazyScreen } from './lazyScreen';
@@ -130,8 +129,9 @@ function BottomTabs() {
   const [tabs] = useState<{ route: RouteName; label: string; glyph: TabSpec['glyph'] }[]>(() =>
     routesIn('tabs').map((route) => ({ route, label: i18n.t(tabOf(route).labelKey), glyph: tabOf(route).glyph })),
   );
+  const colors = useAppColors();
   return (
-    <Tabs.Navigator screenOptions={{ headerShown: false, tabBarActiveTintColor: BASE_COLOR }}>
+    <Tabs.Navigator screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.accent, tabBarInactiveTintColor: colors.placeholder }}>
       {tabs.map(({ route, label, glyph }) => (
         <Tabs.Screen
           key={route}
@@ -170,11 +170,12 @@ export interface AppSwitchNavigatorProps {
  * Moves between them reset the switch (see goTo), so no history leads back to the start-up screen.
  */
 export function AppSwitchNavigator({ initialState, navigationRef }: AppSwitchNavigatorProps) {
+  const theme = useNavigatorTheme();
   return (
     <NavigationContainer
       ref={navigationRef}
       initialState={initialState}
-      theme={navigationTheme}
+      theme={theme}
       documentTitle={{ formatter: () => APP_TITLE }}
     >
       <Root.Navigator screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'fade' }}>

@@ -3,16 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { useAppColors } from '../app/theme';
 import { Snackbar } from '../components/paper';
-import { GREEN_COLOR, RED_COLOR } from '../constants';
 import { subscribeToToasts, TOAST_BUTTON_TEXT, TOAST_DURATION_MS, type Toast } from './toasts';
-
-const KIND_COLOR: Record<Toast['kind'], string> = { danger: RED_COLOR, success: GREEN_COLOR };
 
 /** Shows the toasts of ERROR and SUCCESS over the whole app. */
 export function ToastHost() {
   const [toast, setToast] = useState<Toast | null>(null);
   const [visible, setVisible] = useState(false);
-  const { onAccent } = useAppColors();
+  const { onAccent, toasts } = useAppColors();
 
   useEffect(
     () =>
@@ -29,7 +26,7 @@ export function ToastHost() {
       visible={visible}
       onDismiss={() => setVisible(false)}
       duration={TOAST_DURATION_MS}
-      style={[styles.toast, toast && { backgroundColor: KIND_COLOR[toast.kind] }]}
+      style={[styles.toast, toast && { backgroundColor: toasts[toast.kind] }]}
       theme={{ colors: { inverseOnSurface: onAccent, inversePrimary: onAccent } }}
       action={{ label: TOAST_BUTTON_TEXT, onPress: () => setVisible(false), textColor: onAccent }}
       accessibilityRole="alert"
