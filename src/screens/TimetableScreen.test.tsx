@@ -404,7 +404,7 @@ describe("today's lesson marks", () => {
       'Acum, încă 55 de minute: Curs, Rețele de calculatoare, 3-403, Ionescu Ana',
     );
     expect(screen.getByTestId('lesson-card-1').props.accessibilityLabel).toBe('Peste 70 de minute: Curs, Fizică, 3-403, Ionescu Ana');
-    expect(screen.getByTestId('lesson-card-2').props.accessibilityLabel).toBe('4, 13:15 - 14:45');
+    expect(screen.getByTestId('lesson-card-2').props.accessibilityLabel).toBe('Lecția 4, 13:15 - 14:45');
   });
 
   describe('following the clock', () => {
