@@ -131,6 +131,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
       ['@react-native-firebase/messaging', { android: { notificationIcon: NOTIFICATION_ICON } }],
     ],
-    extra: settings,
+    // expo-router is not installed; naming the folder Expo CLI would guess for it (src/app, which holds the root
+    // and the store here) keeps the CLI from announcing that guess on every start and export.
+    extra: { ...settings, router: { root: 'src/app' } },
   };
 };

@@ -4,13 +4,13 @@
 // keyed by every file of the repository, so a run with nothing changed only checks again.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { readPng, readZipEntry } from './binaryFiles.mjs';
+import { buildSettings, contentKey, repositoryFiles } from './sourceFiles.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'check-android');
@@ -62,13 +62,6 @@ function mustRun(command, args, options) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status})\n${result.output}`);
 }
 
-/** The repository's files as git sees them, committed or not, without what it ignores. */
-function repositoryFiles() {
-  const listed = run('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { quiet: true });
-  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.output}`);
-  return [...new Set(listed.output.split('\0'))].filter((file) => file && existsSync(path.join(ROOT, file))).sort();
-}
-
 function withoutNodeEnv(extra) {
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...extra };
   delete env.NODE_ENV;
@@ -76,11 +69,7 @@ function withoutNodeEnv(extra) {
 }
 
 function cacheKey(files) {
-  const hash = createHash('sha256');
-  for (const file of files) hash.update(`${file}\0`).update(readFileSync(path.join(ROOT, file))).update('\0');
-  const settings = Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_') || name === 'GOOGLE_SERVICES_FILE');
-  hash.update(JSON.stringify(settings.sort())).update(process.version);
-  return hash.digest('hex').slice(0, 24);
+  return contentKey(files, buildSettings(process.env, /^(EXPO_PUBLIC_|GOOGLE_SERVICES_FILE$)/));
 }
 
 function prebuild(files, work, entry) {

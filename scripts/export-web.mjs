@@ -2,11 +2,14 @@
 // once, as a production web server would serve it.
 // Usage: node scripts/export-web.mjs [outDir] [--project dir] [--clear]
 import { spawnSync } from 'node:child_process';
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { ROOT, webBuildKey } from './sourceFiles.mjs';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -134,19 +137,68 @@ export async function precompress(dir) {
   return done;
 }
 
+/** Where the key of the sources an export in `out` was made from is kept: beside the build, not inside it. */
+function stampOf(out, root) {
+  const name = createHash('sha256').update(out).digest('hex').slice(0, 16);
+  return path.join(root, 'node_modules', '.cache', 'web-export', `${name}.json`);
+}
+
+function keyOrNothing(env, root) {
+  try {
+    return webBuildKey(env, root);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Records that `outDir` holds an export made from sources of this key; no key forgets what it held.
+ * @param {string} outDir
+ * @param {string | undefined} key
+ */
+export async function recordExport(outDir, key, root = ROOT) {
+  const stamp = stampOf(path.resolve(outDir), root);
+  if (key === undefined) return rm(stamp, { force: true });
+  await mkdir(path.dirname(stamp), { recursive: true });
+  await writeFile(stamp, JSON.stringify({ key }));
+}
+
+/**
+ * Whether `outDir` holds an export of the repository made from the sources as they are now, with these build
+ * settings: then it need not be made again.
+ * @param {string} outDir
+ * @param {NodeJS.ProcessEnv} [env]
+ */
+export async function isExportCurrent(outDir, env = process.env, root = ROOT) {
+  const out = path.resolve(outDir);
+  try {
+    const [stamp] = await Promise.all([readFile(stampOf(out, root), 'utf8'), stat(path.join(out, 'index.html'))]);
+    return JSON.parse(stamp).key === webBuildKey(env, root);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Runs `expo export` for the web in `project` into `outDir`, then precompresses the result; yields the full path.
+ * An export of this repository records the key of the sources it was made from (see `isExportCurrent`).
  * @param {{ outDir: string, project?: string, clear?: boolean, env?: NodeJS.ProcessEnv, stdio?: import('node:child_process').StdioOptions }} options
  * @returns {Promise<string>}
  */
 export async function exportWeb({ outDir, project = process.cwd(), clear = false, env = process.env, stdio = 'inherit' }) {
   const out = path.resolve(outDir);
+  const own = path.resolve(project) === ROOT;
+  // Taken before the export starts: a file changed meanwhile makes the build count as older than the sources.
+  // Outside a git checkout there is no key, and every start exports again.
+  const key = own ? keyOrNothing(env, ROOT) : undefined;
+  if (own) await recordExport(out, undefined);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, ...(clear ? ['--clear'] : [])];
   const exported = spawnSync('npx', args, { cwd: project, stdio, env });
   if (exported.status !== 0) throw new Error(`expo export failed in ${project} (exit ${exported.status})`);
   await preloadFirstScreen(out);
   await addStartupShell(out);
   await precompress(out);
+  if (key) await recordExport(out, key);
   return out;
 }
 

@@ -76,3 +76,62 @@ describe('the web export', () => {
     expect(readFileSync(path.join(build, 'index.html'), 'utf8')).toBe(HTML);
   });
 });
+
+describe('an export made already', () => {
+  let repo: string;
+
+  /** Runs a function of the scripts in Node, in the repository `repo`, and yields what it yields. */
+  function call(module: string, expression: string, env: Record<string, string> = {}): unknown {
+    const code = `const m = await import(${JSON.stringify(path.join(__dirname, module))}); console.log(JSON.stringify((await ${expression}) ?? null));`;
+    const output = execFileSync(process.execPath, ['--input-type=module', '-e', code], { env: { PATH: process.env.PATH ?? '', NODE_ENV: 'test', REPO: repo, ...env } });
+    return JSON.parse(output.toString());
+  }
+  const key = (env?: Record<string, string>) => call('sourceFiles.mjs', 'm.webBuildKey(process.env, process.env.REPO)', env);
+  const isCurrent = (env?: Record<string, string>) =>
+    call('export-web.mjs', 'm.isExportCurrent(process.env.REPO + "/dist", process.env, process.env.REPO)', env);
+  const record = (value: unknown) => call('export-web.mjs', `m.recordExport(process.env.REPO + "/dist", ${JSON.stringify(value)}, process.env.REPO)`);
+
+  function commitFile(file: string, content: string): void {
+    mkdirSync(path.dirname(path.join(repo, file)), { recursive: true });
+    writeFileSync(path.join(repo, file), content);
+  }
+
+  beforeEach(() => {
+    repo = mkdtempSync(path.join(tmpdir(), 'web-sources-'));
+    execFileSync('git', ['init', '-q'], { cwd: repo });
+    writeFileSync(path.join(repo, '.gitignore'), 'dist/\nnode_modules/\n');
+    for (const [file, content] of Object.entries({ 'index.ts': 'root', 'src/app/App.tsx': 'app', 'src/app/App.test.tsx': 'test', 'README.md': 'read me' })) {
+      commitFile(file, content);
+    }
+    commitFile('dist/index.html', HTML);
+  });
+
+  afterEach(() => rmSync(repo, { recursive: true, force: true }));
+
+  it('counts as current while the app’s sources and build settings stay as they were', () => {
+    expect(isCurrent()).toBe(false);
+    record(key());
+    expect(isCurrent()).toBe(true);
+    // Tests and documents are not part of the build.
+    commitFile('src/app/App.test.tsx', 'another test');
+    commitFile('README.md', 'more to read');
+    expect(isCurrent()).toBe(true);
+  });
+
+  it.each([
+    ['a source changes', () => commitFile('src/app/App.tsx', 'changed')],
+    ['a source is added, not yet committed', () => commitFile('src/app/New.tsx', 'new')],
+    ['the lock file changes', () => commitFile('package-lock.json', '{}')],
+  ])('is made again when %s', (_case, change) => {
+    record(key());
+    change();
+    expect(isCurrent()).toBe(false);
+  });
+
+  it('is made again for other build settings, and when the build itself is gone', () => {
+    record(key());
+    expect(isCurrent({ EXPO_PUBLIC_REST_CLIENT_URL: 'https://orar.example.org' })).toBe(false);
+    rmSync(path.join(repo, 'dist'), { recursive: true });
+    expect(isCurrent()).toBe(false);
+  });
+});

@@ -10,8 +10,8 @@ import { LARGE_SPINNER } from '../components/LoadContainer';
 import { WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { ASYNC_CALL } from '../utils/filters';
-import { useGoTo, useRouteParams } from './navigate';
-import { BOTTOM_TAB_NAVIGATOR, CRITICAL_ERROR_SCREEN, LOAD_APP_SCREEN } from './routes';
+import { useGoTo, useOpenTabs, useRouteParams } from './navigate';
+import { CRITICAL_ERROR_SCREEN, LOAD_APP_SCREEN } from './routes';
 import { removeStartupShell } from './startupShell';
 
 const CREDITS = [
@@ -26,6 +26,7 @@ const CREDITS = [
 export function LoadAppScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const goTo = useGoTo();
+  const openTabs = useOpenTabs();
   const next = useRouteParams(LOAD_APP_SCREEN)?.next;
 
   useEffect(() => {
@@ -36,7 +37,7 @@ export function LoadAppScreen() {
     ASYNC_CALL(async () => {
       try {
         await dispatch(loadAtStartup());
-        if (shown) goTo(BOTTOM_TAB_NAVIGATOR);
+        if (shown) openTabs(next);
       } catch (error) {
         if (shown) goTo(CRITICAL_ERROR_SCREEN, { failure: startupFailure(error), next });
       }
@@ -44,7 +45,7 @@ export function LoadAppScreen() {
     return () => {
       shown = false;
     };
-  }, [dispatch, goTo, next]);
+  }, [dispatch, goTo, openTabs, next]);
 
   const loading = i18n.t('msg.loading');
   const colors = useAppColors();

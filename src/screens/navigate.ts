@@ -7,7 +7,8 @@ import {
 } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { type ParamsOf, pathTo, type RouteName, type RouteParams } from './routes';
+import { tabsStateForPath } from './linking';
+import { BOTTOM_TAB_NAVIGATOR, type ParamsOf, pathTo, type RouteName, type RouteParams } from './routes';
 
 type Navigation = NavigationProp<ParamListBase>;
 
@@ -60,6 +61,22 @@ export type GoTo = <R extends RouteName>(route: R, ...args: GoToArgs<R>) => void
 export function useGoTo(): GoTo {
   const navigation = useNavigation<Navigation>();
   return useCallback((route, ...args) => goTo(navigation, route, ...args), [navigation]);
+}
+
+/**
+ * Shows the tabs at the screen a web address names (`next` of the start-up screen), with the screens below it that
+ * going back leads to; at the first tab when there is no address or it names no screen there.
+ */
+export function useOpenTabs(): (address: string | undefined) => void {
+  const navigation = useNavigation<Navigation>();
+  return useCallback(
+    (address) => {
+      const state = address === undefined ? undefined : tabsStateForPath(address);
+      if (state) rootOf(navigation).reset(state);
+      else goTo(navigation, BOTTOM_TAB_NAVIGATOR);
+    },
+    [navigation],
+  );
 }
 
 /** Goes back one step in the current stack; nothing when there is nowhere to go back to. */

@@ -1,11 +1,19 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { type InitialState, NavigationContainer, type NavigationContainerRef, type ParamListBase, useRoute } from '@react-navigation/native';
+import {
+  type InitialState,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+  useNavigationContainerRef,
+  useRoute,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, type Ref, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 
 import { useAppColors, useNavigatorTheme } from '../app/theme';
 import { CustomIcon } from '../components/CustomIcon';
 import { i18n } from '../constants/i18n';
+import { appLinking, OPENS_ELSEWHERE } from './appLinking';
 import { CriticalErrorScreen } from './CriticalErrorScreen';
 import { type LazyScreen, lazyScreen } from './lazyScreen';
 import { LoadAppScreen } from './LoadAppScreen';
@@ -35,6 +43,7 @@ import {
   TIMETABLE_GROUPS_FILTER_SCREEN,
   TIMETABLE_SCREEN,
   TIMETABLE_SELECTED_FILTERS_SCREEN,
+  TIMETABLE_STACK_NAVIGATOR,
   TIMETABLE_TEACHERS_FILTER_SCREEN,
 } from './routes';
 import { TimetableScreen } from './TimetableScreen';
@@ -142,6 +151,8 @@ function BottomTabs() {
             tabBarAccessibilityLabel: label,
             tabBarButtonTestID: `tab-${route}`,
             tabBarIcon: ({ color }) => <CustomIcon name={glyph} color={color} />,
+            // The timetable screen hosts the push intake: it is up also when an address opens another tab first.
+            lazy: !(OPENS_ELSEWHERE && route === TIMETABLE_STACK_NAVIGATOR),
           }}
         />
       ))}
@@ -162,7 +173,7 @@ function componentOf(name: RouteName): () => ComponentType {
 export interface AppSwitchNavigatorProps {
   /** Tests open the tree at a chosen route. */
   initialState?: InitialState;
-  navigationRef?: Ref<NavigationContainerRef<ParamListBase>>;
+  navigationRef?: NavigationContainerRefWithCurrent<ParamListBase>;
 }
 
 /**
@@ -171,9 +182,13 @@ export interface AppSwitchNavigatorProps {
  */
 export function AppSwitchNavigator({ initialState, navigationRef }: AppSwitchNavigatorProps) {
   const theme = useNavigatorTheme();
+  const ownRef = useNavigationContainerRef<ParamListBase>();
+  const ref = navigationRef ?? ownRef;
+  const [linking] = useState(() => appLinking(() => (ref.isReady() ? ref.getRootState() : undefined)));
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={ref}
+      linking={linking}
       initialState={initialState}
       theme={theme}
       documentTitle={{ formatter: () => APP_TITLE }}

@@ -44,7 +44,7 @@ describe('the route table', () => {
 describe('the navigation tree', () => {
   const params: Partial<Record<ScreenName, object>> = {
     [CALENDAR_FULL_SCREEN]: { monthIdx: 8 },
-    [CRITICAL_ERROR_SCREEN]: { heldElsewhere: false },
+    [CRITICAL_ERROR_SCREEN]: { failure: 'server' },
   };
 
   it.each(SCREEN_ROUTES)('draws a screen for %s where the table places it', async (route) => {

@@ -48,6 +48,11 @@ export type RoutePlace = { in: 'switch' } | { in: 'tabs'; tab: TabSpec } | { in:
 
 export interface RouteEntry {
   place: RoutePlace;
+  /**
+   * The screen's address in the web build, from the origin root; its first segment is never one of the service's
+   * own, which share the origin. Absent for containers and for the switch's screens, which keep the address asked.
+   */
+  path?: string;
 }
 
 const SWITCH: RoutePlace = { in: 'switch' };
@@ -65,27 +70,28 @@ export const ROUTES = {
 
   [TIMETABLE_STACK_NAVIGATOR]: { place: tab('menu.timetable', 'calendar-times-o') },
   [CALENDAR_STACK_NAVIGATOR]: { place: tab('menu.calendar', 'calendar') },
-  [NOTIFICATIONS_SCREEN]: { place: tab('menu.notifications', 'envelope') },
-  [CONTACTS_SCREEN]: { place: tab('menu.contacts', 'address-card-o') },
+  [NOTIFICATIONS_SCREEN]: { place: tab('menu.notifications', 'envelope'), path: 'notifications' },
+  [CONTACTS_SCREEN]: { place: tab('menu.contacts', 'address-card-o'), path: 'contacts' },
   [SETTINGS_STACK_NAVIGATOR]: { place: tab('menu.settings', 'cogs') },
 
-  [TIMETABLE_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR) },
-  [TIMETABLE_GROUPS_FILTER_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR) },
-  [TIMETABLE_CLASSROOMS_FILTER_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR) },
-  [TIMETABLE_TEACHERS_FILTER_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR) },
-  [TIMETABLE_SELECTED_FILTERS_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR) },
+  [TIMETABLE_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR), path: 'schedule' },
+  [TIMETABLE_GROUPS_FILTER_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR), path: 'schedule/groups' },
+  [TIMETABLE_CLASSROOMS_FILTER_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR), path: 'schedule/classrooms' },
+  [TIMETABLE_TEACHERS_FILTER_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR), path: 'schedule/teachers' },
+  [TIMETABLE_SELECTED_FILTERS_SCREEN]: { place: inStack(TIMETABLE_STACK_NAVIGATOR), path: 'schedule/saved' },
 
-  [CALENDAR_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR) },
-  [CALENDAR_FULL_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR) },
-  [CALENDAR_GROUPS_FILTER_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR) },
-  [CALENDAR_CLASSROOMS_FILTER_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR) },
-  [CALENDAR_TEACHERS_FILTER_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR) },
-  [CALENDAR_SELECTED_FILTERS_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR) },
+  [CALENDAR_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), path: 'calendar' },
+  // The month by its number in the year, 1 for January: the parameter's index plus one.
+  [CALENDAR_FULL_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), path: 'calendar/month/:monthIdx' },
+  [CALENDAR_GROUPS_FILTER_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), path: 'calendar/groups' },
+  [CALENDAR_CLASSROOMS_FILTER_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), path: 'calendar/classrooms' },
+  [CALENDAR_TEACHERS_FILTER_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), path: 'calendar/teachers' },
+  [CALENDAR_SELECTED_FILTERS_SCREEN]: { place: inStack(CALENDAR_STACK_NAVIGATOR), path: 'calendar/saved' },
 
-  [SETTINGS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR) },
-  [SET_TEACHERS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR) },
-  [SET_CLASSROOMS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR) },
-  [SET_GROUPS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR) },
+  [SETTINGS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR), path: 'settings' },
+  [SET_TEACHERS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR), path: 'settings/teachers' },
+  [SET_CLASSROOMS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR), path: 'settings/classrooms' },
+  [SET_GROUPS_SCREEN]: { place: inStack(SETTINGS_STACK_NAVIGATOR), path: 'settings/groups' },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;
@@ -105,6 +111,12 @@ export function routesIn(container: 'switch' | 'tabs' | StackName): RouteName[] 
     const place: RoutePlace = ROUTES[name].place;
     return place.in === 'stack' ? place.stack === container : place.in === container;
   });
+}
+
+/** The route's address in the web build, when it has one. */
+export function pathOf(route: RouteName): string | undefined {
+  const entry: RouteEntry = ROUTES[route];
+  return entry.path;
 }
 
 /** The containers from the root switch down to the route, then the route itself. */
