@@ -200,6 +200,10 @@ describe('an offline restart', () => {
     await page.getByTestId('offline-container').waitFor(WAIT);
     await showsDay(page, TUESDAY, name);
     await showsLessonsOf(page, name, TUESDAY);
+    // Under the strip: when the shown week was fetched, the group's pick a moment after 10:15 that morning.
+    const [dd, mm] = formatDateText(TUESDAY).split('/');
+    const stamp = await page.getByTestId('freshness-stamp-text').textContent({ timeout: WAIT.timeout });
+    assert.match(stamp ?? '', new RegExp(`^Date din ${dd}\\.${mm}, 10:1\\d$`));
     await app.shot(page, 'timetable-offline');
 
     await dragToNextDay(page);

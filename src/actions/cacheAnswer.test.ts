@@ -32,17 +32,44 @@ async function loadBoth(): Promise<void> {
   await recorded.run(loadCalendarData(group));
 }
 
+const CHANGES = new Set(['create', 'delete', 'deleteAll', 'update', 'markFetched']);
+
+/** The changes the loaders' write transactions make from now on, by operation. */
+function recordChanges(platform: TestPlatform): string[] {
+  const made: string[] = [];
+  const write = platform.database.write.bind(platform.database);
+  jest.spyOn(platform.database, 'write').mockImplementation((work) =>
+    write((tx) =>
+      work(
+        new Proxy(tx, {
+          get(target, name: string) {
+            if (CHANGES.has(name)) made.push(name);
+            const value = Reflect.get(target, name) as unknown;
+            return typeof value === 'function' ? value.bind(target) : value;
+          },
+        }),
+      ),
+    ),
+  );
+  jest.spyOn(platform.database, 'replaceByKey').mockImplementation(() => Promise.reject(new Error('rewritten by replaceByKey')));
+  return made;
+}
+
 describe('the timetable and calendar caches', () => {
-  it('are not rewritten by an answer equal to what they hold', async () => {
+  it('are not rewritten by an answer equal to what they hold, while their time of fetch moves on', async () => {
     await loadBoth();
     const week = await platform.database.find(TIMETABLE_ENTITY, WEEK_KEY(group));
     const calendar = await platform.database.find(CALENDAR_ENTITY, `${group.data.name}GROUP`);
-    const rewrite = jest.spyOn(platform.database, 'replaceByKey');
+    const changes = recordChanges(platform);
 
+    const later = MONDAY.getTime() + 60_000;
+    platform.setNow(later);
     await loadBoth();
-    expect(rewrite).not.toHaveBeenCalled();
+    expect(changes).toEqual(['markFetched', 'markFetched']);
     await expect(platform.database.find(TIMETABLE_ENTITY, WEEK_KEY(group))).resolves.toEqual(week);
     await expect(platform.database.find(CALENDAR_ENTITY, `${group.data.name}GROUP`)).resolves.toEqual(calendar);
+    await expect(platform.database.fetchedAt(TIMETABLE_ENTITY, WEEK_KEY(group))).resolves.toBe(later);
+    await expect(platform.database.fetchedAt(CALENDAR_ENTITY, `${group.data.name}GROUP`)).resolves.toBe(later);
   });
 
   it('take a changed answer, and an answer with fields they do not keep, as the stored form of it', async () => {

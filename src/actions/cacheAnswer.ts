@@ -3,13 +3,18 @@ import type { ObjectStore, PrimaryKey } from '../database/types';
 type CacheEntity = 'TimetableEntity' | 'CalendarEntity';
 
 /**
- * Replaces the cached record of `key` with a fresh answer, unless it holds that very answer already: reading it
- * costs far less than a rewrite, whose commit flushes storage (on the web, some 40 ms), and most answers repeat
- * the last one. What is stored afterwards is the same either way.
+ * Replaces the cached record of `key` with a fresh answer, unless it holds that very answer already, and records
+ * when it was fetched, all in one transaction: a refused answer leaves the earlier copy and its time of fetch in
+ * place. Reading the stored record costs far less than rewriting it, and most answers repeat the last one; the
+ * time of fetch is written either way.
  */
-export async function cacheAnswer(database: ObjectStore, entity: CacheEntity, key: PrimaryKey, record: object): Promise<void> {
-  const stored = await database.find(entity, key);
-  if (stored && JSON.stringify(stored) === JSON.stringify(record)) return;
-  // One transaction: a refused answer leaves the earlier copy in place.
-  await database.replaceByKey(entity, record);
+export async function cacheAnswer(database: ObjectStore, entity: CacheEntity, key: PrimaryKey, record: object, fetchedAt: number): Promise<void> {
+  await database.write(async (tx) => {
+    const stored = await tx.find(entity, key);
+    if (!stored || JSON.stringify(stored) !== JSON.stringify(record)) {
+      await tx.delete(entity, key);
+      await tx.create(entity, record);
+    }
+    await tx.markFetched(entity, key, fetchedAt);
+  });
 }

@@ -89,7 +89,7 @@ describe('loadCalendarData', () => {
     ]);
     const cached = await cachedCalendar(groupA);
     expect(cached!.details.length).toBeGreaterThan(0);
-    expect(calendar()).toEqual({ data: cached!.details, load: false, hasInternet: true, filter: groupA, failed: false });
+    expect(calendar()).toEqual({ data: cached!.details, load: false, hasInternet: true, filter: groupA, failed: false, fetchedAt: platform.now() });
     expect(JSON.parse(platform.keyValue.items.get(CURRENT_FILTER)!)).toEqual(groupA);
   });
 
@@ -101,6 +101,37 @@ describe('loadCalendarData', () => {
     await run(loadCalendarData());
     expect(recorded.actions).toEqual([]);
     expect(requests()).toHaveLength(1);
+  });
+
+  it('online, loads again hours held for longer than the data stays current; offline the held ones stand', async () => {
+    await run(loadCalendarData(groupA));
+    const fetchedAt = platform.now();
+    const later = fetchedAt + 12 * 3_600_000 + 1;
+    platform.setNow(later);
+    platform.setOnline(false);
+    recorded.clear();
+    await run(loadCalendarData(groupA));
+    expect(recorded.actions).toEqual([]);
+
+    platform.setOnline(true);
+    await run(loadCalendarData(groupA));
+    expect(recorded.types()).toEqual([GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS]);
+    expect(requests()).toHaveLength(2);
+    expect(calendar().fetchedAt).toBe(later);
+    await expect(platform.database.fetchedAt(CALENDAR_ENTITY, `${groupA.data.name}GROUP`)).resolves.toBe(later);
+  });
+
+  it('keeps the earlier time of fetch with the cached hours when a refresh fails', async () => {
+    await run(loadCalendarData(groupA));
+    const fetchedAt = platform.now();
+    await restart(true);
+    platform.setNow(fetchedAt + 60_000);
+    service.control.addFault('/timetable/hours-per-date', { status: 500 });
+    await expect(run(loadCalendarData(groupA))).rejects.toThrow();
+    await expect(platform.database.fetchedAt(CALENDAR_ENTITY, `${groupA.data.name}GROUP`)).resolves.toBe(fetchedAt);
+    await restart(false);
+    await run(loadCalendarData());
+    expect(calendar()).toEqual(expect.objectContaining({ hasInternet: false, fetchedAt }));
   });
 
   it('loads A, B and A again with three requests, the last replacing the cached calendar of A', async () => {
@@ -115,11 +146,12 @@ describe('loadCalendarData', () => {
 
   it('offline at start-up publishes the calendar cached for the stored filter', async () => {
     await run(loadCalendarData(groupA));
-    const fetched = calendar().data;
+    const { data: fetched, fetchedAt } = calendar();
     await restart(false);
     await run(loadCalendarData());
     expect(recorded.types()).toEqual([GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS]);
-    expect(calendar()).toEqual({ data: fetched, load: false, hasInternet: false, filter: groupA, failed: false });
+    expect(calendar()).toEqual({ data: fetched, load: false, hasInternet: false, filter: groupA, failed: false, fetchedAt });
+    expect(fetchedAt).toEqual(expect.any(Number));
   });
 
   it('offline with nothing cached publishes an empty list, and fetches once back online', async () => {

@@ -5,6 +5,7 @@ import { CALENDAR_DETAILS_ENTITY, CALENDAR_ENTITY, SEMESTER_ENTITY } from '../da
 import type { ObjectStore } from '../database/types';
 import { SEMESTERS, TIMETABLE_SHORT } from '../service/client';
 import { buildFilterHash, isSameFilter, type Filter } from '../utils/filters';
+import { isStale } from '../utils/freshness';
 import { cacheAnswer } from './cacheAnswer';
 import { acceptedFilter, keepCurrentFilter, readCurrentFilter, writeCurrentFilter } from './currentFilter';
 import { filterNameParams } from './filterNameParams';
@@ -35,18 +36,28 @@ export const loadSemesters = (): LoaderOperation => async (dispatch, _getState, 
   dispatch(getSemestersDataSuccess(semesters));
 };
 
+/** The hours per date of a filter with when they were fetched (unknown for a copy cached before that was kept). */
+interface FetchedCalendar {
+  details: readonly CalendarDetailRecord[];
+  fetchedAt?: number;
+}
+
 /** The hours per date of a filter, or nothing when offline and never cached. */
 async function calendarOf(
   context: LoaderContext,
   database: ObjectStore,
   filter: Filter,
   hasInternet: boolean,
-): Promise<readonly CalendarDetailRecord[] | undefined> {
+): Promise<FetchedCalendar | undefined> {
   const filterHash = buildFilterHash(filter);
-  if (!hasInternet) return (await database.find(CALENDAR_ENTITY, filterHash))?.details;
+  if (!hasInternet) {
+    const cached = await database.find(CALENDAR_ENTITY, filterHash);
+    return cached && { details: cached.details, fetchedAt: await database.fetchedAt(CALENDAR_ENTITY, filterHash) };
+  }
   const details = await requestAnswer<CalendarDetailRecord[]>(context, calendarRequest(filter));
-  await cacheAnswer(database, CALENDAR_ENTITY, filterHash, { filterHash, details });
-  return details;
+  const fetchedAt = context.now();
+  await cacheAnswer(database, CALENDAR_ENTITY, filterHash, { filterHash, details }, fetchedAt);
+  return { details, fetchedAt };
 }
 
 /**
@@ -78,31 +89,33 @@ function loadHours(filter: Filter | undefined, fresh: boolean): LoaderOperation 
       show({ data: [], hasInternet });
       return;
     }
-    const held = memory.heldCalendarFilter;
-    if (!fresh && held && isSameFilter(current, held)) {
+    const held = memory.heldCalendar;
+    // Online, hours held for longer than data stays current are asked for again.
+    if (!fresh && held && isSameFilter(current, held.filter) && !(hasInternet && isStale(held.fetchedAt, context.now()))) {
       await keepCurrentFilter(context, current);
       return;
     }
     await writeCurrentFilter(context, current);
     if (!isLatest()) return;
     // The slice shows this pick from now on: picking the one before again must load it again.
-    memory.heldCalendarFilter = undefined;
+    memory.heldCalendar = undefined;
     const before = memory.shownHours;
     dispatch(getCalendarDataRequest({ filter: current }));
     try {
       const database = await context.openDatabase();
-      const details = await calendarOf(context, database, current, hasInternet);
+      const calendar = await calendarOf(context, database, current, hasInternet);
       if (!isLatest()) return;
       // An offline miss is not held: the next call, once online, fetches it.
-      if (details) memory.heldCalendarFilter = current;
-      show({ data: details ?? [], filter: current, hasInternet });
+      if (calendar) memory.heldCalendar = { filter: current, fetchedAt: calendar.fetchedAt };
+      show({ data: calendar?.details ?? [], filter: current, hasInternet, fetchedAt: calendar?.fetchedAt });
     } catch (error) {
-      // The toast has said why. Back to the hours shown before, or, when there were none, an offer to try again.
+      // The toast has said why. Back to the hours shown before (with the time they were fetched), or, when there were
+      // none, an offer to try again.
       if (isLatest()) {
         const kept = before && before.data.length > 0 ? before : undefined;
         show(kept ?? { data: [], filter: current, hasInternet, failed: true });
         if (kept?.filter) {
-          memory.heldCalendarFilter = kept.filter;
+          memory.heldCalendar = { filter: kept.filter, fetchedAt: kept.fetchedAt };
           // The failed pick never showed: the filter shown again is the one to reopen on.
           await keepCurrentFilter(context, kept.filter).catch(() => undefined);
         }

@@ -92,7 +92,7 @@ export function exportTimetable(
         continue;
       }
       if (signal?.aborted) return cancelled;
-      weeks[index] = await fetchWeek(context, database, filter, monday.format(DEFAULT_DATE_FORMAT));
+      weeks[index] = (await fetchWeek(context, database, filter, monday.format(DEFAULT_DATE_FORMAT))).details;
       done += 1;
       onProgress?.({ done, total: mondays.length });
     }

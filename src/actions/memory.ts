@@ -16,6 +16,8 @@ export interface HeldWeek {
   weekStart: Dayjs;
   weekEnd: Dayjs;
   details: readonly LessonRowRecord[];
+  /** When the details were fetched from the service; unknown for a copy cached before that was kept. */
+  fetchedAt?: number;
 }
 
 /** The push intake's two listener removals; EMPTY_FN while that listener is not registered. */
@@ -30,7 +32,8 @@ export interface PushRegistrations {
 export interface LoaderMemory {
   heldWeek?: HeldWeek;
   heldSearch: Partial<Record<FilterKind, string>>;
-  heldCalendarFilter?: Filter;
+  /** The filter of the calendar published last after a fetch or a cache read, and when that calendar was fetched. */
+  heldCalendar?: { filter: Filter; fetchedAt?: number };
   /** The last day and the last hours published with something in them: what a failed load goes back to. */
   shownDay?: TimetablePage;
   shownHours?: CalendarPage;

@@ -38,7 +38,7 @@ describe('full reload', () => {
     await run(groupList.load());
     const answer = service.university.groups.map((entry) => entry.record);
     expect(recorded.types()).toEqual([types.GET_GROUPS_DATA_REFRESH, types.GET_GROUPS_DATA_SUCCESS]);
-    expect(payload<Page>()).toEqual({ data: answer.slice(0, 25), last: false, hasInternet: true, filter: undefined });
+    expect(payload<Page>()).toEqual({ data: answer.slice(0, 25), last: false, hasInternet: true, filter: undefined, fetchedAt: platform.now() });
     expect((await platform.database.all(GROUP_ENTITY)).map((record) => record.databaseHash)).toEqual(
       answer.map((record) => record.databaseHash),
     );
@@ -166,13 +166,16 @@ describe('failures', () => {
     ['an element has a topic that is an object', body([{ ...classroomRecord(1, 'A'), topic: { name: 'x' } }])],
   ])('when %s: the error toast and the request line, the cached list kept, the spinner stopped, a retry working', async (_case, fault) => {
     await run(classroomList.load());
-    const page = recorded.state().classrooms.data;
+    const { data: page, fetchedAt } = recorded.state().classrooms;
     service.control.addFault('/classrooms', fault);
     recorded.clear();
+    platform.setNow(platform.now() + 60_000);
     await expect(run(classroomList.load())).rejects.toThrow('Ceva n-a mers bine! URL: /classrooms; PARAMS: {}');
     expect(toasts.texts()).toEqual(['Eroare de SERVER!']);
     expect(recorded.types()).toEqual([types.GET_CLASSROOMS_DATA_REFRESH, types.GET_CLASSROOMS_DATA_SUCCESS]);
-    expect(recorded.state().classrooms).toEqual(expect.objectContaining({ refresh: false, data: page }));
+    // The list kept comes with the time it was fetched, not the time of the failed refresh.
+    expect(recorded.state().classrooms).toEqual(expect.objectContaining({ refresh: false, data: page, fetchedAt }));
+    expect(fetchedAt).toEqual(expect.any(Number));
     await expect(platform.database.count(CLASSROOM_ENTITY)).resolves.toBe(service.university.classrooms.length);
 
     service.control.addFault('/classrooms', body([classroomRecord(7, 'Aula Nouă')]));

@@ -39,13 +39,14 @@ function createReferenceListLoaders<E extends SearchableEntityName>(list: Refere
       const { page } = await searchPage(list, context, database, PAGE_TAB_SIZE);
       // Compared with every stored record, not with the matches: a short search result may say "more".
       const stored = await database.count(list.entity);
-      dispatch(list.actions.success({ data: page, last: stored === page.length, hasInternet, filter: context.memory.heldSearch[list.kind] }));
+      const fetchedAt = await database.fetchedAt(list.entity);
+      dispatch(list.actions.success({ data: page, last: stored === page.length, hasInternet, filter: context.memory.heldSearch[list.kind], fetchedAt }));
     };
     if (hasInternet) {
       try {
         const answer = await requestAnswer<unknown[]>(context, list.request);
-        // One transaction: a refused answer leaves the cached list as it was.
-        await database.replaceAll(list.entity, answer);
+        // One transaction: a refused answer leaves the cached list and its time of fetch as they were.
+        await database.replaceAll(list.entity, answer, context.now());
       } catch (error) {
         // The spinner stops on the list kept; the failure still reaches the caller.
         await publish();

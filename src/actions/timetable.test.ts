@@ -40,7 +40,7 @@ const load = (filter?: Filter, date?: Dayjs, shift?: number) => recorded.run(loa
 const requests = () => service.control.requests();
 const weekDates = () => requests().map((request) => request.params.weekDate);
 const shown = () => recorded.state().timetableData;
-const lastPayload = () => recorded.actions.at(-1)?.payload as { data: LessonRowRecord[]; date: Dayjs; filter?: Filter };
+const lastPayload = () => recorded.actions.at(-1)?.payload as { data: LessonRowRecord[]; date: Dayjs; filter?: Filter; fetchedAt?: number };
 const cachedGroupWeek = (dateText: string) => platform.database.find(TIMETABLE_ENTITY, `${group.data.name}GROUP${dateText}`);
 
 // The same database and key-value store under a new store: the app started again.
@@ -242,6 +242,59 @@ describe('offline', () => {
   });
 });
 
+describe('the time of fetch', () => {
+  const HOUR = 3_600_000;
+  const mondayKey = () => `${group.data.name}GROUP02/09/2019`;
+  const at = (ms: number) => MONDAY.getTime() + ms;
+
+  it('comes with the rows of a fetched week and of the days of its held week, and with its cached copy offline', async () => {
+    await load(group);
+    expect(lastPayload().fetchedAt).toBe(MONDAY.getTime());
+    await expect(platform.database.fetchedAt(TIMETABLE_ENTITY, mondayKey())).resolves.toBe(MONDAY.getTime());
+    platform.setNow(at(HOUR));
+    await load(group, dayjs(MONDAY), 1);
+    expect(lastPayload().fetchedAt).toBe(MONDAY.getTime());
+
+    await restart(false, new Date(at(2 * HOUR)));
+    await load();
+    expect(lastPayload()).toEqual(expect.objectContaining({ hasInternet: false, fetchedAt: MONDAY.getTime() }));
+    expect(lastPayload().data.length).toBeGreaterThan(0);
+  });
+
+  it('online, a week held for longer than the data stays current is asked for again; offline it still answers', async () => {
+    await load(group);
+    platform.setNow(at(12 * HOUR));
+    await load(group, dayjs(MONDAY), 1);
+    expect(weekDates()).toEqual(['02/09/2019']);
+
+    platform.setNow(at(12 * HOUR + 1));
+    platform.setOnline(false);
+    recorded.clear();
+    await load(group, dayjs(MONDAY), 2);
+    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_SUCCESS]);
+
+    platform.setOnline(true);
+    await load(group, dayjs(MONDAY), 2);
+    expect(weekDates()).toEqual(['02/09/2019', '04/09/2019']);
+    expect(lastPayload().fetchedAt).toBe(at(12 * HOUR + 1));
+    recorded.clear();
+    await load(group, dayjs(MONDAY), 3);
+    expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_SUCCESS]);
+  });
+
+  it('is unknown for a week cached before times of fetch were kept: none offline, and fetched again once online', async () => {
+    const details = [{ date: '02/09/2019', lessonNumber: 1, items: [] }];
+    await platform.database.replaceByKey(TIMETABLE_ENTITY, { filterAndWeekDateHash: mondayKey(), details });
+    platform.setOnline(false);
+    await load(group);
+    expect(lastPayload()).toEqual(expect.objectContaining({ data: details, fetchedAt: undefined }));
+    platform.setOnline(true);
+    await load(group);
+    expect(weekDates()).toEqual(['02/09/2019']);
+    expect(lastPayload().fetchedAt).toBe(MONDAY.getTime());
+  });
+});
+
 describe('failures', () => {
   it.each([
     ['the service fails', { status: 500 }],
@@ -260,12 +313,14 @@ describe('failures', () => {
     const shownBefore = shown();
     service.control.addFault('/timetable/group', fault);
     recorded.clear();
+    platform.setNow(MONDAY.getTime() + 60_000);
     await expect(load(group)).rejects.toThrow(/^Ceva n-a mers bine! URL: \/timetable\/group; PARAMS: \{"weekDate":"02\/09\/2019","groupName":/);
     expect(toasts.texts()).toEqual(['Eroare de SERVER!']);
     // The spinner stops on what was shown before the failed load.
     expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS]);
     expect(shown()).toEqual({ ...shownBefore, load: false, failed: false });
     await expect(cachedGroupWeek('02/09/2019')).resolves.toEqual(before);
+    await expect(platform.database.fetchedAt(TIMETABLE_ENTITY, `${group.data.name}GROUP02/09/2019`)).resolves.toBe(MONDAY.getTime());
     recorded.clear();
     await load(group, dayjs(MONDAY).add(8, 'day'));
     expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_SUCCESS]);

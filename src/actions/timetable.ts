@@ -7,6 +7,7 @@ import type { ObjectStore } from '../database/types';
 import { TIMETABLE_BY_FILTER } from '../service/client';
 import dayjs, { type Dayjs } from '../utils/dayjs';
 import { buildFilterHash, isSameFilter, type Filter } from '../utils/filters';
+import { isStale } from '../utils/freshness';
 import { cacheAnswer } from './cacheAnswer';
 import { acceptedFilter, keepCurrentFilter, readCurrentFilter, writeCurrentFilter } from './currentFilter';
 import { filterNameParams } from './filterNameParams';
@@ -34,31 +35,48 @@ function rowsOf(details: readonly LessonRowRecord[], dateText: string): LessonRo
   return details.filter((row) => row.date === dateText);
 }
 
-function holds(week: HeldWeek | undefined, filter: Filter, shown: Dayjs): week is HeldWeek {
+/** Online, a week held for longer than data stays current is asked for again. */
+function holds(week: HeldWeek | undefined, filter: Filter, shown: Dayjs, online: boolean, now: number): week is HeldWeek {
   return (
     week !== undefined &&
     !shown.isBefore(week.weekStart) &&
     !shown.isAfter(week.weekEnd) &&
-    isSameFilter(week.filter, filter)
+    isSameFilter(week.filter, filter) &&
+    !(online && isStale(week.fetchedAt, now))
   );
 }
 
-function weekOf(filter: Filter, shown: Dayjs, details: readonly LessonRowRecord[]): HeldWeek {
+function weekOf(filter: Filter, shown: Dayjs, { details, fetchedAt }: FetchedWeek): HeldWeek {
   const weekStart = shown.startOf('isoWeek');
-  return { filter, weekStart, weekEnd: weekStart.add(WEEK_SPAN_DAYS, 'day'), details };
+  return { filter, weekStart, weekEnd: weekStart.add(WEEK_SPAN_DAYS, 'day'), details, fetchedAt };
 }
 
-/** Fetches the week of the date text and caches it under that date, as every fetched week is. */
+/** A week's lesson rows, with when they were fetched from the service (unknown for a copy cached before that was kept). */
+export interface FetchedWeek {
+  details: readonly LessonRowRecord[];
+  fetchedAt?: number;
+}
+
+/** Fetches the week of the date text and caches it under that date, as every fetched week is, with its time of fetch. */
 export async function fetchWeek(
   context: LoaderContext,
   database: ObjectStore,
   filter: Filter,
   dateText: string,
-): Promise<LessonRowRecord[]> {
+): Promise<FetchedWeek & { fetchedAt: number }> {
   const details = await requestAnswer<LessonRowRecord[]>(context, weekRequest(filter, dateText));
+  const fetchedAt = context.now();
   const filterAndWeekDateHash = buildFilterHash(filter) + dateText;
-  await cacheAnswer(database, TIMETABLE_ENTITY, filterAndWeekDateHash, { filterAndWeekDateHash, details });
-  return details;
+  await cacheAnswer(database, TIMETABLE_ENTITY, filterAndWeekDateHash, { filterAndWeekDateHash, details }, fetchedAt);
+  return { details, fetchedAt };
+}
+
+/** The week cached under the date text for a filter, with its time of fetch; undefined when never fetched. */
+async function cachedWeek(database: ObjectStore, filter: Filter, dateText: string): Promise<FetchedWeek | undefined> {
+  const key = buildFilterHash(filter) + dateText;
+  const cached = await database.find(TIMETABLE_ENTITY, key);
+  if (!cached) return undefined;
+  return { details: cached.details, fetchedAt: await database.fetchedAt(TIMETABLE_ENTITY, key) };
 }
 
 /**
@@ -93,13 +111,13 @@ function loadDay(filter: Filter | undefined, date: Dayjs | undefined, shift: num
       show({ data: [], date: shown, hasInternet });
       return;
     }
-    const publish = (details: readonly LessonRowRecord[]) =>
-      show({ data: rowsOf(details, dateText), date: shown, filter: current, hasInternet });
+    const publish = ({ details, fetchedAt }: FetchedWeek) =>
+      show({ data: rowsOf(details, dateText), date: shown, filter: current, hasInternet, fetchedAt });
     const held = memory.heldWeek;
-    if (!fresh && holds(held, current, shown)) {
+    if (!fresh && holds(held, current, shown, hasInternet, context.now())) {
       // Back to the held filter while an overtaken pick had stored its own: this one is current again.
       await keepCurrentFilter(context, current);
-      if (isLatest()) publish(held.details);
+      if (isLatest()) publish(held);
       return;
     }
     const database = await context.openDatabase();
@@ -110,20 +128,21 @@ function loadDay(filter: Filter | undefined, date: Dayjs | undefined, shift: num
     dispatch(getTimetableDataRequest({ date: shown, filter: current }));
     try {
       if (hasInternet) {
-        const details = await fetchWeek(context, database, current, dateText);
+        const fetched = await fetchWeek(context, database, current, dateText);
         if (!isLatest()) return;
         // Held only once stored, so the held week never holds an answer the cache refused.
-        memory.heldWeek = weekOf(current, shown, details);
-        publish(details);
+        memory.heldWeek = weekOf(current, shown, fetched);
+        publish(fetched);
         return;
       }
-      const cached = await database.find(TIMETABLE_ENTITY, buildFilterHash(current) + dateText);
+      const cached = await cachedWeek(database, current, dateText);
       if (!isLatest()) return;
       // A day never fetched is a miss, not an empty week: holding it would hide the week once online.
-      if (cached) memory.heldWeek = weekOf(current, shown, cached.details);
-      publish(cached?.details ?? []);
+      if (cached) memory.heldWeek = weekOf(current, shown, cached);
+      publish(cached ?? { details: [] });
     } catch (error) {
-      // The toast has said why. Back to the lessons shown before, or, when there were none, an offer to try again.
+      // The toast has said why. Back to the lessons shown before (with the time they were fetched), or, when there
+      // were none, an offer to try again.
       if (isLatest()) {
         const kept = before && before.data.length > 0 ? before : undefined;
         show(kept ?? { data: [], date: shown, filter: current, hasInternet, failed: true });

@@ -27,6 +27,8 @@ export interface TimetablePage {
   filter?: Filter;
   /** Set: the load of this day failed with nothing shown before it to go back to; the screen offers to retry. */
   failed?: boolean;
+  /** When the week of these rows was fetched from the service; none when unknown or never fetched. */
+  fetchedAt?: number;
 }
 
 /** A full (re)load of a reference list: its first page, and the search it was read for. */
@@ -35,6 +37,8 @@ export interface ReferenceListPage<R> {
   last: boolean;
   hasInternet: boolean;
   filter: string | undefined;
+  /** When the stored list was fetched from the service; none when unknown. */
+  fetchedAt?: number;
 }
 
 /** The first page of matches of a new search. */
@@ -69,6 +73,8 @@ export interface CalendarPage {
   filter?: Filter;
   /** Set: the load of these hours failed with nothing shown before it to go back to; the screen offers to retry. */
   failed?: boolean;
+  /** When these hours were fetched from the service; none when unknown or never fetched. */
+  fetchedAt?: number;
 }
 
 export const getTimetableDataRequest = createAction<TimetableRequest>(types.GET_TIMETABLE_DATA_REQUEST);

@@ -14,6 +14,7 @@ import { useAppColors } from '../app/theme';
 import type { ReferenceEntityRecord } from '../database/records';
 import type { KindFlag, PickedFilter, SavedFilter } from '../utils/filters';
 import { EmptyContainer } from './EmptyContainer';
+import { FreshnessStamp } from './FreshnessStamp';
 import { HeaderRefresh } from './HeaderRefresh';
 import { OfflineContainer } from './OfflineContainer';
 import { REFERENCE_ROW_HEIGHT, ReferenceRow } from './ReferenceRow';
@@ -39,6 +40,8 @@ export interface GenericFilterProps {
   isFullData: boolean;
   refresh: boolean;
   hasInternet: boolean;
+  /** When the stored list was fetched from the service. */
+  fetchedAt?: number;
   /** Selecting screens: the saved filters of this kind. */
   selectedItems?: readonly SavedFilter[];
   /** Viewing screens: started together on a pick, not awaited. */
@@ -76,7 +79,7 @@ const layoutOf = (_: ArrayLike<ReferenceEntityRecord> | null | undefined, index:
 /** A reference list to search, page through and pick from: to view a record, or to save it as a filter. */
 export function GenericFilter(props: GenericFilterProps) {
   const colors = useAppColors();
-  const { title, filterDetail, selectable = false, data, filterValue, isFullData, refresh, hasInternet, selectedItems } = props;
+  const { title, filterDetail, selectable = false, data, filterValue, isFullData, refresh, hasInternet, fetchedAt, selectedItems } = props;
   const { onLoadByFilter, onLoadAll, onLoadNext, onBack } = props;
   const { loadTimetableData, loadCalendarData, selectFilter, unselectFilter } = props;
   const rows = data ?? [];
@@ -126,6 +129,7 @@ export function GenericFilter(props: GenericFilterProps) {
         {count > 0 && <HeaderRefresh onRefresh={onLoadAll} testID="reference-list-refresh-action" />}
       </ScreenHeader>
       {!hasInternet && <OfflineContainer />}
+      <FreshnessStamp fetchedAt={fetchedAt} hasInternet={hasInternet} />
       <SearchField value={filterValue ?? ''} onChangeText={onLoadByFilter} />
       <View ref={frameRef} collapsable={false} style={[styles.list, { paddingBottom: keyboardInset }]} testID="reference-list-frame">
         {count === 0 ? (

@@ -22,6 +22,11 @@ export const REST_CLIENT_URL = serviceUrl(extra.restClientUrl);
 export const REQUEST_TIMEOUT_MS = extra.requestTimeoutMs > 0 ? extra.requestTimeoutMs : defaults.requestTimeoutMs;
 /** The IANA time zone in which the university keeps its lesson times. */
 export const TIME_ZONE = extra.timeZone || defaults.timeZone;
+/**
+ * Data older than this is not served as current while online (it is fetched again), and a view showing it says
+ * when it was fetched.
+ */
+export const STALE_AFTER_MS = (extra.staleAfterHours > 0 ? extra.staleAfterHours : defaults.staleAfterHours) * 3_600_000;
 
 export const DEVELOPER_EMAIL = extra.developerEmail;
 export const UNIVERSITY_EMAIL = extra.universityEmail;

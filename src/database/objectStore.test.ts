@@ -559,6 +559,90 @@ describe('opening', () => {
   });
 });
 
+describe('times of fetch', () => {
+  const WEEK = 'AB-21GROUP02/09/2019';
+
+  it('are recorded in the transaction of their data, and a refused change keeps the earlier one with its data', async () => {
+    await db.write(async (tx) => {
+      await tx.create(TIMETABLE_ENTITY, timetable(WEEK));
+      await tx.markFetched(TIMETABLE_ENTITY, WEEK, 1_000);
+    });
+    const refused = db.write(async (tx) => {
+      await tx.markFetched(TIMETABLE_ENTITY, WEEK, 2_000);
+      await tx.delete(TIMETABLE_ENTITY, WEEK);
+      await tx.create(TIMETABLE_ENTITY, { filterAndWeekDateHash: WEEK, details: [{ date: '02/09/2019' }] });
+    });
+    await expect(refused).rejects.toThrow();
+    await expect(db.fetchedAt(TIMETABLE_ENTITY, WEEK)).resolves.toBe(1_000);
+    await expect(db.find(TIMETABLE_ENTITY, WEEK)).resolves.toEqual(timetable(WEEK));
+
+    await db.replaceAll(CLASSROOM_ENTITY, [classroom(1)], 3_000);
+    await expect(db.replaceAll(CLASSROOM_ENTITY, [missing(classroom(2))], 4_000)).rejects.toThrow();
+    await expect(db.fetchedAt(CLASSROOM_ENTITY)).resolves.toBe(3_000);
+    // The type's time and a record's are apart; another type has none.
+    await expect(db.fetchedAt(CLASSROOM_ENTITY, 'c1')).resolves.toBeUndefined();
+    await expect(db.fetchedAt(GROUP_ENTITY)).resolves.toBeUndefined();
+  });
+
+  it('move on with a full reload equal to the stored one, which leaves the table as it is', async () => {
+    await db.replaceAll(CLASSROOM_ENTITY, [classroom(1), classroom(2)], 1_000);
+    await db.replaceAll(CLASSROOM_ENTITY, [classroom(1), classroom(2)], 5_000);
+    await expect(db.fetchedAt(CLASSROOM_ENTITY)).resolves.toBe(5_000);
+    expect(await db.all(CLASSROOM_ENTITY)).toStrictEqual([classroom(1), classroom(2)]);
+    // A full reload without a time leaves the recorded one.
+    await db.replaceAll(CLASSROOM_ENTITY, [classroom(3)]);
+    await expect(db.fetchedAt(CLASSROOM_ENTITY)).resolves.toBe(5_000);
+  });
+
+  it('go with their record, with every record of the type, and with a damaged row dropped on reading', async () => {
+    await db.write(async (tx) => {
+      await tx.create(TIMETABLE_ENTITY, timetable(WEEK));
+      await tx.create(TIMETABLE_ENTITY, timetable(`${WEEK}x`));
+      await tx.markFetched(TIMETABLE_ENTITY, WEEK, 1_000);
+      await tx.markFetched(TIMETABLE_ENTITY, `${WEEK}x`, 1_000);
+      await tx.markFetched(TIMETABLE_ENTITY, undefined, 1_000);
+    });
+    await db.write((tx) => tx.delete(TIMETABLE_ENTITY, WEEK));
+    await expect(db.fetchedAt(TIMETABLE_ENTITY, WEEK)).resolves.toBeUndefined();
+    await expect(db.fetchedAt(TIMETABLE_ENTITY, `${WEEK}x`)).resolves.toBe(1_000);
+    await expect(db.fetchedAt(TIMETABLE_ENTITY)).resolves.toBe(1_000);
+    await db.write((tx) => tx.deleteAll(TIMETABLE_ENTITY));
+    await expect(db.fetchedAt(TIMETABLE_ENTITY, `${WEEK}x`)).resolves.toBeUndefined();
+    await expect(db.fetchedAt(TIMETABLE_ENTITY)).resolves.toBeUndefined();
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const damaged = await storeWithRawRows('damaged-fetch.db', [{ entity: TIMETABLE_ENTITY, key: WEEK, record: '{"details":' }]);
+    await damaged.write((tx) => tx.markFetched(TIMETABLE_ENTITY, WEEK, 1_000));
+    await expect(damaged.find(TIMETABLE_ENTITY, WEEK)).resolves.toBeUndefined();
+    await expect(damaged.fetchedAt(TIMETABLE_ENTITY, WEEK)).resolves.toBeUndefined();
+    warn.mockRestore();
+  });
+
+  it('are whole milliseconds, of a type with records of its own', async () => {
+    await expect(db.write((tx) => tx.markFetched(TIMETABLE_ENTITY, WEEK, 1.5))).rejects.toThrow(/whole milliseconds/);
+    await expect(db.write((tx) => tx.markFetched('Nothing' as StoredEntityName, WEEK, 1))).rejects.toThrow(/not an entity type/);
+  });
+
+  it('of a version-20 file written before they were kept are unknown, and are kept from the next fetch on', async () => {
+    const name = 'before-fetch-times.db';
+    const raw = await openDatabaseAsync(name);
+    await raw.execAsync(
+      'CREATE TABLE "TimetableEntity" (seq INTEGER PRIMARY KEY AUTOINCREMENT, key TEXT NOT NULL UNIQUE, record TEXT NOT NULL);' +
+        `INSERT INTO "TimetableEntity" (key, record) VALUES ('${WEEK}', '${JSON.stringify(timetable(WEEK))}');` +
+        'PRAGMA user_version = 20',
+    );
+    await raw.closeAsync();
+    const store = await openObjectStore(name);
+    await expect(store.find(TIMETABLE_ENTITY, WEEK)).resolves.toEqual(timetable(WEEK));
+    await expect(store.fetchedAt(TIMETABLE_ENTITY, WEEK)).resolves.toBeUndefined();
+    await store.write((tx) => tx.markFetched(TIMETABLE_ENTITY, WEEK, 7_000));
+    const reopened = await openObjectStore(name);
+    await expect(reopened.fetchedAt(TIMETABLE_ENTITY, WEEK)).resolves.toBe(7_000);
+    const version = await (await openDatabaseAsync(name)).getFirstAsync<{ user_version: number }>('PRAGMA user_version', []);
+    expect(version?.user_version).toBe(20);
+  });
+});
+
 describe('stored rows that no longer fit their entity', () => {
   let files = 0;
 

@@ -103,6 +103,11 @@ function tableDefinition(table: Table): string[] {
 /** Facts about stored data kept beside it; `key` '' speaks of the whole entity type. */
 const METADATA_SQL = 'store_metadata';
 const CONTENT_HASH = 'contentHash';
+/** When the data was last fetched from the service: milliseconds since the epoch, as text. */
+const FETCHED_AT = 'fetchedAt';
+
+/** The metadata key of a record's facts; '' for those of the whole type. */
+const metadataKey = (key: PrimaryKey | undefined): string => (key === undefined ? '' : String(key));
 
 /** Creates what is missing and marks the schema version; stored records are never converted. */
 const OPENING_SQL = [
@@ -305,6 +310,30 @@ class Operations implements WriteTransaction {
     });
   }
 
+  fetchedAt(entity: StoredEntityName, key?: PrimaryKey): Promise<number | undefined> {
+    return this.gate(async () => {
+      tableOf(entity);
+      const row = await this.db.getFirstAsync<{ value: string }>(
+        `SELECT value FROM ${METADATA_SQL} WHERE entity = ? AND key = ? AND name = ?`,
+        [entity, metadataKey(key), FETCHED_AT],
+      );
+      const at = Number(row?.value);
+      return row && Number.isSafeInteger(at) ? at : undefined;
+    });
+  }
+
+  markFetched(entity: StoredEntityName, key: PrimaryKey | undefined, at: number): Promise<void> {
+    return this.gate(async () => {
+      tableOf(entity);
+      this.changesInTransaction();
+      if (!Number.isSafeInteger(at)) throw new Error(`A time of fetch must be whole milliseconds, got ${at}`);
+      await this.db.runAsync(
+        `INSERT INTO ${METADATA_SQL} (entity, key, name, value) VALUES (?, ?, ?, ?) ON CONFLICT (entity, key, name) DO UPDATE SET value = excluded.value`,
+        [entity, metadataKey(key), FETCHED_AT, String(at)],
+      );
+    });
+  }
+
   create<E extends StoredEntityName>(entity: E, value: unknown): Promise<Stored<E>> {
     return this.gate(async () => {
       const table = tableOf(entity);
@@ -323,6 +352,7 @@ class Operations implements WriteTransaction {
       for (const chunk of chunks(fitting, MAX_BOUND_VALUES)) {
         await this.db.runAsync(`DELETE FROM ${table.sql} WHERE key IN (${placeholders(chunk.length)})`, chunk);
       }
+      await this.dropRecordFacts(table, fitting);
     });
   }
 
@@ -331,6 +361,8 @@ class Operations implements WriteTransaction {
       const table = tableOf(entity);
       await this.changing(table);
       await this.db.runAsync(`DELETE FROM ${table.sql}`, []);
+      // Nothing of the type is left for any fact about it to describe.
+      await this.db.runAsync(`DELETE FROM ${METADATA_SQL} WHERE entity = ?`, [table.entity]);
     });
   }
 
@@ -500,8 +532,17 @@ class Operations implements WriteTransaction {
     if (this.changes) await this.changing(table);
     else await this.forgetContent(table);
     await this.db.runAsync(`DELETE FROM ${table.sql} WHERE record = ?`, [text]);
+    await this.dropRecordFacts(table, rows.map((row) => row.key));
     // The key only: the contents may be anything.
     for (const { key } of rows) console.warn(`${table.entity} ${JSON.stringify(key)}: stored record skipped and deleted, it does not fit the schema`);
+  }
+
+  /** The facts kept beside records that are gone; those of the whole type stay. */
+  private async dropRecordFacts(table: Table, keys: readonly PrimaryKey[]): Promise<void> {
+    const texts = keys.map(metadataKey).filter((key) => key !== '');
+    for (const chunk of chunks(texts, MAX_BOUND_VALUES - 1)) {
+      await this.db.runAsync(`DELETE FROM ${METADATA_SQL} WHERE entity = ? AND key IN (${placeholders(chunk.length)})`, [table.entity, ...chunk]);
+    }
   }
 
   /** Outside a transaction (a read that met a damaged row), what `changing` does inside one, at once. */
@@ -642,12 +683,22 @@ class SqliteObjectStore implements ObjectStore {
     return this.reader.search(entity, foldedText, limit);
   }
 
+  fetchedAt(entity: StoredEntityName, key?: PrimaryKey) {
+    return this.reader.fetchedAt(entity, key);
+  }
+
   write<T>(work: (tx: WriteTransaction) => Promise<T>): Promise<T> {
     return this.queue.run(() => this.transaction(work));
   }
 
-  replaceAll(entity: StoredEntityName, records: readonly unknown[]): Promise<void> {
-    return this.queue.run(() => this.transaction((tx) => tx.replaceAllRecords(entity, records)));
+  replaceAll(entity: StoredEntityName, records: readonly unknown[], fetchedAt?: number): Promise<void> {
+    return this.queue.run(() =>
+      this.transaction(async (tx) => {
+        await tx.replaceAllRecords(entity, records);
+        // Also when the answer equals the stored one and the table is left as it is.
+        if (fetchedAt !== undefined) await tx.markFetched(entity, undefined, fetchedAt);
+      }),
+    );
   }
 
   replaceByKey(entity: StoredEntityName, record: unknown): Promise<void> {

@@ -56,12 +56,22 @@ export interface ObjectReader {
     foldedText: string,
     limit: number,
   ): Promise<{ page: readonly Stored<E>[]; more: boolean }>;
+  /**
+   * When the data of the record with that key, or of the whole type without a key, was last fetched from the
+   * service (milliseconds since the epoch); undefined when that was never recorded.
+   */
+  fetchedAt(entity: StoredEntityName, key?: PrimaryKey): Promise<number | undefined>;
 }
 
 /** Changes, inside a write transaction. Any error abandons the whole transaction. */
 export interface WriteTransaction extends ObjectReader {
   /** Validates against the schema and stores; undeclared fields are dropped; a stored key is an error. */
   create<E extends StoredEntityName>(entity: E, value: unknown): Promise<Stored<E>>;
+  /**
+   * Records when the data of the record with that key, or of the whole type with none, was fetched; kept until
+   * the next such record, or until the record or every record of the type is deleted.
+   */
+  markFetched(entity: StoredEntityName, key: PrimaryKey | undefined, at: number): Promise<void>;
   /** Deletes the records with these keys (absent keys are ignored). */
   delete(entity: StoredEntityName, keys: PrimaryKey | readonly PrimaryKey[]): Promise<void>;
   /** Deletes every record of the type. */
@@ -82,8 +92,11 @@ export interface ObjectStore extends ObjectReader {
    * Inside `work` use `tx` only: the store's own operations wait until the transaction has ended.
    */
   write<T>(work: (tx: WriteTransaction) => Promise<T>): Promise<T>;
-  /** One transaction: delete every record of the type, then create `records` in their order. */
-  replaceAll(entity: StoredEntityName, records: readonly unknown[]): Promise<void>;
+  /**
+   * One transaction: delete every record of the type, then create `records` in their order; with `fetchedAt`,
+   * the type's time of fetch is recorded in the same transaction.
+   */
+  replaceAll(entity: StoredEntityName, records: readonly unknown[], fetchedAt?: number): Promise<void>;
   /** One transaction: delete the record with the value's primary key if stored, then create it. */
   replaceByKey(entity: StoredEntityName, record: unknown): Promise<void>;
 }

@@ -10,6 +10,7 @@ import { EmptyContainer } from '../components/EmptyContainer';
 import { HeaderLines } from '../components/HeaderLines';
 import { HeaderRefresh } from '../components/HeaderRefresh';
 import { FilterFab } from '../components/FilterFab';
+import { FreshnessStamp } from '../components/FreshnessStamp';
 import type { MarkedKind } from '../components/kindMarks';
 import { LoadContainer } from '../components/LoadContainer';
 import { MonthCard } from '../components/MonthCard';
@@ -56,7 +57,7 @@ function academicYearText(firstDate: Dayjs, secondDate: Dayjs): string {
 /** The academic year of the current filter: one small card for every month with teaching hours. */
 export function CalendarScreen() {
   const colors = useAppColors();
-  const { filter, load, hasInternet, failed } = useSelector(selectCalendarState);
+  const { filter, load, hasInternet, failed, fetchedAt } = useSelector(selectCalendarState);
   const dispatch = useDispatch<AppDispatch>();
   const { firstDate, secondDate, data, hoursByDate } = useCalendarView();
   const goTo = useGoTo();
@@ -117,6 +118,7 @@ export function CalendarScreen() {
         <HeaderRefresh onRefresh={refresh} testID="calendar-refresh" />
       </ScreenHeader>
       {!hasInternet && <OfflineContainer />}
+      <FreshnessStamp fetchedAt={fetchedAt} hasInternet={hasInternet} />
       {content}
       <FilterFab open={fabOpen} onToggle={toggleFab} onChoose={chooseFilter} testID="calendar-fab" />
     </View>

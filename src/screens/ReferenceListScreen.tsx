@@ -65,6 +65,7 @@ export function ReferenceListScreen({ kind, mode }: ReferenceListScreenProps) {
       isFullData={list.last}
       refresh={list.refresh}
       hasInternet={list.hasInternet}
+      fetchedAt={list.fetchedAt}
       selectedItems={selectedItems}
       loadTimetableData={selectable ? undefined : viewTimetable}
       loadCalendarData={selectable ? undefined : viewCalendar}

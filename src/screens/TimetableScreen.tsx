@@ -12,6 +12,7 @@ import { CalendarExportDialog } from '../components/CalendarExportDialog';
 import { HeaderLines } from '../components/HeaderLines';
 import { HeaderRefresh } from '../components/HeaderRefresh';
 import { FilterFab } from '../components/FilterFab';
+import { FreshnessStamp } from '../components/FreshnessStamp';
 import type { MarkedKind } from '../components/kindMarks';
 import { LoadContainer } from '../components/LoadContainer';
 import { OfflineContainer } from '../components/OfflineContainer';
@@ -70,6 +71,7 @@ export function TimetableScreen() {
   const hasInternet = useSelector((state: RootState) => state.timetableData.hasInternet);
   const filter = useSelector((state: RootState) => state.timetableData.filter);
   const failed = useSelector((state: RootState) => state.timetableData.failed);
+  const fetchedAt = useSelector((state: RootState) => state.timetableData.fetchedAt);
   const [active, setActive] = useState(false);
   const calendarExport = useCalendarExport();
 
@@ -97,6 +99,7 @@ export function TimetableScreen() {
         <HeaderRefresh onRefresh={refresh} testID="timetable-refresh" />
       </ScreenHeader>
       {!hasInternet && <OfflineContainer />}
+      <FreshnessStamp fetchedAt={fetchedAt} hasInternet={hasInternet} />
       {load ? (
         <LoadContainer />
       ) : (

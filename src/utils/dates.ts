@@ -38,3 +38,13 @@ export function formatDaySpan(first: dayjs.Dayjs, last: dayjs.Dayjs): string {
   const format = first.year() === last.year() ? 'DD/MM' : 'DD/MM/YYYY';
   return `${first.format(format)} – ${last.format(format)}`;
 }
+
+/**
+ * "23.12, 08:12" or "23 Dec, 08:12": a time of fetch as the current language writes it, with its year when that is
+ * not the year of `now`.
+ */
+export function formatFetchTime(at: number, now: number): string {
+  const date = dayjs(at).locale('en');
+  const format = date.year() === dayjs(now).year() ? 'formats.fetchTime' : 'formats.fetchTimeWithYear';
+  return date.format(i18n.t(format));
+}

@@ -35,23 +35,23 @@ const cases: [string, SliceName, object, unknown, object][] = [
   [
     types.GET_TIMETABLE_DATA_REQUEST,
     'timetableData',
-    { data: [1], load: false, hasInternet: false, failed: true },
+    { data: [1], load: false, hasInternet: false, failed: true, fetchedAt: 11 },
     { date, filter },
-    { data: [], date, load: true, hasInternet: false, filter, failed: false },
+    { data: [], date, load: true, hasInternet: false, filter, failed: false, fetchedAt: undefined },
   ],
   [
     types.GET_TIMETABLE_DATA_SUCCESS,
     'timetableData',
     { data: [], load: true, hasInternet: false, filter, failed: false },
-    { data: [2], date, hasInternet: true },
-    { data: [2], date, load: false, hasInternet: true, filter: undefined, failed: false },
+    { data: [2], date, hasInternet: true, fetchedAt: 12 },
+    { data: [2], date, load: false, hasInternet: true, filter: undefined, failed: false, fetchedAt: 12 },
   ],
   [
     types.GET_TIMETABLE_DATA_SUCCESS,
     'timetableData',
     { data: [], load: true, hasInternet: false, filter, failed: false },
     { data: [], date, hasInternet: true, filter, failed: true },
-    { data: [], date, load: false, hasInternet: true, filter, failed: true },
+    { data: [], date, load: false, hasInternet: true, filter, failed: true, fetchedAt: undefined },
   ],
   ...(['GROUPS', 'TEACHERS', 'CLASSROOMS'] as const).flatMap((kind): [string, SliceName, object, unknown, object][] => {
     const slice = kind.toLowerCase() as SliceName;
@@ -62,8 +62,8 @@ const cases: [string, SliceName, object, unknown, object][] = [
         `GET_${kind}_DATA_SUCCESS`,
         slice,
         { ...start, refresh: true },
-        { data: [3], last: true, hasInternet: true },
-        { data: [3], last: true, hasInternet: true, filter: undefined, refresh: false },
+        { data: [3], last: true, hasInternet: true, fetchedAt: 13 },
+        { data: [3], last: true, hasInternet: true, filter: undefined, refresh: false, fetchedAt: 13 },
       ],
       [
         `GET_${kind}_BY_FILTER`,
@@ -87,23 +87,23 @@ const cases: [string, SliceName, object, unknown, object][] = [
   [
     types.GET_CALENDAR_DATA_REQUEST,
     'calendar',
-    { data: [9], load: false, hasInternet: false, failed: true },
+    { data: [9], load: false, hasInternet: false, failed: true, fetchedAt: 14 },
     { filter },
-    { data: [], load: true, hasInternet: false, filter, failed: false },
+    { data: [], load: true, hasInternet: false, filter, failed: false, fetchedAt: undefined },
   ],
   [
     types.GET_CALENDAR_DATA_SUCCESS,
     'calendar',
     { data: [], load: true, hasInternet: false, filter, failed: false },
-    { data: [10], hasInternet: true },
-    { data: [10], load: false, hasInternet: true, filter: undefined, failed: false },
+    { data: [10], hasInternet: true, fetchedAt: 15 },
+    { data: [10], load: false, hasInternet: true, filter: undefined, failed: false, fetchedAt: 15 },
   ],
   [
     types.GET_CALENDAR_DATA_SUCCESS,
     'calendar',
     { data: [], load: true, hasInternet: false, filter, failed: false },
     { data: [], hasInternet: true, filter, failed: true },
-    { data: [], load: false, hasInternet: true, filter, failed: true },
+    { data: [], load: false, hasInternet: true, filter, failed: true, fetchedAt: undefined },
   ],
 ];
 

@@ -8,6 +8,8 @@ export interface ReferenceListState<R> {
   hasInternet: boolean;
   filter?: string;
   refresh: boolean;
+  /** When the stored list was fetched from the service. */
+  fetchedAt?: number;
 }
 
 export const referenceListInitial: ReferenceListState<never> = {
@@ -23,8 +25,8 @@ export function createReferenceListReducer<R>(actions: ReferenceListActions<R>) 
   return function referenceList(state: ReferenceListState<R> = referenceListInitial, action: UnknownAction): ReferenceListState<R> {
     if (actions.refresh.match(action)) return { ...state, refresh: true };
     if (actions.success.match(action)) {
-      const { data, last, hasInternet, filter } = action.payload;
-      return { ...state, data, last, hasInternet, filter, refresh: false };
+      const { data, last, hasInternet, filter, fetchedAt } = action.payload;
+      return { ...state, data, last, hasInternet, filter, refresh: false, fetchedAt };
     }
     if (actions.byFilter.match(action)) {
       const { data, last, filter } = action.payload;

@@ -13,6 +13,8 @@ export interface TimetableDataState {
   filter?: Filter;
   /** The last load failed and left nothing to show: the screen offers to run it again. */
   failed: boolean;
+  /** When the shown rows were fetched from the service. */
+  fetchedAt?: number;
 }
 
 export const timetableDataInitial: TimetableDataState = {
@@ -27,11 +29,11 @@ export const timetableDataInitial: TimetableDataState = {
 export function timetableData(state: TimetableDataState = timetableDataInitial, action: UnknownAction): TimetableDataState {
   if (getTimetableDataRequest.match(action)) {
     const { date, filter } = action.payload;
-    return { ...state, data: [], date, load: true, filter, failed: false };
+    return { ...state, data: [], date, load: true, filter, failed: false, fetchedAt: undefined };
   }
   if (getTimetableDataSuccess.match(action)) {
-    const { data, date, hasInternet, filter, failed = false } = action.payload;
-    return { ...state, data, date, load: false, hasInternet, filter, failed };
+    const { data, date, hasInternet, filter, failed = false, fetchedAt } = action.payload;
+    return { ...state, data, date, load: false, hasInternet, filter, failed, fetchedAt };
   }
   return state;
 }

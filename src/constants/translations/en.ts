@@ -40,6 +40,7 @@ export const en: Translations = {
     startsIn: 'in %{minutes} min',
     retry: 'Retry',
     refresh: 'Refresh',
+    dataFrom: 'Data from %{time}',
   },
   msg: {
     receiveNotifications: 'New Notifications!',
@@ -63,6 +64,10 @@ export const en: Translations = {
     exportNoSemester: 'The semester dates are not known.',
     noConnection: 'No internet connection!',
     checkConnection: 'Check the connection and try again.',
+  },
+  formats: {
+    fetchTime: 'D MMM, HH:mm',
+    fetchTimeWithYear: 'D MMM YYYY, HH:mm',
   },
   a11y: {
     minutesLeft: {

@@ -38,6 +38,7 @@ export const ro = {
     startsIn: 'peste %{minutes} min',
     retry: 'Reîncearcă',
     refresh: 'Reîmprospătează',
+    dataFrom: 'Date din %{time}',
   },
   msg: {
     receiveNotifications: 'Notificări Noi!',
@@ -61,6 +62,10 @@ export const ro = {
     exportNoSemester: 'Datele semestrului nu sunt cunoscute.',
     noConnection: 'Fără conexiune la internet!',
     checkConnection: 'Verificați conexiunea și încercați din nou.',
+  },
+  formats: {
+    fetchTime: 'DD.MM, HH:mm',
+    fetchTimeWithYear: 'DD.MM.YYYY, HH:mm',
   },
   a11y: {
     minutesLeft: {

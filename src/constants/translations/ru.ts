@@ -40,6 +40,7 @@ export const ru: Translations = {
     startsIn: 'через %{minutes} мин',
     retry: 'Повторить',
     refresh: 'Обновить',
+    dataFrom: 'Данные от %{time}',
   },
   msg: {
     receiveNotifications: 'Новые Уведомления!',
@@ -63,6 +64,10 @@ export const ru: Translations = {
     exportNoSemester: 'Даты семестра неизвестны.',
     noConnection: 'Нет подключения к интернету!',
     checkConnection: 'Проверьте подключение и попробуйте снова.',
+  },
+  formats: {
+    fetchTime: 'DD.MM, HH:mm',
+    fetchTimeWithYear: 'DD.MM.YYYY, HH:mm',
   },
   a11y: {
     minutesLeft: {
