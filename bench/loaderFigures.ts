@@ -83,9 +83,10 @@ export async function sizeFigures(size: number, openDatabase: (name: string) => 
   const [answer, changed] = answers(size);
   const heavy = { min: 3, max: 7, budgetMs: 10_000 };
 
-  const reloadChanged = await median((run) => database.replaceAll(TEACHER_ENTITY, JSON.parse(run % 2 === 0 ? changed : answer) as unknown[]), heavy);
+  // As the loaders reload: with the time of fetch, recorded in the same transaction.
+  const reloadChanged = await median((run) => database.replaceAll(TEACHER_ENTITY, JSON.parse(run % 2 === 0 ? changed : answer) as unknown[], run), heavy);
   await database.replaceAll(TEACHER_ENTITY, JSON.parse(answer) as unknown[]);
-  const reloadUnchanged = await median(() => database.replaceAll(TEACHER_ENTITY, JSON.parse(answer) as unknown[]), heavy);
+  const reloadUnchanged = await median((run) => database.replaceAll(TEACHER_ENTITY, JSON.parse(answer) as unknown[], run), heavy);
   const rawInsert = await median(() => rawBulkInsert(db, answer), heavy);
   await db.execAsync('DROP TABLE IF EXISTS bench_raw_teachers');
 

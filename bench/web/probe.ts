@@ -58,10 +58,10 @@ const probe: BenchProbe = {
 // Times every full reload of the app's own database; the loaders get this same store.
 databaseInstance().then((store) => {
   const replaceAll = store.replaceAll.bind(store);
-  store.replaceAll = async (entity, records) => {
+  store.replaceAll = async (entity, records, fetchedAt) => {
     const start = performance.now();
     try {
-      await replaceAll(entity, records);
+      await replaceAll(entity, records, fetchedAt);
     } finally {
       probe.reloads.push({ entity, records: records.length, start, end: performance.now() });
     }
