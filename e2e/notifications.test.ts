@@ -264,6 +264,16 @@ describe('a lesson change of a subscribed group', () => {
       WAIT,
     );
     await page.getByTestId('day-pager-shown').getByText('Programare funcțională', { exact: true }).first().waitFor(WAIT);
+    // The changed lesson's card outlined for a moment, in view, the outline then gone.
+    const outline = page.getByTestId('day-pager-shown').getByTestId(/^lesson-card-\d+-highlight$/);
+    await outline.waitFor(WAIT);
+    assert.equal(await outline.count(), 1);
+    const outlined = page.getByTestId(((await outline.getAttribute('data-testid')) ?? '').replace(/-highlight$/, ''));
+    await outlined.getByText('Programare funcțională', { exact: true }).waitFor();
+    await outlined.getByText(LESSON_TIME[info.nr]!, { exact: true }).waitFor();
+    assert.ok(await outlined.isVisible());
+    await app.shot(page, 'timetable-changed-lesson');
+    await outline.waitFor({ state: 'detached', timeout: 10_000 });
     assert.ok(
       app.service.control
         .requests()
@@ -273,6 +283,14 @@ describe('a lesson change of a subscribed group', () => {
 
     await tab(page, 'NotificationsScreen').click();
     await inboxTitle(page, 3, 4).waitFor(WAIT);
+
+    // The removal opens the same day with a thin card standing in for the cancelled lesson at its time.
+    const [cancelled] = JSON.parse(removed.jsonInfo) as ChangedLesson[];
+    await page.getByTestId(`notification-${removed.hashCode}-details-line-0`).click();
+    const standIn = page.getByTestId('day-pager-shown').getByTestId('cancelled-lesson-0');
+    await standIn.getByText(`Anulat: ${cancelled!.disc}`, { exact: true }).waitFor(WAIT);
+    await standIn.getByText(LESSON_TIME[cancelled!.nr]!, { exact: true }).waitFor();
+    await app.shot(page, 'timetable-cancelled-lesson');
   });
 });
 

@@ -10,6 +10,7 @@ import type {
   SemesterRecord,
   TeacherRecord,
 } from '../database/records';
+import type { ChangeOnDate } from '../notifications/changeInfo';
 import type { Filter, FilterKind, SavedFilter } from '../utils/filters';
 import * as types from './actionTypes';
 
@@ -77,6 +78,12 @@ export interface CalendarPage {
   fetchedAt?: number;
 }
 
+/** A lesson change opened on the shown day: what to point out there, until the next load of the timetable. */
+export interface LessonChangeView extends ChangeOnDate {
+  /** Tells one opening from the next, so a change opened again is pointed out again. */
+  openedAt: number;
+}
+
 export const getTimetableDataRequest = createAction<TimetableRequest>(types.GET_TIMETABLE_DATA_REQUEST);
 export const getTimetableDataSuccess = createAction<TimetablePage>(types.GET_TIMETABLE_DATA_SUCCESS);
 
@@ -100,6 +107,7 @@ export const changeSelectedFilters = createAction<readonly SavedFilter[]>(types.
 export const getNotificationsDataSuccess = createAction<InboxPage>(types.GET_NOTIFICATIONS_DATA_SUCCESS);
 export const getCalendarDataRequest = createAction<CalendarRequest>(types.GET_CALENDAR_DATA_REQUEST);
 export const getCalendarDataSuccess = createAction<CalendarPage>(types.GET_CALENDAR_DATA_SUCCESS);
+export const showLessonChange = createAction<LessonChangeView>(types.SHOW_LESSON_CHANGE);
 
 /** The four actions of one reference list. */
 export interface ReferenceListActions<R> {
@@ -137,4 +145,5 @@ export type AppAction =
   | ReturnType<typeof changeSelectedFilters>
   | ReturnType<typeof getNotificationsDataSuccess>
   | ReturnType<typeof getCalendarDataRequest>
-  | ReturnType<typeof getCalendarDataSuccess>;
+  | ReturnType<typeof getCalendarDataSuccess>
+  | ReturnType<typeof showLessonChange>;

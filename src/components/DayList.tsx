@@ -1,14 +1,17 @@
-import { useMemo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactElement, useMemo, useRef } from 'react';
+import { type LayoutChangeEvent, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { LessonChangeView } from '../app/actionCreators';
 import { useAppColors } from '../app/theme';
 import { DEFAULT_DATE_FORMAT, WIDTH } from '../constants';
 import type { LessonRowRecord } from '../database/records';
 import dayjs from '../utils/dayjs';
 import { lessonMarks, minuteOfDay } from '../utils/lessonClock';
+import { CancelledLessonCard } from './CancelledLessonCard';
 import { EmptyContainer } from './EmptyContainer';
 import { LessonCard } from './LessonCard';
 import { useMinuteClock } from './useMinuteClock';
+import { useReducedMotion } from './useReducedMotion';
 
 export interface DayListProps {
   /** The lesson rows of one day, drawn in this order. */
@@ -17,6 +20,8 @@ export interface DayListProps {
   onRefresh?: () => void;
   /** Set after a failed load: the empty panel offers to run it again. */
   onRetry?: () => void;
+  /** A lesson change opened on this day: its lessons pointed out, the cancelled ones standing in at their time. */
+  change?: LessonChangeView;
 }
 
 /** The marks of the rows that fall on today, by lesson number; none on any other day. */
@@ -29,16 +34,52 @@ function useTodayMarks(rows: readonly LessonRowRecord[]) {
   }, [rows, minute]);
 }
 
+type Entry = { row: LessonRowRecord; index: number } | { cancelled: { nr: number; disc: string }; index: number };
+
+/** The rows in their order, each cancelled lesson after the rows of slots up to its own. */
+function entriesOf(rows: readonly LessonRowRecord[], change: LessonChangeView | undefined): Entry[] {
+  const waiting = [...(change?.cancelled ?? [])].sort((a, b) => a.nr - b.nr);
+  const entries: Entry[] = [];
+  let placed = 0;
+  rows.forEach((row, index) => {
+    while (placed < waiting.length && waiting[placed]!.nr < row.lessonNumber) entries.push({ cancelled: waiting[placed]!, index: placed++ });
+    entries.push({ row, index });
+  });
+  while (placed < waiting.length) entries.push({ cancelled: waiting[placed]!, index: placed++ });
+  return entries;
+}
+
+const isPointedOut = (entry: Entry, change: LessonChangeView | undefined): boolean =>
+  change !== undefined &&
+  ('row' in entry ? entry.row.date === change.date && change.lessonNumbers.includes(entry.row.lessonNumber) : true);
+
+// Room left above a card scrolled to, so that it does not stand against the edge.
+const SCROLL_MARGIN = 10;
+
 /**
  * The lessons of one day, one card per row, or the empty panel when there are none. On today's page the lesson
- * under way and the next one are marked, following the clock; only the cards whose mark changes redraw.
+ * under way and the next one are marked, following the clock; only the cards whose mark changes redraw. An opened
+ * change has its lessons pointed out for a few seconds, the first of them scrolled into view.
  */
-export function DayList({ rows, onRefresh, onRetry }: DayListProps) {
+export function DayList({ rows, onRefresh, onRetry, change }: DayListProps) {
   const { today, marks } = useTodayMarks(rows);
   const colors = useAppColors();
-  const empty = rows.length === 0;
+  const reduceMotion = useReducedMotion();
+  const scrollRef = useRef<ScrollView>(null);
+  const scrolledFor = useRef<number | undefined>(undefined);
+  const entries = useMemo(() => entriesOf(rows, change), [rows, change]);
+  const empty = entries.length === 0;
+
+  const firstPointedOut = change ? entries.find((entry) => isPointedOut(entry, change)) : undefined;
+  const scrollTo = (event: LayoutChangeEvent) => {
+    if (!change || scrolledFor.current === change.openedAt) return;
+    scrolledFor.current = change.openedAt;
+    scrollRef.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - SCROLL_MARGIN), animated: !reduceMotion });
+  };
+
   return (
     <ScrollView
+      ref={scrollRef}
       style={styles.list}
       // An empty day fills the page, so that it too can be pulled.
       contentContainerStyle={empty ? styles.fill : styles.content}
@@ -51,11 +92,28 @@ export function DayList({ rows, onRefresh, onRetry }: DayListProps) {
         <EmptyContainer onRetry={onRetry} />
       ) : (
         <>
-          {rows.map((row, index) => {
+          {entries.map((entry): ReactElement => {
+            const highlight = change && isPointedOut(entry, change) ? change.openedAt : undefined;
+            const onLayout = entry === firstPointedOut ? scrollTo : undefined;
+            if ('cancelled' in entry) {
+              return (
+                <View key={`cancelled-${entry.index}`} onLayout={onLayout} testID={`cancelled-slot-${entry.index}`}>
+                  <CancelledLessonCard
+                    lessonNumber={entry.cancelled.nr}
+                    discipline={entry.cancelled.disc}
+                    highlight={highlight ?? 0}
+                    testID={`cancelled-lesson-${entry.index}`}
+                  />
+                </View>
+              );
+            }
+            const { row, index } = entry;
             const mark = row.date === today ? marks.get(row.lessonNumber) : undefined;
             return (
               // Two rows of a day may share a lesson number; the position tells them apart.
-              <LessonCard key={`${row.lessonNumber}-${index}`} row={row} index={index} markKind={mark?.kind} markMinutes={mark?.minutes} />
+              <View key={`${row.lessonNumber}-${index}`} onLayout={onLayout} testID={`lesson-slot-${index}`}>
+                <LessonCard row={row} index={index} markKind={mark?.kind} markMinutes={mark?.minutes} highlight={highlight} />
+              </View>
             );
           })}
           <View style={styles.clearance} />

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { type AccessibilityActionEvent, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { LessonChangeView } from '../app/actionCreators';
 import { WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { LessonRowRecord } from '../database/records';
@@ -23,6 +24,8 @@ export interface DayPagerProps {
   onRefresh?: () => void;
   /** Set after a failed load: the empty day offers to run it again. */
   onRetry?: () => void;
+  /** A lesson change opened on the shown day. */
+  change?: LessonChangeView;
 }
 
 const SHOWN_PAGE = 1;
@@ -35,7 +38,7 @@ const SHIFT_ACTIONS: Readonly<Record<string, DayShift>> = { previousDay: -1, nex
  * The shown day between stand-ins for the previous and the next one. After every drawing it is back
  * on the shown day at once, so a swipe only ever moves one day.
  */
-export function DayPager({ rows, label, onShift, onRefresh, onRetry }: DayPagerProps) {
+export function DayPager({ rows, label, onShift, onRefresh, onRetry, change }: DayPagerProps) {
   const scrollRef = useRef<ScrollView>(null);
 
   useLayoutEffect(() => {
@@ -78,7 +81,7 @@ export function DayPager({ rows, label, onShift, onRefresh, onRetry }: DayPagerP
         <LoadContainer />
       </View>
       <View style={styles.page} testID="day-pager-shown">
-        <DayList rows={rows} onRefresh={onRefresh} onRetry={onRetry} />
+        <DayList rows={rows} onRefresh={onRefresh} onRetry={onRetry} change={change} />
       </View>
       <View style={styles.page} testID="day-pager-next">
         <LoadContainer />

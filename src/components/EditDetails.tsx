@@ -2,7 +2,7 @@ import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
 import { ICON_VERY_SMALL_SIZE, LESSON_TIME } from '../constants';
-import type { EditedLesson } from './changeDetails';
+import type { EditedLesson } from '../notifications/changeInfo';
 import { LessonLine } from './LessonLine';
 import { FontAwesome } from './icons';
 

@@ -7,6 +7,7 @@ import { i18n } from '../constants/i18n';
 import type { LessonRowRecord } from '../database/records';
 import type { LessonMark } from '../utils/lessonClock';
 import { Glyph } from './Glyph';
+import { HighlightFrame } from './HighlightFrame';
 import type { MaterialCommunityIcons } from './icons';
 
 type CommunityGlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -18,6 +19,8 @@ export interface LessonCardProps {
   /** Today only: the lesson under way, or the next one; as plain values, so a card redraws only when its own changes. */
   markKind?: LessonMark['kind'];
   markMinutes?: number;
+  /** Set while a change of this lesson is pointed out: the opening that did so, so that a new one does so again. */
+  highlight?: number;
 }
 
 /** The glyph standing for a lesson number; the font has them for the numbers a day uses. */
@@ -26,15 +29,33 @@ function numberGlyph(lessonNumber: number): CommunityGlyphName {
   return `numeric-${lessonNumber}-box-multiple-outline` as CommunityGlyphName;
 }
 
+const HOUR = 60;
+
+/** "25 min", "1 h 5 min", "2 h": a span of minutes as a mark shows it. */
+function shownSpan(minutes: number): string {
+  const [hours, rest] = [Math.floor(minutes / HOUR), minutes % HOUR];
+  if (hours === 0) return i18n.t('label.minutes', { minutes });
+  return rest === 0 ? i18n.t('label.hours', { hours }) : i18n.t('label.hoursMinutes', { hours, minutes: rest });
+}
+
+/** "25 de minute", "o oră și 5 minute": a span of minutes as a screen reader says it, left or until a start. */
+function spokenSpan(minutes: number, until: boolean): string {
+  const [hours, rest] = [Math.floor(minutes / HOUR), minutes % HOUR];
+  const minuteText = i18n.count(until ? 'a11y.minuteCountUntil' : 'a11y.minuteCount', rest);
+  if (hours === 0) return minuteText;
+  const hourText = i18n.count('a11y.hourCount', hours);
+  return rest === 0 ? hourText : i18n.t('a11y.hoursAndMinutes', { hours: hourText, minutes: minuteText });
+}
+
 /** What the mark says on the card, and what a screen reader says of it. */
 function markTexts(kind: LessonMark['kind'], minutes: number): { shown: string; spoken: string } {
   if (kind === 'now') {
     return {
-      shown: i18n.t('label.minutesLeft', { minutes }),
-      spoken: `${i18n.t('label.now')}, ${i18n.count('a11y.minutesLeft', minutes)}`,
+      shown: i18n.t('label.minutesLeft', { time: shownSpan(minutes) }),
+      spoken: `${i18n.t('label.now')}, ${i18n.t('a11y.minutesLeft', { time: spokenSpan(minutes, false) })}`,
     };
   }
-  return { shown: i18n.t('label.startsIn', { minutes }), spoken: i18n.count('a11y.startsIn', minutes) };
+  return { shown: i18n.t('label.startsIn', { time: shownSpan(minutes) }), spoken: i18n.t('a11y.startsIn', { time: spokenSpan(minutes, true) }) };
 }
 
 function cardLabel(row: LessonRowRecord, time: string | undefined, spokenMark: string | undefined): string {
@@ -44,7 +65,7 @@ function cardLabel(row: LessonRowRecord, time: string | undefined, spokenMark: s
 }
 
 /** One lesson slot of a day: its number and time, then every lesson held in it. */
-export const LessonCard = memo(function LessonCard({ row, index, markKind, markMinutes }: LessonCardProps) {
+export const LessonCard = memo(function LessonCard({ row, index, markKind, markMinutes, highlight }: LessonCardProps) {
   const time = LESSON_TIME[row.lessonNumber];
   const colors = useAppColors();
   const text = { color: colors.text };
@@ -79,6 +100,7 @@ export const LessonCard = memo(function LessonCard({ row, index, markKind, markM
           <Text style={[styles.info, text]}>{item.primaryInfo}</Text>
         </View>
       ))}
+      {highlight !== undefined && <HighlightFrame key={highlight} testID={`lesson-card-${index}-highlight`} />}
     </View>
   );
 });

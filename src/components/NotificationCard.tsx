@@ -8,7 +8,7 @@ import { i18n } from '../constants/i18n';
 import type { NotificationRecord } from '../database/records';
 import { formatFullDate } from '../utils/dates';
 import { parseDateText } from '../utils/dayjs';
-import { parseChangeDetails } from './changeDetails';
+import { parseChangeDetails } from '../notifications/changeInfo';
 import { EditDetails } from './EditDetails';
 import { LessonLines } from './LessonLines';
 import { FontAwesome } from './icons';

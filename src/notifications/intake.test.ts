@@ -16,7 +16,7 @@ interface Setup {
   platform: TestPlatform;
   recorded: TestStore;
   push: FakePushClient;
-  host: PushHost & { openInbox: jest.Mock; stores: Promise<unknown>[] };
+  host: PushHost & { openInbox: jest.Mock; openLessonChange: jest.Mock; stores: Promise<unknown>[] };
   /** Waits for every inbox store the intake started. */
   settled(): Promise<void>;
 }
@@ -38,6 +38,7 @@ async function setUp(options: FakePushOptions = {}, stored?: string[]): Promise<
       return done;
     },
     openInbox: jest.fn(),
+    openLessonChange: jest.fn(),
   };
   const settled = async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -232,7 +233,7 @@ describe('initConfig with permission', () => {
     push.fail(['onNotificationOpenedApp']);
     recorded.store.dispatch(destroyListeners());
     consoleLines.length = 0;
-    await recorded.store.dispatch(initConfig({ addNotification: jest.fn(), openInbox: jest.fn() }));
+    await recorded.store.dispatch(initConfig({ addNotification: jest.fn(), openInbox: jest.fn(), openLessonChange: jest.fn() }));
     expect(consoleLines[2]).toMatch(/^Error initializing FCM push service refused/);
     expect([push.listenerCount('message'), push.listenerCount('opened')]).toEqual([1, 0]);
     recorded.store.dispatch(destroyListeners());
@@ -407,7 +408,7 @@ describe('destroyListeners and the once-per-run registrations', () => {
 
   it('keeps one pair of listeners per store, whichever host set it up last', async () => {
     const { recorded, push, host, settled } = await setUpListening();
-    const second = { addNotification: jest.fn(), openInbox: jest.fn() };
+    const second = { addNotification: jest.fn(), openInbox: jest.fn(), openLessonChange: jest.fn() };
     await recorded.store.dispatch(initConfig(second));
     expect([push.listenerCount('message'), push.listenerCount('opened')]).toEqual([1, 1]);
     push.open(pushed('1'));
@@ -422,7 +423,7 @@ describe('destroyListeners and the once-per-run registrations', () => {
     const first = await setUpListening();
     const push = createFakePushClient({ token: TOKEN });
     const other = createTestStore(await createTestPlatform({ push }));
-    await other.store.dispatch(initConfig({ addNotification: jest.fn(), openInbox: jest.fn() }));
+    await other.store.dispatch(initConfig({ addNotification: jest.fn(), openInbox: jest.fn(), openLessonChange: jest.fn() }));
     first.recorded.store.dispatch(destroyListeners());
     expect(first.push.listenerCount('message')).toBe(0);
     expect(push.listenerCount('message')).toBe(1);

@@ -1,5 +1,6 @@
 import type { ThunkAction } from '@reduxjs/toolkit';
 
+import { changeFilter, releaseChangedCopies } from '../actions/lessonChanges';
 import type { AppAction } from '../app/actionCreators';
 import type { RootState } from '../app/reducers';
 import type { LoaderContext, LoaderOperation } from '../app/store';
@@ -7,7 +8,9 @@ import { EMPTY_FN, NOTIFICATION_CHANNEL } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { NotificationRecord } from '../database/records';
 import { SUCCESS } from '../service/toasts';
+import { isUsableFilter } from '../utils/filters';
 import { unobserved } from '../utils/unobserved';
+import { firstChangedDate } from './changeInfo';
 import type { DisplayOptions, NotificationChannel, PushClient, PushMessage } from './pushClient';
 import { toNotificationRecord } from './toNotificationRecord';
 import { readSubscribedTopics } from './topics';
@@ -18,6 +21,8 @@ export interface PushHost {
   addNotification(record: NotificationRecord): unknown;
   /** Shows the inbox, where an opened notification is. */
   openInbox(): void;
+  /** Shows a date of the change an opened notification tells of, with the changed lessons pointed out. */
+  openLessonChange(record: NotificationRecord, date: string): void;
 }
 
 type IntakeOperation<T> = ThunkAction<T, RootState, LoaderContext, AppAction>;
@@ -35,15 +40,19 @@ function logInitFailure(error: unknown): void {
   console.warn('Error initializing FCM', error);
 }
 
-// Converts the message and hands the record to the inbox; a message that cannot be a record is named, not quoted.
-function store(context: LoaderContext, host: PushHost, message: PushMessage): boolean {
+/**
+ * Converts the message and hands the record to the inbox; a message that cannot be a record is named, not quoted.
+ * The change it tells of makes what the loaders hold of its filter stale.
+ */
+function store(context: LoaderContext, host: PushHost, message: PushMessage): NotificationRecord | undefined {
   const conversion = toNotificationRecord(message, context.now());
   if ('problem' in conversion) {
     console.warn(`Push message not stored: ${conversion.problem}`);
-    return false;
+    return undefined;
   }
   unobserved(() => host.addNotification(conversion.record));
-  return true;
+  releaseChangedCopies(context.memory, conversion.record);
+  return conversion.record;
 }
 
 function handleArrival(context: LoaderContext, host: PushHost, message: PushMessage): void {
@@ -75,9 +84,12 @@ function dismiss(context: LoaderContext, message: PushMessage): void {
 
 function handleOpening(context: LoaderContext, host: PushHost, message: PushMessage | null | undefined): void {
   if (!message) return;
-  store(context, host, message);
+  const record = store(context, host, message);
   dismiss(context, message);
-  host.openInbox();
+  // A change that names a date of a group, teacher or classroom opens there; any other notification, the inbox.
+  const date = record && firstChangedDate(record.type, record.jsonInfo);
+  if (record && date && isUsableFilter(changeFilter(record, 0))) host.openLessonChange(record, date);
+  else host.openInbox();
 }
 
 async function checkAccess(push: PushClient): Promise<boolean> {

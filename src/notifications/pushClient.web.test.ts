@@ -121,7 +121,7 @@ describe('against the local timetable service', () => {
     await expect(platform.keyValue.getItem(SUBSCRIBED_TOPICS)).resolves.toBe(JSON.stringify([group.topic]));
     const openInbox = jest.fn();
     await recorded.store.dispatch(
-      initConfig({ addNotification: (record: NotificationRecord) => recorded.store.dispatch(addNotification(record)), openInbox }),
+      initConfig({ addNotification: (record: NotificationRecord) => recorded.store.dispatch(addNotification(record)), openInbox, openLessonChange: jest.fn() }),
     );
     removals.push(() => recorded.store.dispatch(destroyListeners()));
 

@@ -362,7 +362,6 @@ describe('pressing a lesson line', () => {
     const rendered = await showInbox([concerned, ...inboxOf(9).slice(1)], {
       restClientUrl: service.url,
     });
-    const before = Date.now();
     await fireEvent.press(screen.getByTestId(`notification-1-details-line-${index}`));
     await waitFor(() => expect(rendered.currentRoute()).toBe(TIMETABLE_SCREEN));
     await waitFor(() => expect(recorded.types()).toContain(GET_CALENDAR_DATA_REQUEST));
@@ -371,7 +370,8 @@ describe('pressing a lesson line', () => {
     const timetable = requestOf<{ date: Dayjs; filter: object }>(GET_TIMETABLE_DATA_REQUEST);
     expect(timetable.filter).toEqual({ data: { id: expect.any(Number), name }, ...kinds });
     expect(Object.keys(timetable.filter)).toEqual(['data', 'group', 'teacher', 'classroom']);
-    expect((timetable.filter as { data: { id: number } }).data.id).toBeGreaterThanOrEqual(before);
+    // The time of the press, by the app's clock.
+    expect((timetable.filter as { data: { id: number } }).data.id).toBe(platform.now());
     expect(timetable.date.isSame(parseDateText(date))).toBe(true);
     expect(requestOf<{ filter: object }>(GET_CALENDAR_DATA_REQUEST).filter).toEqual(timetable.filter);
     const week = service.control.requests().find((request) => request.params.weekDate);

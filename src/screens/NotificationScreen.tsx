@@ -10,9 +10,8 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { loadCalendarData } from '../actions/calendar';
+import { changeFilter, openLessonChange } from '../actions/lessonChanges';
 import { clearNotifications, loadNextNotifications, loadNotifications, readNotification } from '../actions/notifications';
-import { loadTimetableData } from '../actions/timetable';
 import type { RootState } from '../app/reducers';
 import type { AppDispatch } from '../app/store';
 import { useAppColors } from '../app/theme';
@@ -27,8 +26,7 @@ import { WhiteIcon } from '../components/WhiteIcon';
 import { i18n } from '../constants/i18n';
 import type { NotificationRecord } from '../database/records';
 import { hasAccess } from '../notifications/intake';
-import { parseDateText } from '../utils/dayjs';
-import { isUsableFilter, type NotificationFilter } from '../utils/filters';
+import { isUsableFilter } from '../utils/filters';
 import { unobserved } from '../utils/unobserved';
 import { useGoTo } from './navigate';
 import { TIMETABLE_SCREEN } from './routes';
@@ -41,16 +39,6 @@ const selectInbox = (state: RootState) => state.notifications;
  */
 function isAtBottom({ contentOffset, layoutMeasurement, contentSize }: NativeScrollEvent): boolean {
   return Math.round(contentOffset.y + layoutMeasurement.height) >= Math.trunc(contentSize.height);
-}
-
-// A new identity at every press, as the time of the press.
-function notificationFilter(record: NotificationRecord): NotificationFilter {
-  return {
-    data: { id: Date.now(), name: record.topicInfo },
-    group: record.group,
-    teacher: record.teacher,
-    classroom: record.classroom,
-  };
 }
 
 /** The inbox of timetable changes, newest first, paged as the user scrolls. */
@@ -94,11 +82,9 @@ export function NotificationScreen() {
 
   const openLesson = (record: NotificationRecord, date: string): void => {
     unobserved(() => dispatch(readNotification(record, shown)));
-    const filter = notificationFilter(record);
-    unobserved(() => dispatch(loadTimetableData(filter, parseDateText(date))));
-    unobserved(() => dispatch(loadCalendarData(filter)));
+    unobserved(() => dispatch(openLessonChange(record, date)));
     // A message that names no kind cannot be opened: the loaders refuse it with their toast, and the inbox stays.
-    if (isUsableFilter(filter)) goTo(TIMETABLE_SCREEN);
+    if (isUsableFilter(changeFilter(record, 0))) goTo(TIMETABLE_SCREEN);
   };
 
   return (

@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, type AppStateStatus, ScrollView, StyleSheet } from 'react-native';
 
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
+import { openLessonChange } from '../actions/lessonChanges';
 import { loadTimetableData } from '../actions/timetable';
 import { GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS } from '../app/actionTypes';
-import { DEFAULT_DATE_FORMAT, WIDTH } from '../constants';
-import type { LessonRowRecord } from '../database/records';
+import { DEFAULT_DATE_FORMAT, EN_LANG, type Lang, RO_LANG, RU_LANG, WIDTH } from '../constants';
+import { i18n } from '../constants/i18n';
+import type { LessonRowRecord, NotificationRecord } from '../database/records';
 import { TIMETABLE_ENTITY } from '../database/schemas';
 import type { PushMessage } from '../notifications/pushClient';
 import dayjs from '../utils/dayjs';
@@ -338,6 +340,22 @@ describe('push intake host', () => {
     await waitFor(() => expect(rendered.currentRoute()).toBe(NOTIFICATIONS_SCREEN));
   });
 
+  it('opens the day of a change opened from the tray, its lesson outlined', async () => {
+    const platform = await platformWith();
+    const rendered = await showTimetable(platform, group);
+    await waitFor(() => expect(platform.push.listenerCount('opened')).toBe(1));
+    await fireEvent.press(screen.getByTestId('timetable-fab'));
+    await fireEvent.press(screen.getByTestId('timetable-fab-group', hidden));
+    const row = rendered.recorded.state().timetableData.data![0]!;
+    const jsonInfo = JSON.stringify([{ date: '05/09/2019', nr: row.lessonNumber, disc: 'Nou' }]);
+    await act(async () => platform.push.open({ ...MESSAGE, data: { ...MESSAGE.data, hashCode: '79', topicInfo: group.data.name, jsonInfo } }));
+
+    await waitFor(() => expect(rendered.currentRoute()).toBe(TIMETABLE_SCREEN));
+    await waitFor(() => expect(headerLine(0)).toHaveTextContent('Joi 5 Septembrie 2019'));
+    await waitFor(() => expect(rendered.recorded.state().timetableData.change).toEqual(expect.objectContaining({ type: 'NEW', date: '05/09/2019' })));
+    expect(rendered.recorded.state().notifications.data?.map((record) => record.hashCode)).toEqual(['79']);
+  });
+
   it('asks the native notification manager to check once the intake is set up, when the build has one', async () => {
     const checkNotifications = jest.fn();
     const platform = await platformWith();
@@ -360,14 +378,14 @@ describe("today's lesson marks", () => {
   ];
   const at = (hours: number, minutes: number, seconds = 0, day = 4) => new Date(2019, 8, day, hours, minutes, seconds);
 
-  async function showAt(now: Date, shownDay = at(0, 0)): Promise<Rendered> {
+  async function showAt(now: Date, shownDay = at(0, 0), locale: Lang = RO_LANG): Promise<Rendered> {
     const platform = await createTestPlatform({ restClientUrl: service.url, now, online: false });
     for (const day of ['04/09/2019', '05/09/2019']) {
       await platform.database.replaceByKey(TIMETABLE_ENTITY, { filterAndWeekDateHash: buildFilterHash(group) + day, details: ROWS });
     }
     const recorded = createTestStore(platform);
     await recorded.run(loadTimetableData(group, dayjs(shownDay)));
-    return renderRoute(TIMETABLE_SCREEN, { platform, recorded });
+    return renderRoute(TIMETABLE_SCREEN, { platform, recorded, locale });
   }
 
   /** The mark of each card of the shown day, in order; null for a card without one. */
@@ -381,10 +399,10 @@ describe("today's lesson marks", () => {
 
   it.each([
     ['before the first lesson', at(7, 50), ['peste 10 min', null, null, null]],
-    ['on the first minute of a lesson', at(8, 0), ['Acum · încă 90 min', 'peste 105 min', null, null]],
+    ['on the first minute of a lesson', at(8, 0), ['Acum · încă 1 h 30 min', 'peste 1 h 45 min', null, null]],
     ['on its last minute, seconds before its end', at(9, 29, 59), ['Acum · încă 1 min', 'peste 16 min', null, null]],
     ['the minute it ends: a break marks the next only', at(9, 30), [null, 'peste 15 min', null, null]],
-    ['in a break over a free slot', at(12, 0), [null, null, 'peste 75 min', null]],
+    ['in a break over a free slot', at(12, 0), [null, null, 'peste 1 h 15 min', null]],
     ['during the last lesson', at(19, 59), [null, null, null, 'Acum · încă 1 min']],
     ['after the last lesson', at(20, 0), [null, null, null, null]],
   ])('%s', async (_case, now, expected) => {
@@ -398,13 +416,23 @@ describe("today's lesson marks", () => {
     expect(marks()).toEqual([null]);
   });
 
-  it('gives screen readers the mark with the card, in each language', async () => {
-    await showAt(at(8, 35));
-    expect(screen.getByTestId('lesson-card-0').props.accessibilityLabel).toBe(
-      'Acum, încă 55 de minute: Curs, Rețele de calculatoare, 3-403, Ionescu Ana',
-    );
-    expect(screen.getByTestId('lesson-card-1').props.accessibilityLabel).toBe('Peste 70 de minute: Curs, Fizică, 3-403, Ionescu Ana');
-    expect(screen.getByTestId('lesson-card-2').props.accessibilityLabel).toBe('Lecția 4, 13:15 - 14:45');
+  it.each<[Lang, string, string]>([
+    [RO_LANG, 'Acum, încă 55 de minute: Curs, Rețele de calculatoare, 3-403, Ionescu Ana', 'Peste o oră și 10 minute: Curs, Fizică, 3-403, Ionescu Ana'],
+    [EN_LANG, 'Now, 55 minutes left: Curs, Rețele de calculatoare, 3-403, Ionescu Ana', 'In 1 hour and 10 minutes: Curs, Fizică, 3-403, Ionescu Ana'],
+    [RU_LANG, 'Сейчас, ещё 55 минут: Curs, Rețele de calculatoare, 3-403, Ionescu Ana', 'Через 1 час 10 минут: Curs, Fizică, 3-403, Ionescu Ana'],
+  ])('gives screen readers the mark with the card, in %s', async (locale, now, next) => {
+    await showAt(at(8, 35), at(0, 0), locale);
+    expect(screen.getByTestId('lesson-card-0').props.accessibilityLabel).toBe(now);
+    expect(screen.getByTestId('lesson-card-1').props.accessibilityLabel).toBe(next);
+    expect(screen.getByTestId('lesson-card-2').props.accessibilityLabel).toBe(i18n.t('a11y.lesson', { number: 4 }) + ', 13:15 - 14:45');
+  });
+
+  it.each<[Lang, string]>([
+    [EN_LANG, '1 minute left'],
+    [RU_LANG, 'ещё 1 минута'],
+  ])('says a last minute left in %s', async (locale, spoken) => {
+    await showAt(at(9, 29), at(0, 0), locale);
+    expect(screen.getByTestId('lesson-card-0').props.accessibilityLabel).toMatch(new RegExp(`, ${spoken}: `));
   });
 
   describe('following the clock', () => {
@@ -436,7 +464,7 @@ describe("today's lesson marks", () => {
       await act(async () => rendered.navigation.goBack());
       // The way back takes a moment; the marks are read afresh on arrival.
       await act(async () => jest.advanceTimersByTime(1_000));
-      expect(marks()).toEqual([null, 'Acum · încă 75 min', 'peste 195 min', null]);
+      expect(marks()).toEqual([null, 'Acum · încă 1 h 15 min', 'peste 3 h 15 min', null]);
     });
 
     it('stands while the app is in the background, and is read afresh on coming back', async () => {
@@ -452,7 +480,114 @@ describe("today's lesson marks", () => {
 
       await tellAppState('active');
       await act(async () => jest.advanceTimersByTime(0));
-      expect(marks()).toEqual([null, 'Acum · încă 75 min', 'peste 195 min', null]);
+      expect(marks()).toEqual([null, 'Acum · încă 1 h 15 min', 'peste 3 h 15 min', null]);
     });
+  });
+});
+
+describe('an opened lesson change', () => {
+  const item = (discipline: string) => ({ lessonType: 'Curs', discipline, primaryInfo: 'Ionescu Ana', secondaryInfo: '3-403' });
+  // Cached for Wednesday; offline, opening a change of that day shows this copy.
+  const ROWS: LessonRowRecord[] = [
+    { date: '04/09/2019', lessonNumber: 1, items: [item('Fizică')] },
+    { date: '04/09/2019', lessonNumber: 4, items: [item('Chimie')] },
+    { date: '04/09/2019', lessonNumber: 6, items: [item('Logică')] },
+  ];
+  const EVENING = new Date(2019, 8, 4, 21, 0);
+
+  function changeOf(type: string, jsonInfo: unknown): NotificationRecord {
+    return {
+      hashCode: '7',
+      time: EVENING.getTime(),
+      topic: 'topic',
+      topicInfo: group.data.name,
+      type,
+      receivedDate: '04/09/2019',
+      receivedTime: '21:00:00',
+      read: false,
+      teacher: false,
+      group: true,
+      classroom: false,
+      jsonInfo: JSON.stringify(jsonInfo),
+    };
+  }
+  const EDIT = { date: '04/09/2019', nr: 4, oldType: 'Curs', newType: 'Seminar', oldDisc: 'Chimie', newDisc: 'Chimie', oldPInfo: 'A', newPInfo: 'B', oldSInfo: 'C', newSInfo: 'D' };
+
+  async function showOffline(): Promise<Rendered> {
+    const platform = await createTestPlatform({ restClientUrl: service.url, now: EVENING, online: false });
+    await platform.database.replaceByKey(TIMETABLE_ENTITY, { filterAndWeekDateHash: buildFilterHash(group) + '04/09/2019', details: ROWS });
+    const recorded = createTestStore(platform);
+    await recorded.run(loadTimetableData(group, dayjs(EVENING).add(1, 'day')));
+    return renderRoute(TIMETABLE_SCREEN, { platform, recorded });
+  }
+
+  // The system's setting as the app hears of it.
+  const tellReducedMotion = (reduced: boolean) =>
+    act(async () => {
+      const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [string, (value: boolean) => void][];
+      for (const [event, listener] of calls) if (event === 'reduceMotionChanged') listener(reduced);
+    });
+  const open = (rendered: Rendered, record: NotificationRecord) => act(() => rendered.recorded.run(openLessonChange(record, '04/09/2019')));
+  const highlights = () => screen.queryAllByTestId(/-highlight$/).map((element) => element.props.testID);
+  const scrolledTo = () =>
+    jest
+      .mocked(ScrollView.prototype.scrollTo)
+      .mock.calls.map(([to]) => to as { y?: number; animated?: boolean })
+      .filter((to) => to.y !== undefined && to.y > 0);
+  const layOut = (testID: string, y: number) =>
+    act(async () => fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y, width: WIDTH, height: 120 } } }));
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.mocked(ScrollView.prototype.scrollTo).mockClear();
+  });
+
+  afterEach(async () => {
+    jest.useRealTimers();
+    await tellReducedMotion(false);
+  });
+
+  it('shows its day with the changed card outlined for a few seconds, scrolled into view', async () => {
+    const rendered = await showOffline();
+    await open(rendered, changeOf('EDIT', EDIT));
+    expect(headerLine(0)).toHaveTextContent('Miercuri 4 Septembrie 2019');
+    expect(highlights()).toEqual(['lesson-card-1-highlight']);
+    await layOut('lesson-slot-1', 150);
+    expect(scrolledTo()).toEqual([expect.objectContaining({ y: 140, animated: true })]);
+
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(highlights()).toEqual(['lesson-card-1-highlight']);
+    await act(async () => jest.advanceTimersByTime(3_000));
+    expect(highlights()).toEqual([]);
+    // The day stays as it is, the cached copy with its offline strip and time of fetch.
+    expect(screen.getAllByTestId(/^lesson-card-\d+$/)).toHaveLength(3);
+    expect(screen.getByTestId('offline-container')).toBeOnTheScreen();
+  });
+
+  it('stands a thin card in for a cancelled lesson at its time, in that view only', async () => {
+    const rendered = await showOffline();
+    await open(rendered, changeOf('DELETE', [{ date: '04/09/2019', nr: 2, disc: 'Istorie' }, { date: '05/09/2019', nr: 1, disc: 'Alta' }]));
+    const order = screen.getAllByTestId(/^(lesson-card-\d+|cancelled-lesson-\d+)$/).map((element) => element.props.testID);
+    expect(order).toEqual(['lesson-card-0', 'cancelled-lesson-0', 'lesson-card-1', 'lesson-card-2']);
+    expect(screen.getByTestId('cancelled-lesson-0')).toHaveTextContent('9:45 - 11:15Anulat: Istorie');
+    expect(highlights()).toEqual(['cancelled-lesson-0-highlight']);
+
+    await restAt(NEXT_PAGE);
+    await waitFor(() => expect(headerLine(0)).toHaveTextContent('Joi 5 Septembrie 2019'));
+    await restAt(0);
+    await waitFor(() => expect(headerLine(0)).toHaveTextContent('Miercuri 4 Septembrie 2019'));
+    expect(screen.queryByTestId('cancelled-lesson-0')).toBeNull();
+  });
+
+  it('with less motion asked for, outlines the card without a fade and scrolls without animation', async () => {
+    const rendered = await showOffline();
+    await tellReducedMotion(true);
+    await open(rendered, changeOf('EDIT', EDIT));
+    await layOut('lesson-slot-1', 150);
+    expect(scrolledTo()).toEqual([expect.objectContaining({ y: 140, animated: false })]);
+    await act(async () => jest.advanceTimersByTime(2_900));
+    expect(StyleSheet.flatten(screen.getByTestId('lesson-card-1-highlight').props.style).opacity).toBe(1);
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(highlights()).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { openLessonChange } from '../actions/lessonChanges';
 import { addNotification } from '../actions/notifications';
 import { loadTimetableData, refreshTimetableData } from '../actions/timetable';
 import type { RootState } from '../app/reducers';
@@ -29,6 +30,7 @@ import {
   NOTIFICATIONS_SCREEN,
   TIMETABLE_CLASSROOMS_FILTER_SCREEN,
   TIMETABLE_GROUPS_FILTER_SCREEN,
+  TIMETABLE_SCREEN,
   TIMETABLE_SELECTED_FILTERS_SCREEN,
   TIMETABLE_TEACHERS_FILTER_SCREEN,
 } from './routes';
@@ -51,6 +53,10 @@ function usePushIntake(dispatch: AppDispatch, goTo: GoTo): void {
     const host: PushHost = {
       addNotification: (record) => dispatch(addNotification(record)),
       openInbox: () => goTo(NOTIFICATIONS_SCREEN),
+      openLessonChange: (record, date) => {
+        unobserved(() => dispatch(openLessonChange(record, date)));
+        goTo(TIMETABLE_SCREEN);
+      },
     };
     void dispatch(initConfig(host));
     return () => {
@@ -72,6 +78,7 @@ export function TimetableScreen() {
   const filter = useSelector((state: RootState) => state.timetableData.filter);
   const failed = useSelector((state: RootState) => state.timetableData.failed);
   const fetchedAt = useSelector((state: RootState) => state.timetableData.fetchedAt);
+  const change = useSelector((state: RootState) => state.timetableData.change);
   const [active, setActive] = useState(false);
   const calendarExport = useCalendarExport();
 
@@ -109,6 +116,7 @@ export function TimetableScreen() {
           onShift={shiftDay}
           onRefresh={refresh}
           onRetry={failed ? retry : undefined}
+          change={change}
         />
       )}
       <FilterFab

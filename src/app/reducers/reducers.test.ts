@@ -5,6 +5,7 @@ import { rootReducer, type RootState } from '.';
 const initial: RootState = rootReducer(undefined, { type: '@@init' });
 const date = { stands: 'for a date value' };
 const filter = { group: true, data: { name: 'AB-21' } };
+const change = { type: 'EDIT', date: '02/09/2019', lessonNumbers: [3], cancelled: [], openedAt: 16 };
 
 describe('initial state', () => {
   it('holds the eight slices in order with their initial values', () => {
@@ -35,23 +36,30 @@ const cases: [string, SliceName, object, unknown, object][] = [
   [
     types.GET_TIMETABLE_DATA_REQUEST,
     'timetableData',
-    { data: [1], load: false, hasInternet: false, failed: true, fetchedAt: 11 },
+    { data: [1], load: false, hasInternet: false, failed: true, fetchedAt: 11, change },
     { date, filter },
-    { data: [], date, load: true, hasInternet: false, filter, failed: false, fetchedAt: undefined },
+    { data: [], date, load: true, hasInternet: false, filter, failed: false, fetchedAt: undefined, change: undefined },
   ],
   [
     types.GET_TIMETABLE_DATA_SUCCESS,
     'timetableData',
-    { data: [], load: true, hasInternet: false, filter, failed: false },
+    { data: [], load: true, hasInternet: false, filter, failed: false, change },
     { data: [2], date, hasInternet: true, fetchedAt: 12 },
-    { data: [2], date, load: false, hasInternet: true, filter: undefined, failed: false, fetchedAt: 12 },
+    { data: [2], date, load: false, hasInternet: true, filter: undefined, failed: false, fetchedAt: 12, change: undefined },
   ],
   [
     types.GET_TIMETABLE_DATA_SUCCESS,
     'timetableData',
     { data: [], load: true, hasInternet: false, filter, failed: false },
     { data: [], date, hasInternet: true, filter, failed: true },
-    { data: [], date, load: false, hasInternet: true, filter, failed: true, fetchedAt: undefined },
+    { data: [], date, load: false, hasInternet: true, filter, failed: true, fetchedAt: undefined, change: undefined },
+  ],
+  [
+    types.SHOW_LESSON_CHANGE,
+    'timetableData',
+    { data: [2], date, load: false, hasInternet: true, filter, failed: false, fetchedAt: 12 },
+    change,
+    { data: [2], date, load: false, hasInternet: true, filter, failed: false, fetchedAt: 12, change },
   ],
   ...(['GROUPS', 'TEACHERS', 'CLASSROOMS'] as const).flatMap((kind): [string, SliceName, object, unknown, object][] => {
     const slice = kind.toLowerCase() as SliceName;

@@ -3,7 +3,7 @@ import type { Dayjs } from 'dayjs';
 
 import type { LessonRowRecord } from '../../database/records';
 import type { Filter } from '../../utils/filters';
-import { getTimetableDataRequest, getTimetableDataSuccess } from '../actionCreators';
+import { getTimetableDataRequest, getTimetableDataSuccess, type LessonChangeView, showLessonChange } from '../actionCreators';
 
 export interface TimetableDataState {
   data?: readonly LessonRowRecord[];
@@ -15,6 +15,8 @@ export interface TimetableDataState {
   failed: boolean;
   /** When the shown rows were fetched from the service. */
   fetchedAt?: number;
+  /** A lesson change opened on the shown day; the next load leaves it behind. */
+  change?: LessonChangeView;
 }
 
 export const timetableDataInitial: TimetableDataState = {
@@ -29,11 +31,12 @@ export const timetableDataInitial: TimetableDataState = {
 export function timetableData(state: TimetableDataState = timetableDataInitial, action: UnknownAction): TimetableDataState {
   if (getTimetableDataRequest.match(action)) {
     const { date, filter } = action.payload;
-    return { ...state, data: [], date, load: true, filter, failed: false, fetchedAt: undefined };
+    return { ...state, data: [], date, load: true, filter, failed: false, fetchedAt: undefined, change: undefined };
   }
   if (getTimetableDataSuccess.match(action)) {
     const { data, date, hasInternet, filter, failed = false, fetchedAt } = action.payload;
-    return { ...state, data, date, load: false, hasInternet, filter, failed, fetchedAt };
+    return { ...state, data, date, load: false, hasInternet, filter, failed, fetchedAt, change: undefined };
   }
+  if (showLessonChange.match(action)) return { ...state, change: action.payload };
   return state;
 }

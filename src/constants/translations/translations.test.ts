@@ -82,13 +82,13 @@ describe('the translation facility', () => {
   });
 
   it.each([
-    ['ro', [[1, 'încă un minut'], [2, 'încă 2 minute'], [19, 'încă 19 minute'], [20, 'încă 20 de minute'], [101, 'încă 101 minute'], [120, 'încă 120 de minute']]],
-    ['ru', [[1, 'ещё 1 минута'], [3, 'ещё 3 минуты'], [5, 'ещё 5 минут'], [11, 'ещё 11 минут'], [21, 'ещё 21 минута'], [22, 'ещё 22 минуты'], [112, 'ещё 112 минут']]],
-    ['en', [[1, '1 minute left'], [2, '2 minutes left'], [21, '21 minutes left']]],
+    ['ro', [[1, 'un minut'], [2, '2 minute'], [19, '19 minute'], [20, '20 de minute'], [101, '101 minute'], [120, '120 de minute']]],
+    ['ru', [[1, '1 минута'], [3, '3 минуты'], [5, '5 минут'], [11, '11 минут'], [21, '21 минута'], [22, '22 минуты'], [112, '112 минут']]],
+    ['en', [[1, '1 minute'], [2, '2 minutes'], [21, '21 minutes']]],
   ] as const)('counts in %s with the form each number takes', (locale, cases) => {
     const facility = new TranslationFacility({ ro, en, ru });
     facility.locale = locale;
-    expect(cases.map(([count]) => [count, facility.count('a11y.minutesLeft', count)])).toEqual(cases);
+    expect(cases.map(([count]) => [count, facility.count('a11y.minuteCount', count)])).toEqual(cases);
   });
 
   it('starts in English, before the root applies the stored language', () => {
