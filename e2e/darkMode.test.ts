@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { formatDateText, localDayOf } from '../timetable-service/dates';
 import { ANY_PATH } from '../timetable-service/testControl';
 import { openFromFab, saveGroup, settledShown, WAIT } from './filterSteps';
 import { appUnderTest } from './harness';
+import { restartOffline } from './offline';
 
 const app = appUnderTest();
 const TIMEOUT = { timeout: 180_000 };
@@ -169,6 +171,39 @@ describe('in the system dark setting', () => {
     assert.equal(published.status, 200);
     await page.getByTestId('notification-1414').waitFor(WAIT);
     await readable(page, 'notifications');
+
+    // A lesson of today cancelled: opened from the inbox, it stands as a thin card on the day.
+    const cancelled = await fetch(`${app.service.url}/push/publish`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        topic: group!.topic,
+        data: {
+          hashCode: '1415',
+          topic: group!.topic,
+          topicInfo: group!.name,
+          type: 'DELETE',
+          group: 'true',
+          teacher: 'false',
+          classroom: 'false',
+          jsonInfo: JSON.stringify([{ date: formatDateText(localDayOf(new Date())), nr: 7, disc: 'Istorie' }]),
+        },
+        notification: { title: group!.name, body: 'Orar' },
+      }),
+    });
+    assert.equal(cancelled.status, 200);
+    await page.getByTestId('notification-1415-details-line-0').click();
+    await page.getByTestId('day-pager-shown').getByTestId('cancelled-lesson-0').waitFor(WAIT);
+    await readable(page, 'timetable-cancelled-lesson');
+
+    // Offline, the day says under the strip when it was fetched.
+    await restartOffline(page);
+    await page.getByTestId('freshness-stamp').waitFor(WAIT);
+    await readable(page, 'timetable-offline');
+    await page.context().setOffline(false);
+    await page.context().unroute('**/*');
+    await page.reload();
+    await page.getByTestId('timetable-screen').waitFor(WAIT);
 
     await tab(page, 'ContactsScreen').click();
     await page.getByTestId('contacts-screen').waitFor(WAIT);
