@@ -142,12 +142,13 @@ export function CalendarExportDialog({ filterName, choices, state, onExport, onD
           )}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" onPress={onDismiss} testID="export-dismiss" accessibilityLabel={dismissText}>
+          <Button mode="text" contentStyle={styles.button} onPress={onDismiss} testID="export-dismiss" accessibilityLabel={dismissText}>
             {dismissText}
           </Button>
           {state.step === 'choose' && (
             <Button
               mode="contained"
+              contentStyle={styles.button}
               onPress={() => onExport(scope)}
               disabled={!choices.find((choice) => choice.scope === scope)?.range}
               buttonColor={colors.header}
@@ -164,6 +165,8 @@ export function CalendarExportDialog({ filterName, choices, state, onExport, onD
 }
 
 const styles = StyleSheet.create({
+  // The kit's buttons are 40 high: a finger needs 48.
+  button: { minHeight: 48, minWidth: 64 },
   filter: { marginBottom: 8 },
   choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, borderRadius: 4 },
   choiceText: { flex: 1, marginLeft: 8 },

@@ -29,11 +29,12 @@ export function ConfirmDialog({ visible, message, onCancel, onConfirm }: Confirm
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" onPress={onCancel} testID="confirm-dialog-no" accessibilityLabel={i18n.t('label.no')}>
+          <Button mode="text" contentStyle={styles.button} onPress={onCancel} testID="confirm-dialog-no" accessibilityLabel={i18n.t('label.no')}>
             {i18n.t('label.no')}
           </Button>
           <Button
             mode="contained"
+            contentStyle={styles.button}
             onPress={onConfirm}
             buttonColor={colors.header}
             textColor={colors.onAccent}
@@ -49,5 +50,7 @@ export function ConfirmDialog({ visible, message, onCancel, onConfirm }: Confirm
 }
 
 const styles = StyleSheet.create({
+  // The kit's buttons are 40 high: a finger needs 48.
+  button: { minHeight: 48, minWidth: 64 },
   yes: { minWidth: 72 },
 });

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ICON_MEDIUM_SIZE, ICON_SIZE } from '../constants';
 import { ICON_CNT_STYLES, type IconCntStyle } from './iconCntStyle';
@@ -30,9 +30,8 @@ export function CustomIcon({ name, color, small, styleKey = 'DEFAULT', onPress, 
   if (onPress) {
     return (
       <Pressable
-        style={box}
+        style={[box, styles.target]}
         onPress={onPress}
-        hitSlop={8}
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
@@ -50,3 +49,8 @@ export function CustomIcon({ name, color, small, styleKey = 'DEFAULT', onPress, 
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // A finger's width however small the glyph: the glyph keeps its place in the middle.
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -47,30 +47,30 @@ export function NotificationCard({ record, onPress, onOpenLesson, testID }: Noti
   const tint = unread ? colors.accent : colors.text;
   const text = { color: colors.text };
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.pressable}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={[
-        kind && i18n.t(kind.labelKey),
-        record.topicInfo,
-        i18n.t('a11y.received', { date: receivedDay(record.receivedDate), time: record.receivedTime }),
-        i18n.t(unread ? 'a11y.unread' : 'a11y.read'),
-      ]
-        .filter(Boolean)
-        .join(', ')}
-    >
+    // The whole card takes a finger's press; for screen readers and the keyboard its title row is the control, so
+    // that the card's lesson lines, controls of their own, are not inside another.
+    <Pressable onPress={onPress} style={styles.pressable} testID={testID} accessible={false} focusable={false}>
       <Surface style={[styles.card, { backgroundColor: colors.surface }]} elevation={1}>
         <View style={styles.clip}>
-          <View style={[styles.title, { borderBottomColor: colors.border }, unread && kind && { backgroundColor: colors.changes[kind.fill] }]} testID={`${testID}-title`}>
+          <Pressable
+            onPress={onPress}
+            accessibilityRole="button"
+            accessibilityLabel={[
+              kind && i18n.t(kind.labelKey),
+              record.topicInfo,
+              i18n.t('a11y.received', { date: receivedDay(record.receivedDate), time: record.receivedTime }),
+              i18n.t(unread ? 'a11y.unread' : 'a11y.read'),
+            ]
+              .filter(Boolean)
+              .join(', ')}
+            style={[styles.title, { borderBottomColor: colors.border }, unread && kind && { backgroundColor: colors.changes[kind.fill] }]} testID={`${testID}-title`}>
             <View style={styles.kind}>
               {kind && <FontAwesome name={kind.glyph} size={ICON_MEDIUM_SIZE} color={tint} testID={`${testID}-kind`} />}
             </View>
             <Text style={[styles.topic, { color: tint }]} numberOfLines={1} testID={`${testID}-topic`}>
               {record.topicInfo}
             </Text>
-          </View>
+          </Pressable>
           {details?.type === 'EDIT' && (
             <EditDetails
               lesson={details.lesson}
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   title: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 44,
+    minHeight: 48,
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },

@@ -28,6 +28,7 @@ export function ScreenHeader({ title, onBack, children }: ScreenHeaderProps) {
             icon={() => <MaterialIcons name="arrow-back" size={ICON_SIZE} color={colors.onAccent} />}
             size={ICON_SIZE}
             onPress={onBack}
+            style={styles.back}
             testID="header-back"
             accessibilityLabel={i18n.t('a11y.back')}
           />
@@ -46,6 +47,8 @@ export function ScreenHeader({ title, onBack, children }: ScreenHeaderProps) {
 }
 
 const styles = StyleSheet.create({
+  // A finger's width, where the kit's own is 40.
+  back: { width: 48, height: 48, borderRadius: 24, marginHorizontal: 2 },
   title: { fontWeight: 'bold' },
   titleAlone: { marginLeft: 8 },
   right: { flexDirection: 'row', alignItems: 'center', maxWidth: '60%', marginRight: 12, marginLeft: 8 },

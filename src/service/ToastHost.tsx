@@ -28,7 +28,7 @@ export function ToastHost() {
       duration={TOAST_DURATION_MS}
       style={[styles.toast, toast && { backgroundColor: toasts[toast.kind] }]}
       theme={{ colors: { inverseOnSurface: onAccent, inversePrimary: onAccent } }}
-      action={{ label: TOAST_BUTTON_TEXT, onPress: () => setVisible(false), textColor: onAccent }}
+      action={{ label: TOAST_BUTTON_TEXT, onPress: () => setVisible(false), textColor: onAccent, style: styles.button, contentStyle: styles.button }}
       accessibilityRole="alert"
     >
       {toast?.text ?? ''}
@@ -38,4 +38,6 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   toast: { marginBottom: 64 },
+  // The kit's button is smaller than a finger.
+  button: { minHeight: 48, minWidth: 48 },
 });
