@@ -138,9 +138,11 @@ async function smallTargets(page: Page): Promise<string[]> {
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       // Only what the user can reach now: in the window, and not under a screen or a dialog above it.
       if (box.width === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight || !target.contains(document.elementFromPoint(x, y))) continue;
-      if (box.width < least - 0.5 || box.height < least - 0.5) {
+      // Its laid-out size: a toast or a dialog may still be growing into place.
+      const [width, height] = target instanceof HTMLElement ? [target.offsetWidth, target.offsetHeight] : [box.width, box.height];
+      if (width < least - 0.5 || height < least - 0.5) {
         const name = control.getAttribute('data-testid') ?? control.getAttribute('aria-label') ?? control.tagName;
-        small.push(`${name} ${Math.round(box.width)} x ${Math.round(box.height)}`);
+        small.push(`${name} ${Math.round(width)} x ${Math.round(height)}`);
       }
     }
     return small;
