@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { formatDateText, localDayOf } from '../timetable-service/dates';
 import { ANY_PATH } from '../timetable-service/testControl';
-import { openFromFab, saveGroup, settledShown, WAIT } from './filterSteps';
+import { foldFab, openFromFab, saveGroup, settledShown, WAIT } from './filterSteps';
 import { appUnderTest } from './harness';
 import { restartOffline } from './offline';
 
@@ -230,8 +230,7 @@ for (const scheme of ['light', 'dark'] as const) {
       if (!(await settledShown(page, 'timetable-fab', 'timetable-fab-teacher'))) await page.getByTestId('timetable-fab').click();
       assert.equal(await settledShown(page, 'timetable-fab', 'timetable-fab-teacher'), true);
       await looked(page, scheme, 'timetable-fab');
-      await page.getByTestId('timetable-fab').click();
-      assert.equal(await settledShown(page, 'timetable-fab', 'timetable-fab-teacher'), false);
+      await foldFab(page, 'timetable-fab', 'teacher');
       await looked(page, scheme, 'timetable');
       await page.getByTestId('timetable-export').click();
       await page.getByTestId('export-dialog').waitFor(WAIT);
