@@ -5,6 +5,7 @@ import { after, afterEach, before } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs } from '../scripts/chromium.mjs';
+import type { Lang } from '../src/constants';
 import { startTimetableService, type TimetableService } from '../timetable-service/server';
 import { ensureChromium } from './chromium';
 
@@ -12,6 +13,8 @@ const ROOT = path.resolve(__dirname, '..');
 /** Where `npm run e2e` exports the web build before the tests run; E2E_WEB_DIR moves it, so parallel runs keep apart. */
 export const WEB_DIR = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : path.join(ROOT, 'dist');
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
+/** The key-value store's key of the chosen language (the app's constant module needs React Native to load). */
+export const SELECTED_LANG = 'OGo46EAXNYJ7j0V';
 /** A phone-sized window. */
 export const VIEWPORT = { width: 412, height: 860 };
 
@@ -22,7 +25,7 @@ export interface E2EApp {
    * Opens the app in a fresh browser context holding this one page (the database allows one tab); the context
    * reports the system's light setting unless told otherwise.
    */
-  open(options?: { colorScheme?: 'light' | 'dark' }): Promise<Page>;
+  open(options?: { colorScheme?: 'light' | 'dark'; language?: Lang }): Promise<Page>;
   /** Saves a screenshot of the page as e2e/screenshots/<name>.png. */
   shot(page: Page, name: string): Promise<void>;
 }
@@ -69,6 +72,8 @@ export function appUnderTest(): E2EApp {
       if (!browser || !service) throw new Error('the browser starts before the first test');
       await context?.close();
       context = await browser.newContext({ viewport: VIEWPORT, locale: 'ro-RO', colorScheme: options.colorScheme ?? 'light' });
+      // As a language chosen in the settings earlier: stored before the app reads it.
+      if (options.language) await context.addInitScript(([key, code]) => localStorage.setItem(key!, code!), [SELECTED_LANG, options.language]);
       const page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(error));
       await page.goto(`${service.url}/`);

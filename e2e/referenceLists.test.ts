@@ -78,6 +78,19 @@ describe('searching a teacher and viewing them', () => {
   });
 });
 
+describe('searching a group', () => {
+  it('finds "ȘP-101" typed as "sp-101", on a keyboard without the Romanian letters, as teachers are found', TIMEOUT, async () => {
+    const page = await openApp(app);
+    await openFromFab(page, 'timetable-fab', 'group');
+    await field(page).fill('sp-101');
+    const expected = app.service.university.groups.map((entry) => entry.record.name).filter((name) => matches(name, 'sp-101'));
+    assert.ok(expected.includes('ȘP-101'));
+    const shown = await rowsAre(page, (names) => names.length === expected.length && names.every((name) => matches(name, 'sp-101')), 'the groups named like sp-101');
+    assert.deepEqual(shown, expected);
+    await app.shot(page, 'groups-search-folded');
+  });
+});
+
 describe('paging a list', () => {
   it('shows the next page once the list is scrolled to its end, from the cached list', TIMEOUT, async () => {
     const page = await openApp(app);

@@ -62,9 +62,9 @@ describe('the language', () => {
     assert.deepEqual(await checkedLanguages(page), ['language-ro']);
     await app.shot(page, 'settings-romanian');
 
-    // The language in use, row or radio button: no question.
+    // The language in use, its row or its check mark: no question.
     await page.getByTestId('language-ro').click();
-    await page.getByTestId('language-ro-radio').click();
+    await page.getByTestId('language-ro-mark').click();
     assert.equal(await page.getByTestId('confirm-dialog').count(), 0);
 
     // No: nothing stored, nothing restarted.

@@ -90,15 +90,18 @@ describe('full reload', () => {
 
 describe('search', () => {
   beforeEach(async () => {
-    await platform.database.replaceAll(GROUP_ENTITY, [groupRecord(1, 'AB-21'), groupRecord(2, 'Română-11'), groupRecord(3, 'TI-101')]);
+    await platform.database.replaceAll(GROUP_ENTITY, [groupRecord(1, 'AB-21'), groupRecord(2, 'Română-11'), groupRecord(3, 'TI-101'), groupRecord(4, 'ȘP-101')]);
     await platform.database.replaceAll(TEACHER_ENTITY, [teacherRecord(1, 'Ștefan Zamfir'), teacherRecord(2, 'Ana Română'), teacherRecord(3, 'Ion Rusu')]);
     await platform.database.replaceAll(CLASSROOM_ENTITY, [classroomRecord(1, 'Aula Mică'), classroomRecord(2, 'Română 4'), classroomRecord(3, '1-103')]);
   });
 
   it.each([
     ['groups', 'ab', groupList.loadByFilter, ['AB-21']],
-    ['groups', 'romana', groupList.loadByFilter, []],
+    // Typed on a keyboard without the Romanian letters, as teachers and classrooms are searched.
+    ['groups', 'romana', groupList.loadByFilter, ['Română-11']],
     ['groups', 'ROMÂNĂ', groupList.loadByFilter, ['Română-11']],
+    ['groups', 'sp-101', groupList.loadByFilter, ['ȘP-101']],
+    ['groups', '101', groupList.loadByFilter, ['TI-101', 'ȘP-101']],
     ['teachers', 'stefan', teacherList.loadByFilter, ['Ștefan Zamfir']],
     ['teachers', 'ȘTEFAN', teacherList.loadByFilter, ['Ștefan Zamfir']],
     ['teachers', 'romana', teacherList.loadByFilter, ['Ana Română']],
@@ -115,7 +118,7 @@ describe('search', () => {
     await run(groupList.loadByFilter('ab'));
     await run(groupList.loadByFilter('   '));
     expect(payload<Page>()).toEqual({ data: expect.anything(), filter: '', last: true });
-    expect(names()).toEqual(['AB-21', 'Română-11', 'TI-101']);
+    expect(names()).toEqual(['AB-21', 'Română-11', 'TI-101', 'ȘP-101']);
     expect(recorded.state().groups.filter).toBe('');
   });
 

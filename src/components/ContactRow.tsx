@@ -42,10 +42,11 @@ export function ContactRow({ glyph, color, text, label, link, last, testID }: Co
         <View style={styles.glyph}>
           <Glyph {...glyph} size={ICON_SIZE} color={color} />
         </View>
-        <Text style={[styles.text, { color: colors.text }]} numberOfLines={2}>
+        {/* Wraps onto as many lines as it needs, always clear of the arrow. */}
+        <Text style={[styles.text, { color: colors.text }]} testID={`${testID}-text`}>
           {text}
         </Text>
-        <MaterialIcons name="arrow-forward" size={ICON_SIZE} color={colors.faint} />
+        <MaterialIcons name="arrow-forward" size={ICON_SIZE} color={colors.faint} style={styles.arrow} />
       </View>
     </Pressable>
   );
@@ -56,5 +57,6 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 10, paddingRight: 16 },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth },
   glyph: { width: 30, alignItems: 'center', marginRight: 16 },
-  text: { flex: 1, fontSize: 16 },
+  text: { flex: 1, fontSize: 16, lineHeight: 22, marginRight: 12 },
+  arrow: { flexShrink: 0 },
 });

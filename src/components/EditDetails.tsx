@@ -19,13 +19,14 @@ interface ComparedRow {
   before: string;
   after: string;
   style?: TextStyle;
-  oneLine?: boolean;
+  /** Set: kept to two lines, the rest cut; otherwise as many as it needs. */
+  short?: boolean;
 }
 
 function comparedRows(lesson: EditedLesson): ComparedRow[] {
   return [
-    { id: 'type', before: lesson.oldType, after: lesson.newType, oneLine: true },
-    { id: 'disc', before: lesson.oldDisc, after: lesson.newDisc, oneLine: true },
+    { id: 'type', before: lesson.oldType, after: lesson.newType, short: true },
+    { id: 'disc', before: lesson.oldDisc, after: lesson.newDisc, short: true },
     { id: 'pinfo', before: lesson.oldPInfo, after: lesson.newPInfo, style: { textAlign: 'right' } },
     { id: 'sinfo', before: lesson.oldSInfo, after: lesson.newSInfo, style: { textAlign: 'right' } },
   ];
@@ -50,12 +51,12 @@ export function EditDetails({ lesson, unread, onOpen, testID }: EditDetailsProps
         {comparedRows(lesson).map((row) => (
           <View key={row.id} style={styles.row}>
             <View style={[styles.cell, styles.before, { borderRightColor: colors.border }]}>
-              <Text style={[styles.text, text, row.style]} numberOfLines={row.oneLine ? 1 : undefined} testID={`${testID}-${row.id}-before`}>
+              <Text style={[styles.text, text, row.style]} numberOfLines={row.short ? 2 : undefined} testID={`${testID}-${row.id}-before`}>
                 {row.before}
               </Text>
             </View>
             <View style={styles.cell}>
-              <Text style={[styles.text, text, row.style]} numberOfLines={row.oneLine ? 1 : undefined} testID={`${testID}-${row.id}-after`}>
+              <Text style={[styles.text, text, row.style]} numberOfLines={row.short ? 2 : undefined} testID={`${testID}-${row.id}-after`}>
                 {row.after}
               </Text>
             </View>

@@ -6,6 +6,14 @@ import { UnfoldingFab } from './UnfoldingFab';
 /** The sub-buttons of the filter button, from the one next to it upwards. */
 export const FILTER_CHOICES: readonly MarkedKind[] = ['saved', 'group', 'teacher', 'classroom'];
 
+// Shown beside each sub-button: the title of the screen it opens.
+const SHOWN_LABEL_KEYS: Readonly<Record<MarkedKind, string>> = {
+  saved: 'label.filters2',
+  group: 'label.groups',
+  teacher: 'label.teachers',
+  classroom: 'label.classrooms',
+};
+
 export interface FilterFabProps {
   /** Owned by the screen; flipped by the main button only. */
   open: boolean;
@@ -21,6 +29,7 @@ export function FilterFab({ open, onToggle, onChoose, testID }: FilterFabProps) 
   const colors = useAppColors();
   const actions = FILTER_CHOICES.map((kind) => ({
     testID: `${testID}-${kind}`,
+    label: i18n.t(SHOWN_LABEL_KEYS[kind]),
     accessibilityLabel: i18n.t(KIND_MARKS[kind].labelKey),
     color: colors.kinds[kind],
     glyphColor: colors.onKinds[kind],

@@ -11,18 +11,22 @@ export interface HeaderActionProps {
   /** Already translated: what pressing it does. */
   accessibilityLabel: string;
   testID: string;
+  /** Set: shown faded, and pressing it does nothing. */
+  disabled?: boolean;
 }
 
 /** A glyph in the header's right area that does something: a finger's width each way. */
-export function HeaderAction({ name, onPress, accessibilityLabel, testID }: HeaderActionProps) {
+export function HeaderAction({ name, onPress, accessibilityLabel, testID, disabled = false }: HeaderActionProps) {
   const colors = useAppColors();
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+      disabled={disabled}
+      style={({ pressed }) => [styles.box, pressed && styles.pressed, disabled && styles.disabled]}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
     >
       <FontAwesome name={name} size={ICON_SIZE} color={colors.onAccent} />
     </Pressable>
@@ -35,4 +39,5 @@ const TOUCH_SIZE = 48;
 const styles = StyleSheet.create({
   box: { width: TOUCH_SIZE, height: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center', borderRadius: TOUCH_SIZE / 2 },
   pressed: { opacity: 0.6 },
+  disabled: { opacity: 0.4 },
 });

@@ -1,21 +1,21 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressedFill, useAppColors } from '../app/theme';
-import { RadioMark } from './RadioMark';
+import { ICON_SIZE } from '../constants';
+import { FontAwesome } from './icons';
 
 export interface LanguageRowProps {
   flag: ImageSourcePropType;
   /** The language's name, already translated. */
   text: string;
   selected: boolean;
-  /** The row and its radio button do the same. */
   onPress: () => void;
   testID: string;
 }
 
 const FLAG_SIZE = 22;
 
-/** One interface language: its flag, its name and a radio button selected while it is the one in use. */
+/** One interface language: its flag, its name, and a check mark while it is the one in use. */
 export function LanguageRow({ flag, text, selected, onPress, testID }: LanguageRowProps) {
   const colors = useAppColors();
   return (
@@ -31,7 +31,10 @@ export function LanguageRow({ flag, text, selected, onPress, testID }: LanguageR
         <Image source={flag} style={styles.flag} accessible={false} />
       </View>
       <Text style={[styles.text, { color: colors.accent }]}>{text}</Text>
-      <RadioMark checked={selected} color={colors.accent} uncheckedColor={colors.faint} testID={`${testID}-radio`} />
+      {/* For the eye: the row is the radio button screen readers reach, checked while it is the language in use. */}
+      <View style={styles.mark} aria-hidden testID={`${testID}-mark`}>
+        {selected && <FontAwesome name="check" size={ICON_SIZE} color={colors.accent} testID={`${testID}-check`} />}
+      </View>
     </Pressable>
   );
 }
@@ -49,4 +52,5 @@ const styles = StyleSheet.create({
   flagBox: { width: 30, alignItems: 'center', marginRight: 16 },
   flag: { width: FLAG_SIZE, height: FLAG_SIZE, borderRadius: 2 },
   text: { flex: 1, fontSize: 16 },
+  mark: { width: 36, alignItems: 'center' },
 });

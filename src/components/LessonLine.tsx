@@ -45,7 +45,8 @@ export function LessonLine({ nr, text, date, onPress, separated, testID }: Lesso
       <View style={styles.number}>
         {glyph && <MaterialCommunityIcons name={glyph} size={ICON_MEDIUM_SIZE} color={colors.accent} testID={`${testID}-number`} />}
       </View>
-      <Text style={[styles.text, { color: colors.text }]} numberOfLines={1}>
+      {/* A long discipline takes a second line rather than being cut. */}
+      <Text style={[styles.text, { color: colors.text }]} numberOfLines={2} testID={`${testID}-text`}>
         {text}
       </Text>
       <Text style={[styles.date, { color: colors.accent }]} numberOfLines={1}>

@@ -67,7 +67,8 @@ export function NotificationCard({ record, onPress, onOpenLesson, testID }: Noti
             <View style={styles.kind}>
               {kind && <FontAwesome name={kind.glyph} size={ICON_MEDIUM_SIZE} color={tint} testID={`${testID}-kind`} />}
             </View>
-            <Text style={[styles.topic, { color: tint }]} numberOfLines={1} testID={`${testID}-topic`}>
+            {/* A long name takes a second line rather than being cut. */}
+            <Text style={[styles.topic, { color: tint }]} numberOfLines={2} testID={`${testID}-topic`}>
               {record.topicInfo}
             </Text>
           </Pressable>

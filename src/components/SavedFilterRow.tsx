@@ -1,41 +1,52 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressedFill, useAppColors } from '../app/theme';
 import { i18n } from '../constants/i18n';
 import type { FilterKind, SavedFilter } from '../utils/filters';
-import { FilterKindMarks, filterRowStyles as styles } from './FilterKindMarks';
-import { FontAwesome } from './icons';
+import { FilterKindMarks, filterRowStyles } from './FilterKindMarks';
+import { SwitchMark } from './SwitchMark';
 
 export interface SavedFilterRowProps {
   filter: SavedFilter;
-  /** Pressed anywhere, the envelope included. */
+  /** Pressed anywhere, the switch included: asks before the subscription changes. */
   onPress: () => void;
   testID: string;
 }
 
 const MARK_SIZES: Readonly<Record<FilterKind, number>> = { classroom: 21, teacher: 18, group: 18 };
-const ENVELOPE_SIZE = 16;
 
-/** One saved filter of the settings: its kind marks and name; the colour of name and envelope says it is subscribed. */
+/**
+ * One saved filter of the settings: its kind marks, its name, and a labelled switch that shows whether it is
+ * subscribed to notifications (its name is in the accent colour then too). The row is the switch.
+ */
 export function SavedFilterRow({ filter, onPress, testID }: SavedFilterRowProps) {
   const colors = useAppColors();
-  const color = filter.subscribe ? colors.accent : colors.text;
+  const notifications = i18n.t('menu.notifications');
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressedFill(colors, pressed)]}
+      style={({ pressed }) => [filterRowStyles.row, { borderBottomColor: colors.border }, pressedFill(colors, pressed)]}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={`${filter.data.name}, ${i18n.t(filter.subscribe ? 'a11y.subscribed' : 'a11y.notSubscribed')}`}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: filter.subscribe }}
+      aria-checked={filter.subscribe}
+      accessibilityLabel={`${filter.data.name}, ${notifications}`}
     >
       <FilterKindMarks filter={filter} sizes={MARK_SIZES} />
-      <Text style={[styles.name, { color }]} numberOfLines={1} testID={`${testID}-name`}>
+      <Text style={[filterRowStyles.name, { color: filter.subscribe ? colors.accent : colors.text }]} numberOfLines={1} testID={`${testID}-name`}>
         {filter.data.name}
       </Text>
-      {/* Part of the row, whose press it shares: the row alone is the control screen readers reach. */}
-      <View testID={`${testID}-envelope`}>
-        <FontAwesome name="envelope" size={ENVELOPE_SIZE} color={color} testID={`${testID}-envelope-glyph`} />
+      <View style={styles.subscription}>
+        <Text style={[styles.caption, { color: colors.text }]} aria-hidden>
+          {notifications}
+        </Text>
+        <SwitchMark on={filter.subscribe} testID={`${testID}-switch`} />
       </View>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  subscription: { flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
+  caption: { fontSize: 13, marginRight: 8 },
+});

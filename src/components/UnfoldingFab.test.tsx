@@ -1,16 +1,21 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../../test/render';
 import { BASE_COLOR, GREEN_COLOR, ORANGE_COLOR, WHITE_COLOR } from '../constants';
+import { i18n } from '../constants/i18n';
+import { en } from '../constants/translations/en';
+import { ro } from '../constants/translations/ro';
+import { ru } from '../constants/translations/ru';
+import { FilterFab } from './FilterFab';
 import { type FabAction, UnfoldingFab } from './UnfoldingFab';
 
 const pressed: string[] = [];
 const ACTIONS: FabAction[] = [
   {
     testID: 'fab-saved',
-    accessibilityLabel: 'Saved',
+    label: 'Saved',
     color: ORANGE_COLOR,
     glyphColor: WHITE_COLOR,
     glyph: { font: 'FontAwesome', name: 'star' },
@@ -18,7 +23,7 @@ const ACTIONS: FabAction[] = [
   },
   {
     testID: 'fab-groups',
-    accessibilityLabel: 'Groups',
+    label: 'Groups',
     color: GREEN_COLOR,
     glyphColor: WHITE_COLOR,
     glyph: { font: 'FontAwesome5', name: 'users' },
@@ -91,5 +96,36 @@ describe('the unfolding floating button', () => {
 
     await act(async () => rendered.navigation.goBack());
     expect(screen.getByRole('button', { name: 'Groups' })).toBeOnTheScreen();
+  });
+});
+
+describe.each([
+  ['ro', ro],
+  ['en', en],
+  ['ru', ru],
+] as const)('the filter button’s sub-buttons in %s', (locale, table) => {
+  beforeEach(() => {
+    i18n.locale = locale;
+  });
+
+  // Unfolded at once, the buttons are still fading in: found also while see-through.
+  const HIDDEN = { includeHiddenElements: true };
+
+  it('carry the text of what they open beside them, and pressing the text opens it too', async () => {
+    const chosen: string[] = [];
+    await renderScreen(<FilterFab open onToggle={() => undefined} onChoose={(kind) => chosen.push(kind)} testID="fab" />, { locale });
+    const labels: [string, string][] = [
+      ['saved', table.label.filters2],
+      ['group', table.label.groups],
+      ['teacher', table.label.teachers],
+      ['classroom', table.label.classrooms],
+    ];
+    for (const [kind, text] of labels) {
+      expect(within(screen.getByTestId(`fab-${kind}-label`, HIDDEN)).getByText(text, HIDDEN)).toBeOnTheScreen();
+      // What a screen reader says holds the text shown, so a spoken command naming it finds the button.
+      expect(screen.getByTestId(`fab-${kind}`, HIDDEN).props.accessibilityLabel).toMatch(new RegExp(text, 'i'));
+    }
+    await fireEvent.press(screen.getByText(table.label.teachers, HIDDEN));
+    expect(chosen).toEqual(['teacher']);
   });
 });

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type AppColors, useAppColors } from '../app/theme';
 import { ICON_SIZE } from '../constants';
@@ -8,7 +8,10 @@ import { Glyph, type GlyphSpec } from './Glyph';
 
 export interface FabAction {
   testID: string;
-  accessibilityLabel: string;
+  /** Shown beside the sub-button: what it opens. */
+  label: string;
+  /** Said by screen readers, when it says more than the label (which it then holds). */
+  accessibilityLabel?: string;
   /** Fill of the sub-button, and the colour of its glyph on it. */
   color: string;
   glyphColor: string;
@@ -63,15 +66,23 @@ export function UnfoldingFab({ open, onToggle, color, glyphColor, glyph, actions
           pointerEvents={shown ? 'auto' : 'none'}
           aria-hidden={!shown}
         >
+          {/* The label is part of the button, as in Material's menu of a floating button: pressing it does the same. */}
           <Pressable
             onPress={action.onPress}
-            style={[styles.action, { backgroundColor: action.color, boxShadow: shadowOf(colors) }]}
+            style={styles.actionRow}
             testID={action.testID}
             accessibilityRole="button"
-            accessibilityLabel={action.accessibilityLabel}
+            accessibilityLabel={action.accessibilityLabel ?? action.label}
             focusable={shown}
           >
-            <Glyph {...action.glyph} size={ICON_SIZE} color={action.glyphColor} />
+            <View style={[styles.label, { backgroundColor: colors.surface, boxShadow: shadowOf(colors) }]} testID={`${action.testID}-label`}>
+              <Text style={[styles.labelText, { color: colors.text }]} numberOfLines={1}>
+                {action.label}
+              </Text>
+            </View>
+            <View style={[styles.action, { backgroundColor: action.color, boxShadow: shadowOf(colors) }]}>
+              <Glyph {...action.glyph} size={ICON_SIZE} color={action.glyphColor} />
+            </View>
           </Pressable>
         </Animated.View>
       ))}
@@ -99,6 +110,9 @@ const styles = StyleSheet.create({
   group: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
   // Centred above the main button.
   actionBox: { marginBottom: 16, marginRight: (MAIN_SIZE - ACTION_SIZE) / 2 },
+  actionRow: { flexDirection: 'row', alignItems: 'center' },
   action: { ...round(ACTION_SIZE), elevation: 3 },
+  label: { marginRight: 12, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 6, elevation: 2 },
+  labelText: { fontSize: 14, lineHeight: 20, fontWeight: '500' },
   main: { ...round(MAIN_SIZE), elevation: 3 },
 });

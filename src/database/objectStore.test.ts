@@ -186,17 +186,51 @@ describe('search', () => {
     expect(namesOf((await db.search(CLASSROOM_ENTITY, 'mare', 10)).page)).toEqual(['Aula Mare', 'Sala Mare', 'Ștefan cel Mare']);
   });
 
-  it.each<[SearchableEntityName, string, boolean]>([
-    [GROUP_ENTITY, 'romana', false],
-    [GROUP_ENTITY, 'română', true],
-    [TEACHER_ENTITY, 'romana', true],
-  ])('%s folds its own way: "%s" finds "Română": %s', async (entity, text, found) => {
+  it.each<[SearchableEntityName, string, string, boolean]>([
+    [GROUP_ENTITY, 'ȘP-101', 'sp-101', true],
+    [GROUP_ENTITY, 'Limba Română', 'romana', true],
+    [GROUP_ENTITY, 'Limba Română', 'română', true],
+    [TEACHER_ENTITY, 'Limba Română', 'romana', true],
+    [CLASSROOM_ENTITY, 'Ștefan cel Mare', 'STEFAN', true],
+    [GROUP_ENTITY, 'ȘP-101', 'sp-102', false],
+  ])('%s folds Romanian letters and case: "%s" is found by "%s": %s', async (entity, name, text, found) => {
     const record =
       entity === GROUP_ENTITY
-        ? { id: 1, database: 'db1', databaseHash: 'g1', specialityId: 2, name: 'Limba Română', topic: '', year: 1 }
-        : teacher(1, { name: 'Limba Română' });
+        ? { id: 1, database: 'db1', databaseHash: 'g1', specialityId: 2, name, topic: '', year: 1 }
+        : entity === TEACHER_ENTITY
+          ? teacher(1, { name })
+          : classroom(1, { name });
     await db.replaceAll(entity, [record]);
     expect((await db.search(entity, foldName(entity, text), 25)).page).toHaveLength(found ? 1 : 0);
+  });
+
+  it('folds again, once, the names a database stored under an older folding, and leaves the records as they were', async () => {
+    const group = (n: number, name: string) => ({ id: n, database: 'db1', databaseHash: `g${n}`, specialityId: 2, name, topic: '', year: 1 });
+    const name = 'refold.db';
+    // Stored when groups folded case only, before the folding was named beside them.
+    const old = await storeWithRawRows(name, [
+      { entity: GROUP_ENTITY, key: 'g1', record: JSON.stringify(group(1, 'ȘP-101')), extra: { folded_name: 'șp-101' } },
+      { entity: GROUP_ENTITY, key: 'g2', record: JSON.stringify(group(2, 'TI-101')), extra: { folded_name: 'ti-101' } },
+      { entity: GROUP_ENTITY, key: 'g3', record: 'not json', extra: { folded_name: 'x' } },
+    ]);
+    const raw = await openDatabaseAsync(name);
+    await raw.runAsync("DELETE FROM store_metadata WHERE name = 'folding'");
+    expect((await old.search(GROUP_ENTITY, foldName(GROUP_ENTITY, 'sp-101'), 25)).page).toEqual([]);
+
+    const reopened = await openObjectStore(name);
+    expect(namesOf((await reopened.search(GROUP_ENTITY, foldName(GROUP_ENTITY, 'sp-101'), 25)).page)).toEqual(['ȘP-101']);
+    expect(namesOf((await reopened.search(GROUP_ENTITY, 'ti', 25)).page)).toEqual(['TI-101']);
+    const rows = await raw.getAllAsync<{ key: string; record: string }>('SELECT key, record FROM "GroupEntity" ORDER BY seq');
+    expect(rows).toEqual([
+      { key: 'g1', record: JSON.stringify(group(1, 'ȘP-101')) },
+      { key: 'g2', record: JSON.stringify(group(2, 'TI-101')) },
+      { key: 'g3', record: 'not json' },
+    ]);
+    // The folding is recorded: the next opening folds nothing again.
+    await raw.runAsync(`UPDATE "GroupEntity" SET folded_name = 'kept' WHERE key = 'g2'`);
+    const again = await openObjectStore(name);
+    expect(namesOf((await again.search(GROUP_ENTITY, 'kept', 25)).page)).toEqual(['TI-101']);
+    await raw.closeAsync();
   });
 
   it('searches the name as changed by an update', async () => {

@@ -4,7 +4,7 @@ import { CONNECTION_SETTINGS } from './connectionSettings';
 import { ContentHash } from './contentHash';
 import { openSqlite } from './openSqlite';
 import { pacer } from './pacing';
-import { foldName, SCHEMA_VERSION, SCHEMAS, type EntityName, type PropertySchema, type ScalarType } from './schemas';
+import { foldingOf, foldName, SCHEMA_VERSION, SCHEMAS, type EntityName, type PropertySchema, type ScalarType } from './schemas';
 import { SerialQueue } from './serialQueue';
 import type {
   ObjectStore,
@@ -108,6 +108,8 @@ const FETCHED_AT = 'fetchedAt';
 
 /** The metadata key of a record's facts; '' for those of the whole type. */
 const metadataKey = (key: PrimaryKey | undefined): string => (key === undefined ? '' : String(key));
+/** The folding the names of a searchable entity type are stored under. */
+const FOLDING = 'folding';
 
 /** Creates what is missing and marks the schema version; stored records are never converted. */
 const OPENING_SQL = [
@@ -772,11 +774,45 @@ export async function applyConnectionSettings(db: SQLiteDatabase): Promise<void>
   await db.execAsync(CONNECTION_SETTINGS.join(';\n'));
 }
 
+const SEARCHABLE_TABLES = [...TABLES.values()].filter((table) => table.columns.some((column) => column.name === 'folded_name'));
+
+/**
+ * Folds again the stored names of each type whose names were folded another way (a database from before the
+ * folding changed, or from before foldings were named), and records the folding: once per type and change. Only the
+ * search column changes; the records stay as they are.
+ */
+async function refoldNames(db: SQLiteDatabase): Promise<void> {
+  const stored = await db.getAllAsync<{ entity: string; value: string }>(
+    `SELECT entity, value FROM ${METADATA_SQL} WHERE key = '' AND name = ?`,
+    [FOLDING],
+  );
+  const foldedBy = new Map(stored.map((row) => [row.entity, row.value]));
+  for (const table of SEARCHABLE_TABLES) {
+    const entity = table.entity as SearchableEntityName;
+    const folding = foldingOf(entity);
+    if (foldedBy.get(entity) === folding) continue;
+    // A damaged record must not fail the opening: it keeps its column, and the search skips it anyway.
+    const rows = await db.getAllAsync<{ seq: number; name: unknown }>(
+      `SELECT seq, CASE WHEN json_valid(record) THEN json_extract(record, '$.name') END AS name FROM ${table.sql}`,
+    );
+    await db.execAsync('BEGIN');
+    for (const { seq, name } of rows) {
+      if (typeof name === 'string') await db.runAsync(`UPDATE ${table.sql} SET folded_name = ? WHERE seq = ?`, [foldName(entity, name), seq]);
+    }
+    await db.runAsync(
+      `INSERT INTO ${METADATA_SQL} (entity, key, name, value) VALUES (?, '', ?, ?) ON CONFLICT (entity, key, name) DO UPDATE SET value = excluded.value`,
+      [entity, FOLDING, folding],
+    );
+    await db.execAsync('COMMIT');
+  }
+}
+
 /** The object store over a connection just opened: settings, then what is missing created. */
 export async function objectStoreOn(db: SQLiteDatabase): Promise<ObjectStore> {
   try {
     await applyConnectionSettings(db);
     await db.execAsync(OPENING_SQL);
+    await refoldNames(db);
     const hashed = await db.getAllAsync<{ entity: StoredEntityName }>(
       `SELECT DISTINCT entity FROM ${METADATA_SQL} WHERE key = '' AND name = ?`,
       [CONTENT_HASH],

@@ -194,14 +194,29 @@ export function schemaOf(name: EntityName): EntitySchema {
   return schema;
 }
 
-const FOLDINGS: Record<SearchableEntityName, (text: string) => string> = {
-  // Groups fold case only, so "romana" does not find "Română".
-  GroupEntity: (name) => name.toLowerCase(),
-  TeacherEntity: (name) => REPLACE_RO_CHARS(name).toLowerCase(),
-  ClassroomEntity: (name) => REPLACE_RO_CHARS(name).toLowerCase(),
+/** How a name is folded for the search, and the name of that folding. */
+interface Folding {
+  /** Stored beside the folded names: names folded under another one are folded again when the database opens. */
+  name: string;
+  fold: (text: string) => string;
+}
+
+// Romanian letters fold to plain ones, then case: "sp-101" finds "ȘP-101", "stefan" finds "Ștefan", as people type
+// on keyboards without those letters.
+const RO_LETTERS_AND_CASE: Folding = { name: 'ro-letters,lower-case', fold: (text) => REPLACE_RO_CHARS(text).toLowerCase() };
+
+const FOLDINGS: Record<SearchableEntityName, Folding> = {
+  GroupEntity: RO_LETTERS_AND_CASE,
+  TeacherEntity: RO_LETTERS_AND_CASE,
+  ClassroomEntity: RO_LETTERS_AND_CASE,
 };
 
 /** A name or a search text folded the way the entity's search compares them. */
 export function foldName(entity: SearchableEntityName, text: string): string {
-  return FOLDINGS[entity](text);
+  return FOLDINGS[entity].fold(text);
+}
+
+/** The name of the entity's folding, which the database keeps beside the folded names. */
+export function foldingOf(entity: SearchableEntityName): string {
+  return FOLDINGS[entity].name;
 }

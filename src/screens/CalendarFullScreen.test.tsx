@@ -11,6 +11,7 @@ import { ro } from '../constants/translations/ro';
 import type { CalendarDetailRecord } from '../database/records';
 import type { Dayjs } from '../utils/dayjs';
 import type { Filter } from '../utils/filters';
+import { isSidewaysMove, swipeDirection } from '../components/useHorizontalSwipe';
 import { CALENDAR_FULL_SCREEN, CALENDAR_SCREEN, TIMETABLE_SCREEN, TIMETABLE_STACK_NAVIGATOR } from './routes';
 
 // Tuesday 10 September 2019.
@@ -116,5 +117,64 @@ describe('the full month', () => {
     const shown = (request.payload as { date: Dayjs; filter: Filter }).date;
     expect(shown.format(`${DEFAULT_DATE_FORMAT} HH:mm`)).toBe(`${date} 00:00`);
     expect(recorded.state().timetableData.filter).toEqual(group);
+  });
+});
+
+describe('turning the month', () => {
+  const title = () => screen.getByTestId('header-title');
+  const arrow = (name: string) => screen.getByRole('button', { name });
+
+  it('goes to the month before and after with the header’s arrows, in the same screen', async () => {
+    const rendered = await show(SEPTEMBER);
+    const depth = rendered.navigation.getRootState()?.routes.length;
+    await fireEvent.press(arrow(ro.label.nextMonth));
+    expect(title()).toHaveTextContent('Octombrie 2019');
+    await fireEvent.press(arrow(ro.label.previousMonth));
+    await fireEvent.press(arrow(ro.label.previousMonth));
+    expect(title()).toHaveTextContent('August 2019');
+    // The days of the month shown: 1 August 2019 is a Thursday.
+    expect(dayOf(4)).toHaveTextContent('1');
+    expect(rendered.currentRoute()).toBe(CALENDAR_FULL_SCREEN);
+    expect(rendered.navigation.getRootState()?.routes.length).toBe(depth);
+    // Back still leads to the overview, not through the months seen.
+    await fireEvent.press(screen.getByTestId('header-back'));
+    expect(rendered.currentRoute()).toBe(CALENDAR_SCREEN);
+  });
+
+  it.each([
+    ['August', 7, ro.label.previousMonth, 'August 2019'],
+    ['July', 6, ro.label.nextMonth, 'Iulie 2020'],
+  ])('stops at %s, the end of the academic year', async (_month, monthIdx, name, shown) => {
+    await show(monthIdx);
+    expect(arrow(name)).toBeDisabled();
+    await fireEvent.press(arrow(name));
+    expect(title()).toHaveTextContent(shown);
+  });
+
+  it('across December into January, the year of the second semester', async () => {
+    await show(11);
+    await fireEvent.press(arrow(ro.label.nextMonth));
+    expect(title()).toHaveTextContent('Ianuarie 2020');
+  });
+});
+
+describe('a sideways swipe', () => {
+  it.each([
+    [-80, 4, true],
+    [80, 4, true],
+    // Mostly up or down: the page scrolls.
+    [-80, 60, false],
+    // A finger that shook on a tap: the day is pressed.
+    [-8, 0, false],
+  ])('of dx %p, dy %p takes the touch from the days: %p', (dx, dy, claimed) => {
+    expect(isSidewaysMove(dx, dy)).toBe(claimed);
+  });
+
+  it.each([
+    [-80, 1],
+    [80, -1],
+    [-40, undefined],
+  ])('that ends %p across turns %p month', (dx, direction) => {
+    expect(swipeDirection(dx)).toBe(direction);
   });
 });

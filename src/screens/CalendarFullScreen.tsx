@@ -5,16 +5,24 @@ import { useDispatch } from 'react-redux';
 import { loadTimetableData } from '../actions/timetable';
 import type { AppDispatch } from '../app/store';
 import { useAppColors } from '../app/theme';
+import { HeaderAction } from '../components/HeaderAction';
 import { MonthGrid } from '../components/MonthGrid';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { buildCardHeader, getCurrentStartMonth } from '../utils/calendar';
+import { type SwipeDirection, useHorizontalSwipe } from '../components/useHorizontalSwipe';
+import { i18n } from '../constants/i18n';
+import { ACADEMIC_MONTHS, buildCardHeader, getCurrentStartMonth } from '../utils/calendar';
 import type { Dayjs } from '../utils/dayjs';
 import { unobserved } from '../utils/unobserved';
-import { useGoBack, useGoTo, useRouteParams } from './navigate';
+import { useGoBack, useGoTo, useRouteParams, useSetRouteParams } from './navigate';
 import { CALENDAR_FULL_SCREEN, TIMETABLE_SCREEN } from './routes';
 import { startOfToday, useCalendarView } from './useCalendarView';
 
-/** One month at full size; any date opens the timetable of that date. */
+/** The month before or after in the academic year, August to July; none past either end. */
+function monthBeside(monthIdx: number, direction: SwipeDirection): number | undefined {
+  return ACADEMIC_MONTHS[ACADEMIC_MONTHS.indexOf(monthIdx) + direction];
+}
+
+/** One month at full size; any date opens the timetable of that date; arrows and swipes turn the month. */
 export function CalendarFullScreen() {
   const colors = useAppColors();
   const { monthIdx } = useRouteParams(CALENDAR_FULL_SCREEN);
@@ -22,6 +30,7 @@ export function CalendarFullScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const goBack = useGoBack();
   const goTo = useGoTo();
+  const setParams = useSetRouteParams(CALENDAR_FULL_SCREEN);
 
   const monthStart = useMemo(() => getCurrentStartMonth(monthIdx, firstDate, secondDate), [monthIdx, firstDate, secondDate]);
   const openDate = useCallback(
@@ -32,12 +41,37 @@ export function CalendarFullScreen() {
     },
     [dispatch, goTo],
   );
+  const previous = monthBeside(monthIdx, -1);
+  const next = monthBeside(monthIdx, 1);
+  const turn = useCallback(
+    (direction: SwipeDirection) => {
+      const month = monthBeside(monthIdx, direction);
+      if (month !== undefined) setParams({ monthIdx: month });
+    },
+    [monthIdx, setParams],
+  );
+  const swipe = useHorizontalSwipe(turn);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="calendar-full-screen">
-      <ScreenHeader title={buildCardHeader(monthIdx, firstDate, secondDate)} onBack={goBack} />
+      <ScreenHeader title={buildCardHeader(monthIdx, firstDate, secondDate)} onBack={goBack}>
+        <HeaderAction
+          name="chevron-left"
+          onPress={() => turn(-1)}
+          disabled={previous === undefined}
+          accessibilityLabel={i18n.t('label.previousMonth')}
+          testID="month-previous"
+        />
+        <HeaderAction
+          name="chevron-right"
+          onPress={() => turn(1)}
+          disabled={next === undefined}
+          accessibilityLabel={i18n.t('label.nextMonth')}
+          testID="month-next"
+        />
+      </ScreenHeader>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.card, { borderColor: colors.border, backgroundColor: colors.surface }]}>
+        <View style={[styles.card, { borderColor: colors.border, backgroundColor: colors.surface }]} {...swipe} testID="full-month-card">
           <MonthGrid
             monthStart={monthStart}
             hoursByDate={hoursByDate}

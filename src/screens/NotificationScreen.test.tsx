@@ -121,8 +121,17 @@ describe('the header', () => {
     ['without a device token', { token: null }, WHITE_RED_COLOR_2],
   ])('the bolt once push access is %s', async (_, pushOptions, colour) => {
     await showInbox([], { push: createFakePushClient(pushOptions) });
-    await waitFor(() => expect(colourOf('notifications-access')).toBe(colour));
+    await waitFor(() => expect(colourOf('notifications-access-glyph')).toBe(colour));
     expect(platform.push.callsOf('requestPermission')).toHaveLength(1);
+  });
+
+  it('the bolt says what it means: its name for screen readers, and a hint shown when pressed', async () => {
+    await showInbox([], { push: createFakePushClient({ permission: true }) });
+    await waitFor(() => expect(screen.getByRole('button', { name: ro.a11y.pushAllowed })).toBeOnTheScreen());
+    expect(screen.queryByTestId('notifications-access-hint')).toBeNull();
+    await fireEvent.press(screen.getByTestId('notifications-access'));
+    // Placed below the glyph once the screen has measured where it stands, which a test renderer never does.
+    expect(await screen.findByTestId('notifications-access-hint', { includeHiddenElements: true })).toHaveTextContent(ro.a11y.pushAllowed);
   });
 
   it('the bolt is red until the answer comes', async () => {
@@ -131,9 +140,9 @@ describe('the header', () => {
     platform.push.requestPermission = () => new Promise((resolve) => (grant = resolve));
     recorded = createTestStore(platform);
     await renderRoute(NOTIFICATIONS_SCREEN, { platform, recorded });
-    expect(colourOf('notifications-access')).toBe(WHITE_RED_COLOR_2);
+    expect(colourOf('notifications-access-glyph')).toBe(WHITE_RED_COLOR_2);
     await act(async () => grant());
-    await waitFor(() => expect(colourOf('notifications-access')).toBe(WHITE_GREEN_COLOR_2));
+    await waitFor(() => expect(colourOf('notifications-access-glyph')).toBe(WHITE_GREEN_COLOR_2));
   });
 });
 
@@ -188,7 +197,8 @@ describe('a card', () => {
     }
     expect(flat('notification-1-details-pinfo-after').textAlign).toBe('right');
     expect(flat('notification-1-details-sinfo-before').textAlign).toBe('right');
-    expect(screen.getByTestId('notification-1-details-disc-after').props.numberOfLines).toBe(1);
+    // A long discipline takes a second line.
+    expect(screen.getByTestId('notification-1-details-disc-after').props.numberOfLines).toBe(2);
     expect(card.getByText('10:15:07')).toBeOnTheScreen();
     expect(card.getByText(formatFullDate(parseDateText('02/09/2019')))).toBeOnTheScreen();
   });

@@ -16,9 +16,9 @@ import type { RootState } from '../app/reducers';
 import type { AppDispatch } from '../app/store';
 import { useAppColors } from '../app/theme';
 import { ConfirmDialog } from '../components/ConfirmDialog';
-import { CustomIcon } from '../components/CustomIcon';
 import { EmptyContainer } from '../components/EmptyContainer';
 import { HeaderRefresh } from '../components/HeaderRefresh';
+import { HintedIcon } from '../components/HintedIcon';
 import { NotificationCard } from '../components/NotificationCard';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SmallLoadContainer } from '../components/SmallLoadContainer';
@@ -90,11 +90,11 @@ export function NotificationScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="notifications-screen">
       <ScreenHeader title={`${i18n.t('menu.notifications')} (${unReadCount}/${total})`}>
-        <CustomIcon
+        <HintedIcon
           name="bolt"
           color={access ? colors.pushAccess.granted : colors.pushAccess.missing}
+          hint={i18n.t(access ? 'a11y.pushAllowed' : 'a11y.pushNotAllowed')}
           testID="notifications-access"
-          accessibilityLabel={i18n.t(access ? 'a11y.pushAllowed' : 'a11y.pushNotAllowed')}
         />
         {total > 0 && (
           <WhiteIcon

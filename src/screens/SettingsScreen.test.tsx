@@ -35,7 +35,8 @@ const row = (name: string, kind: string) => screen.getByTestId(`saved-filter-${n
 const colourOf = (element: { props: { style?: unknown; color?: unknown } }) =>
   (StyleSheet.flatten(element.props.style as TextStyle)?.color as string | undefined) ?? (element.props.color as string | undefined);
 const nameColour = (key: string) => colourOf(screen.getByTestId(`saved-filter-${key}-name`));
-const envelopeColour = (key: string) => colourOf(screen.getByTestId(`saved-filter-${key}-envelope-glyph`));
+// The switch of a row, by whether it is drawn on.
+const switchOn = (key: string) => screen.queryByTestId(`saved-filter-${key}-switch-on`, { includeHiddenElements: true }) !== null;
 const dialog = () => screen.queryByTestId('confirm-dialog');
 const answer = (button: 'yes' | 'no') => fireEvent.press(screen.getByTestId(`confirm-dialog-${button}`));
 const savedNames = () => recorded.state().filters.data.map((filter) => filter.data.name);
@@ -50,15 +51,19 @@ describe('the saved filters', () => {
     expect(screen.queryAllByTestId(/^saved-filter-[^-]+$/)).toHaveLength(0);
   });
 
-  it('lists them in stored order with their kind marks; only the subscribed one is drawn in the base colour', async () => {
+  it('lists them in stored order with their kind marks; a labelled switch is on, and the name in the base colour, for the subscribed one only', async () => {
     await showSettings([GROUP, TEACHER, CLASSROOM]);
     expect(screen.getByTestId('settings-clear')).toBeOnTheScreen();
     const keys = ['AB-21GROUP', 'Popescu IonTEACHER', '204CLASSROOM'];
-    expect(keys.map((key) => screen.getByTestId(`saved-filter-${key}`).props.accessibilityLabel)).toEqual([
-      `AB-21, ${ro.a11y.subscribed}`,
-      `Popescu Ion, ${ro.a11y.notSubscribed}`,
-      `204, ${ro.a11y.notSubscribed}`,
+    // Each row is the switch that screen readers reach, named by the filter and what it switches.
+    expect(screen.getAllByRole('switch').map((element) => element.props.accessibilityLabel)).toEqual([
+      `AB-21, ${ro.menu.notifications}`,
+      `Popescu Ion, ${ro.menu.notifications}`,
+      `204, ${ro.menu.notifications}`,
     ]);
+    expect(keys.map((key) => screen.getByTestId(`saved-filter-${key}`).props.accessibilityState?.checked)).toEqual([true, false, false]);
+    expect(keys.map(switchOn)).toEqual([true, false, false]);
+    for (const key of keys) expect(within(screen.getByTestId(`saved-filter-${key}`)).getByText(ro.menu.notifications, { includeHiddenElements: true })).toBeOnTheScreen();
     expect(within(row('AB-21', 'GROUP')).getByTestId('kind-mark-group').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ fontSize: 18 })]),
     );
@@ -66,27 +71,27 @@ describe('the saved filters', () => {
       expect.arrayContaining([expect.objectContaining({ fontSize: 21 })]),
     );
     expect(keys.map(nameColour)).toEqual([BASE_COLOR, PLAIN, PLAIN]);
-    expect(keys.map(envelopeColour)).toEqual([BASE_COLOR, PLAIN, PLAIN]);
   });
 });
 
 describe('the subscription dialog', () => {
   it.each([
     ['the row', 'saved-filter-AB-21GROUP'],
-    ['the envelope', 'saved-filter-AB-21GROUP-envelope'],
+    ['the switch', 'saved-filter-AB-21GROUP-switch-on'],
   ])('opened from %s: No changes nothing, Yes switches the subscription off', async (_, testID) => {
     await showSettings([GROUP, TEACHER]);
-    await fireEvent.press(screen.getByTestId(testID));
+    await fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
     expect(screen.getByTestId('confirm-dialog-message')).toHaveTextContent(ro.msg.changeSubscribe);
     await answer('no');
     expect(dialog()).toBeNull();
     expect(nameColour('AB-21GROUP')).toBe(BASE_COLOR);
     expect(platform.push.topicRequests()).toEqual([]);
 
-    await fireEvent.press(screen.getByTestId(testID));
+    await fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
     await answer('yes');
     await waitFor(() => expect(nameColour('AB-21GROUP')).toBe(PLAIN));
-    expect(envelopeColour('AB-21GROUP')).toBe(PLAIN);
+    expect(switchOn('AB-21GROUP')).toBe(false);
+    expect(row('AB-21', 'GROUP').props.accessibilityState?.checked).toBe(false);
     expect(dialog()).toBeNull();
     expect(platform.push.topicRequests()).toEqual([{ method: 'unsubscribeFromTopic', topic: 'group-ab-21' }]);
   });
@@ -96,6 +101,7 @@ describe('the subscription dialog', () => {
     await fireEvent.press(row('Popescu Ion', 'TEACHER'));
     await answer('yes');
     await waitFor(() => expect(nameColour('Popescu IonTEACHER')).toBe(BASE_COLOR));
+    expect(switchOn('Popescu IonTEACHER')).toBe(true);
     expect(platform.push.topicRequests()).toEqual([{ method: 'subscribeToTopic', topic: 'teacher-popescu' }]);
   });
 });
@@ -119,11 +125,11 @@ describe('the clearing dialog', () => {
 });
 
 describe('the language rows', () => {
-  // Checked for screen readers on the row, and for the eye by the mark's dot.
+  // Checked for screen readers on the row, and for the eye by the check mark.
   const checkedRadios = () =>
     ['en', 'ro', 'ru'].filter((code) => {
       const row = screen.getByTestId(`language-${code}`);
-      const dot = screen.queryByTestId(`language-${code}-radio-on`, { includeHiddenElements: true });
+      const dot = screen.queryByTestId(`language-${code}-check`, { includeHiddenElements: true });
       if (dot) expect(row).toBeChecked();
       else expect(row).not.toBeChecked();
       return dot !== null;
@@ -132,7 +138,7 @@ describe('the language rows', () => {
   it.each<[Lang, string]>([
     ['ro', ro.label.romanian],
     ['en', en.label.english],
-  ])('with the locale "%s" only its radio button is selected', async (locale, text) => {
+  ])('with the locale "%s" only its row is checked, with a check mark', async (locale, text) => {
     await showSettings([], locale);
     expect(checkedRadios()).toEqual([locale]);
     expect(screen.getAllByRole('radio').map((element) => element.props.testID)).toEqual(['language-en', 'language-ro', 'language-ru']);
@@ -141,7 +147,7 @@ describe('the language rows', () => {
 
   it.each([
     ['row', 'language-ro'],
-    ['radio button', 'language-ro-radio'],
+    ['check mark', 'language-ro-mark'],
   ])('pressing the %s of the language in use opens no dialog', async (_, testID) => {
     await showSettings([]);
     await fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
@@ -160,7 +166,7 @@ describe('the language rows', () => {
 
   it.each([
     ['row', 'language-ru', 'ru'],
-    ['radio button', 'language-en-radio', 'en'],
+    ['mark place', 'language-en-mark', 'en'],
   ])('Yes after pressing a %s stores the code and then restarts, keeping every other stored value', async (_, testID, code) => {
     await showSettings([GROUP]);
     const before = Object.fromEntries(platform.keyValue.items);

@@ -137,7 +137,7 @@ export function SettingsScreen() {
         accessibilityLabel={i18n.t('a11y.saveFilter')}
         actions={FAB_KINDS.map((kind) => ({
           testID: `settings-fab-${kind}`,
-          accessibilityLabel: i18n.t(KIND_MARKS[kind].labelKey),
+          label: i18n.t(KIND_MARKS[kind].labelKey),
           color: colors.kinds[kind],
           glyphColor: colors.onKinds[kind],
           glyph: KIND_MARKS[kind].glyph,

@@ -87,6 +87,13 @@ export function useGoBack(): () => void {
   }, [navigation]);
 }
 
+/** Changes the calling screen's parameters in place: the same screen, no step to go back through. */
+export function useSetRouteParams<R extends keyof RouteParams>(route: R): (params: RouteParams[R]) => void {
+  void route; // named for the type only
+  const navigation = useNavigation<Navigation>();
+  return useCallback((params) => navigation.setParams(params as object), [navigation]);
+}
+
 /** The parameters the calling screen was opened with; its route name gives their type. */
 export function useRouteParams<R extends keyof RouteParams>(route: R): RouteParams[R] {
   void route; // named for the type only

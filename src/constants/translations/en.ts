@@ -45,6 +45,8 @@ export const en: Translations = {
     refresh: 'Refresh',
     dataFrom: 'Data from %{time}',
     cancelled: 'Cancelled: %{discipline}',
+    previousMonth: 'Previous month',
+    nextMonth: 'Next month',
   },
   msg: {
     receiveNotifications: 'New Notifications!',
@@ -104,8 +106,6 @@ export const en: Translations = {
     previousDay: 'Previous day',
     nextDay: 'Next day',
     lesson: 'Lesson %{number}',
-    subscribed: 'subscribed to notifications',
-    notSubscribed: 'not subscribed to notifications',
     read: 'read',
     unread: 'unread',
     changeEdit: 'Lesson changed',

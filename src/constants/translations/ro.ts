@@ -43,6 +43,8 @@ export const ro = {
     refresh: 'Reîmprospătează',
     dataFrom: 'Date din %{time}',
     cancelled: 'Anulat: %{discipline}',
+    previousMonth: 'Luna precedentă',
+    nextMonth: 'Luna următoare',
   },
   msg: {
     receiveNotifications: 'Notificări Noi!',
@@ -102,8 +104,6 @@ export const ro = {
     previousDay: 'Ziua precedentă',
     nextDay: 'Ziua următoare',
     lesson: 'Lecția %{number}',
-    subscribed: 'abonat la notificări',
-    notSubscribed: 'fără abonare la notificări',
     read: 'citită',
     unread: 'necitită',
     changeEdit: 'Lecție modificată',

@@ -45,6 +45,8 @@ export const ru: Translations = {
     refresh: 'Обновить',
     dataFrom: 'Данные от %{time}',
     cancelled: 'Отменено: %{discipline}',
+    previousMonth: 'Предыдущий месяц',
+    nextMonth: 'Следующий месяц',
   },
   msg: {
     receiveNotifications: 'Новые Уведомления!',
@@ -104,8 +106,6 @@ export const ru: Translations = {
     previousDay: 'Предыдущий день',
     nextDay: 'Следующий день',
     lesson: '%{number}-я пара',
-    subscribed: 'подписка на уведомления включена',
-    notSubscribed: 'подписка на уведомления выключена',
     read: 'прочитано',
     unread: 'не прочитано',
     changeEdit: 'Занятие изменено',
