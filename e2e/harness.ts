@@ -23,9 +23,10 @@ export interface E2EApp {
   readonly service: TimetableService;
   /**
    * Opens the app in a fresh browser context holding this one page (the database allows one tab); the context
-   * reports the system's light setting unless told otherwise.
+   * reports the system's light setting unless told otherwise, and the browser's text at its usual size unless
+   * `textScale` says how much larger the user set it.
    */
-  open(options?: { colorScheme?: 'light' | 'dark'; language?: Lang }): Promise<Page>;
+  open(options?: { colorScheme?: 'light' | 'dark'; language?: Lang; textScale?: number }): Promise<Page>;
   /** Saves a screenshot of the page as e2e/screenshots/<name>.png. */
   shot(page: Page, name: string): Promise<void>;
 }
@@ -76,6 +77,12 @@ export function appUnderTest(): E2EApp {
       if (options.language) await context.addInitScript(([key, code]) => localStorage.setItem(key!, code!), [SELECTED_LANG, options.language]);
       const page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(error));
+      if (options.textScale) {
+        // The browser's text size setting: its default font sizes, 16 and 13 px as it comes.
+        const session = await context.newCDPSession(page);
+        const fontSizes = { standard: Math.round(16 * options.textScale), fixed: Math.round(13 * options.textScale) };
+        await session.send('Page.setFontSizes', { fontSizes });
+      }
       await page.goto(`${service.url}/`);
       return page;
     },

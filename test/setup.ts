@@ -12,3 +12,6 @@ jest.mock('expo-constants', () => {
 });
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 jest.mock('@react-native-firebase/messaging', () => require('./mocks/firebaseMessaging'));
+
+// Texts at the phone's usual size: React Native's Jest setup reports a font scale of 2.
+jest.mock('../src/app/textScale', () => ({ useTextScale: () => 1 }));

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
+import { useLinesUpTo } from '../app/largeText';
 import { ICON_VERY_SMALL_SIZE, LESSON_TIME } from '../constants';
 import type { EditedLesson } from '../notifications/changeInfo';
 import { LessonLine } from './LessonLine';
@@ -35,6 +36,7 @@ function comparedRows(lesson: EditedLesson): ComparedRow[] {
 /** An edited lesson: its line, then what it was and what it is, side by side. */
 export function EditDetails({ lesson, unread, onOpen, testID }: EditDetailsProps) {
   const colors = useAppColors();
+  const twoLines = useLinesUpTo(2);
   const text = { color: colors.text };
   return (
     <View testID={testID}>
@@ -51,12 +53,12 @@ export function EditDetails({ lesson, unread, onOpen, testID }: EditDetailsProps
         {comparedRows(lesson).map((row) => (
           <View key={row.id} style={styles.row}>
             <View style={[styles.cell, styles.before, { borderRightColor: colors.border }]}>
-              <Text style={[styles.text, text, row.style]} numberOfLines={row.short ? 2 : undefined} testID={`${testID}-${row.id}-before`}>
+              <Text style={[styles.text, text, row.style]} numberOfLines={row.short ? twoLines : undefined} testID={`${testID}-${row.id}-before`}>
                 {row.before}
               </Text>
             </View>
             <View style={styles.cell}>
-              <Text style={[styles.text, text, row.style]} numberOfLines={row.short ? 2 : undefined} testID={`${testID}-${row.id}-after`}>
+              <Text style={[styles.text, text, row.style]} numberOfLines={row.short ? twoLines : undefined} testID={`${testID}-${row.id}-after`}>
                 {row.after}
               </Text>
             </View>

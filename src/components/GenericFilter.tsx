@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useAppColors } from '../app/theme';
+import { useLargeText } from '../app/largeText';
 import type { ReferenceEntityRecord } from '../database/records';
 import type { KindFlag, PickedFilter, SavedFilter } from '../utils/filters';
 import { EmptyContainer } from './EmptyContainer';
@@ -79,6 +80,7 @@ const layoutOf = (_: ArrayLike<ReferenceEntityRecord> | null | undefined, index:
 /** A reference list to search, page through and pick from: to view a record, or to save it as a filter. */
 export function GenericFilter(props: GenericFilterProps) {
   const colors = useAppColors();
+  const largeText = useLargeText();
   const { title, filterDetail, selectable = false, data, filterValue, isFullData, refresh, hasInternet, fetchedAt, selectedItems } = props;
   const { onLoadByFilter, onLoadAll, onLoadNext, onBack } = props;
   const { loadTimetableData, loadCalendarData, selectFilter, unselectFilter } = props;
@@ -139,7 +141,8 @@ export function GenericFilter(props: GenericFilterProps) {
             data={rows}
             keyExtractor={keyOf}
             renderItem={renderItem}
-            getItemLayout={layoutOf}
+            // With larger text the rows grow, so the list measures them instead.
+            getItemLayout={largeText ? undefined : layoutOf}
             onScroll={onScroll}
             scrollEventThrottle={16}
             keyboardShouldPersistTaps="handled"

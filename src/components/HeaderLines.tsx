@@ -1,20 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
+import { useLinesUpTo } from '../app/largeText';
 
 export interface HeaderLinesProps {
-  /** Top line first; each stays on one line and is cut when too long. */
+  /** Top line first; each stays on one line and is cut when too long, unless the user has made text larger. */
   lines: readonly string[];
 }
 
 /** Right-aligned white lines for the right area of a header. */
 export function HeaderLines({ lines }: HeaderLinesProps) {
   const colors = useAppColors();
+  const oneLine = useLinesUpTo(1);
   return (
     <View style={styles.column} testID="header-lines" accessibilityLabel={lines.join(', ')}>
       {lines.map((line, index) => (
         // Lines are positional: the same text may stand on both.
-        <Text key={index} style={[styles.line, { color: colors.onAccent }]} numberOfLines={1} testID={`header-line-${index}`}>
+        <Text key={index} style={[styles.line, { color: colors.onAccent }]} numberOfLines={oneLine} testID={`header-line-${index}`}>
           {line}
         </Text>
       ))}

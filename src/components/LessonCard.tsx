@@ -2,6 +2,7 @@ import { type ComponentProps, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
+import { useLinesUpTo } from '../app/largeText';
 import { ICON_MEDIUM_SIZE, LESSON_TIME } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { LessonRowRecord } from '../database/records';
@@ -68,6 +69,7 @@ function cardLabel(row: LessonRowRecord, time: string | undefined, spokenMark: s
 export const LessonCard = memo(function LessonCard({ row, index, markKind, markMinutes, highlight }: LessonCardProps) {
   const time = LESSON_TIME[row.lessonNumber];
   const colors = useAppColors();
+  const oneLine = useLinesUpTo(1);
   const text = { color: colors.text };
   const mark = markKind !== undefined && markMinutes !== undefined ? markTexts(markKind, markMinutes) : undefined;
   const underWay = markKind === 'now';
@@ -80,12 +82,12 @@ export const LessonCard = memo(function LessonCard({ row, index, markKind, markM
       <View style={[styles.line, styles.header, { backgroundColor: colors.subtle }]} testID={`lesson-card-${index}-header`}>
         <Glyph font="MaterialCommunityIcons" name={numberGlyph(row.lessonNumber)} size={ICON_MEDIUM_SIZE} color={colors.accent} />
         {time !== undefined && (
-          <Text style={[styles.time, { color: colors.accent }]} numberOfLines={1} testID={`lesson-card-${index}-time`}>
+          <Text style={[styles.time, { color: colors.accent }]} numberOfLines={oneLine} testID={`lesson-card-${index}-time`}>
             {time}
           </Text>
         )}
         {mark && (
-          <Text style={[styles.mark, { color: colors.accent }]} numberOfLines={1} testID={`lesson-card-${index}-mark`}>
+          <Text style={[styles.mark, { color: colors.accent }]} numberOfLines={oneLine} testID={`lesson-card-${index}-mark`}>
             {underWay && <Text style={styles.now}>{`${i18n.t('label.now')} · `}</Text>}
             {mark.shown}
           </Text>

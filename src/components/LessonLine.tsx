@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressedFill, useAppColors } from '../app/theme';
+import { useLinesUpTo } from '../app/largeText';
 import { ICON_MEDIUM_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
 import { formatShortDate } from '../utils/dates';
@@ -34,6 +35,8 @@ export function LessonLine({ nr, text, date, onPress, separated, testID }: Lesso
   const glyph = numberGlyph(nr);
   const shownDate = formatShortDate(parseDateText(date));
   const colors = useAppColors();
+  const oneLine = useLinesUpTo(1);
+  const twoLines = useLinesUpTo(2);
   return (
     <Pressable
       onPress={onPress}
@@ -46,10 +49,10 @@ export function LessonLine({ nr, text, date, onPress, separated, testID }: Lesso
         {glyph && <MaterialCommunityIcons name={glyph} size={ICON_MEDIUM_SIZE} color={colors.accent} testID={`${testID}-number`} />}
       </View>
       {/* A long discipline takes a second line rather than being cut. */}
-      <Text style={[styles.text, { color: colors.text }]} numberOfLines={2} testID={`${testID}-text`}>
+      <Text style={[styles.text, { color: colors.text }]} numberOfLines={twoLines} testID={`${testID}-text`}>
         {text}
       </Text>
-      <Text style={[styles.date, { color: colors.accent }]} numberOfLines={1}>
+      <Text style={[styles.date, { color: colors.accent }]} numberOfLines={oneLine}>
         {shownDate}
       </Text>
     </Pressable>

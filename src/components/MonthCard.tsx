@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppColors } from '../app/theme';
+import { useLinesUpTo } from '../app/largeText';
 import type { Dayjs } from '../utils/dayjs';
 import { MonthGrid } from './MonthGrid';
 
@@ -19,6 +20,7 @@ export interface MonthCardProps {
 /** A small month of the overview; tapping anywhere on it opens the month at full size. */
 export const MonthCard = memo(function MonthCard({ monthIdx, title, monthStart, hoursByDate, today, onOpen }: MonthCardProps) {
   const colors = useAppColors();
+  const oneLine = useLinesUpTo(1);
   return (
     <Pressable
       onPress={() => onOpen(monthIdx)}
@@ -27,7 +29,7 @@ export const MonthCard = memo(function MonthCard({ monthIdx, title, monthStart, 
       accessibilityRole="button"
       accessibilityLabel={title}
     >
-      <Text style={[styles.title, { color: colors.accent }]} numberOfLines={1}>
+      <Text style={[styles.title, { color: colors.accent }]} numberOfLines={oneLine}>
         {title}
       </Text>
       <MonthGrid monthStart={monthStart} hoursByDate={hoursByDate} today={today} size="small" testID={`month-${monthIdx}`} />

@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   fullWeekDay: { fontSize: 14, marginBottom: 6 },
   smallCell: { flex: 1, aspectRatio: 1, margin: 1, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
   smallHours: { fontSize: 10 },
-  fullCell: { flex: 1, height: 64, margin: 2, borderRadius: 6, paddingTop: 4, paddingHorizontal: 6 },
+  fullCell: { flex: 1, minHeight: 64, margin: 2, borderRadius: 6, paddingTop: 4, paddingHorizontal: 6 },
   pressed: { opacity: 0.6 },
   day: { alignSelf: 'flex-end', fontSize: 13 },
   fullHours: { flex: 1, textAlign: 'center', textAlignVertical: 'center', fontSize: 22, lineHeight: 30 },

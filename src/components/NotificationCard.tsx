@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type ChangeKind, useAppColors } from '../app/theme';
+import { useLinesUpTo } from '../app/largeText';
 import { ICON_MEDIUM_SIZE, ICON_SMALL_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { NotificationRecord } from '../database/records';
@@ -44,6 +45,7 @@ export function NotificationCard({ record, onPress, onOpenLesson, testID }: Noti
   const details = useMemo(() => parseChangeDetails(record.type, record.jsonInfo), [record.type, record.jsonInfo]);
   const unread = !record.read;
   const colors = useAppColors();
+  const twoLines = useLinesUpTo(2);
   const tint = unread ? colors.accent : colors.text;
   const text = { color: colors.text };
   return (
@@ -68,7 +70,7 @@ export function NotificationCard({ record, onPress, onOpenLesson, testID }: Noti
               {kind && <FontAwesome name={kind.glyph} size={ICON_MEDIUM_SIZE} color={tint} testID={`${testID}-kind`} />}
             </View>
             {/* A long name takes a second line rather than being cut. */}
-            <Text style={[styles.topic, { color: tint }]} numberOfLines={2} testID={`${testID}-topic`}>
+            <Text style={[styles.topic, { color: tint }]} numberOfLines={twoLines} testID={`${testID}-topic`}>
               {record.topicInfo}
             </Text>
           </Pressable>

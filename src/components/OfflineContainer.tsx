@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
+import { useLinesUpTo } from '../app/largeText';
 import { ICON_VERY_SMALL_SIZE, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { FontAwesome } from './icons';
@@ -9,6 +10,7 @@ import { FontAwesome } from './icons';
 export function OfflineContainer() {
   const text = i18n.t('msg.offline');
   const colors = useAppColors();
+  const oneLine = useLinesUpTo(1);
   return (
     <View
       style={[styles.strip, { backgroundColor: colors.offline.fill }]}
@@ -17,7 +19,7 @@ export function OfflineContainer() {
       accessibilityLabel={text}
     >
       <FontAwesome name="power-off" size={ICON_VERY_SMALL_SIZE} color={colors.offline.text} />
-      <Text style={[styles.text, { color: colors.offline.text }]} numberOfLines={1}>
+      <Text style={[styles.text, { color: colors.offline.text }]} numberOfLines={oneLine}>
         {text}
       </Text>
     </View>
@@ -26,7 +28,7 @@ export function OfflineContainer() {
 
 const styles = StyleSheet.create({
   strip: {
-    height: 18,
+    minHeight: 18,
     width: WIDTH,
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,10 +2,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { pressedFill, useAppColors } from '../app/theme';
+import { useLinesUpTo } from '../app/largeText';
 import type { ReferenceEntityRecord } from '../database/records';
 import { RadioMark } from './RadioMark';
 
-/** Every row has this height, so the list can place rows it has not drawn yet. */
+/** Every row has this height at the usual text size, so the list can place rows it has not drawn yet. */
 export const REFERENCE_ROW_HEIGHT = 52;
 
 export interface ReferenceRowProps {
@@ -39,10 +40,11 @@ function sameRow(before: ReferenceRowProps, after: ReferenceRowProps): boolean {
 export const ReferenceRow = memo(function ReferenceRow({ record, selected, selectable, onPick }: ReferenceRowProps) {
   const pick = () => onPick(record, selected);
   const colors = useAppColors();
+  const oneLine = useLinesUpTo(1);
   return (
     <Pressable
       onPress={pick}
-      style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressedFill(colors, pressed)]}
+      style={({ pressed }) => [styles.row, oneLine === undefined && styles.grown, { borderBottomColor: colors.border }, pressedFill(colors, pressed)]}
       testID={`reference-row-${record.databaseHash}`}
       // Several records of a list can be saved at once: each row is checked on its own, as a check box is.
       accessibilityRole={selectable ? 'checkbox' : 'button'}
@@ -50,7 +52,7 @@ export const ReferenceRow = memo(function ReferenceRow({ record, selected, selec
       aria-checked={selectable ? selected : undefined}
       accessibilityLabel={record.name}
     >
-      <Text style={[styles.name, { color: selected ? colors.accent : colors.text }]} numberOfLines={1}>
+      <Text style={[styles.name, { color: selected ? colors.accent : colors.text }]} numberOfLines={oneLine}>
         {record.name}
       </Text>
       {selectable && (
@@ -69,5 +71,7 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  // Larger text: the row grows with its name.
+  grown: { height: 'auto', minHeight: REFERENCE_ROW_HEIGHT, paddingVertical: 8 },
   name: { flex: 1, fontSize: 16 },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressedFill, useAppColors } from '../app/theme';
+import { useLinesUpTo } from '../app/largeText';
 import { i18n } from '../constants/i18n';
 import type { FilterKind, SavedFilter } from '../utils/filters';
 import { FilterKindMarks, filterRowStyles } from './FilterKindMarks';
@@ -22,6 +23,7 @@ const MARK_SIZES: Readonly<Record<FilterKind, number>> = { classroom: 21, teache
 export function SavedFilterRow({ filter, onPress, testID }: SavedFilterRowProps) {
   const colors = useAppColors();
   const notifications = i18n.t('menu.notifications');
+  const oneLine = useLinesUpTo(1);
   return (
     <Pressable
       onPress={onPress}
@@ -33,7 +35,7 @@ export function SavedFilterRow({ filter, onPress, testID }: SavedFilterRowProps)
       accessibilityLabel={`${filter.data.name}, ${notifications}`}
     >
       <FilterKindMarks filter={filter} sizes={MARK_SIZES} />
-      <Text style={[filterRowStyles.name, { color: filter.subscribe ? colors.accent : colors.text }]} numberOfLines={1} testID={`${testID}-name`}>
+      <Text style={[filterRowStyles.name, { color: filter.subscribe ? colors.accent : colors.text }]} numberOfLines={oneLine} testID={`${testID}-name`}>
         {filter.data.name}
       </Text>
       <View style={styles.subscription}>

@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
+import { useLinesUpTo } from '../app/largeText';
 import { useAppColors } from '../app/theme';
 import { ICON_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
 import { MaterialIcons } from './icons';
-import { Appbar } from './paper';
+import { Appbar, Text } from './paper';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -19,10 +20,11 @@ export interface ScreenHeaderProps {
 /** The coloured header every screen draws for itself. */
 export function ScreenHeader({ title, onBack, children }: ScreenHeaderProps) {
   const colors = useAppColors();
+  const oneLine = useLinesUpTo(1);
   return (
     <>
       <StatusBar style={colors.statusBar.header} />
-      <Appbar.Header style={{ backgroundColor: colors.header }} testID="screen-header">
+      <Appbar.Header style={[styles.header, oneLine === undefined && styles.wrapping, { backgroundColor: colors.header }]} testID="screen-header">
         {onBack && (
           <Appbar.Action
             icon={() => <MaterialIcons name="arrow-back" size={ICON_SIZE} color={colors.onAccent} />}
@@ -34,13 +36,16 @@ export function ScreenHeader({ title, onBack, children }: ScreenHeaderProps) {
           />
         )}
         <Appbar.Content
-          title={title}
-          color={colors.onAccent}
-          titleStyle={styles.title}
-          style={onBack ? undefined : styles.titleAlone}
+          // The kit keeps a title to one line; with larger text it wraps and the header grows.
+          title={
+            <Text variant="titleLarge" style={[styles.title, { color: colors.onAccent }]} numberOfLines={oneLine} testID="header-title-text">
+              {title}
+            </Text>
+          }
+          style={[onBack ? undefined : styles.titleAlone, oneLine === undefined && styles.titleWhole]}
           testID="header-title"
         />
-        {children !== undefined && <View style={styles.right}>{children}</View>}
+        {children !== undefined && <View style={[styles.right, oneLine === undefined && styles.rightBelow]}>{children}</View>}
       </Appbar.Header>
     </>
   );
@@ -49,6 +54,11 @@ export function ScreenHeader({ title, onBack, children }: ScreenHeaderProps) {
 const styles = StyleSheet.create({
   // A finger's width, where the kit's own is 40.
   back: { width: 48, height: 48, borderRadius: 24, marginHorizontal: 2 },
+  header: { height: 'auto', minHeight: 64 },
+  // Larger text: the title keeps its words whole, and the right area goes below it when both do not fit.
+  wrapping: { flexWrap: 'wrap', paddingVertical: 4 },
+  titleWhole: { flexBasis: 'auto', flexGrow: 1, flexShrink: 1 },
+  rightBelow: { marginLeft: 'auto' },
   title: { fontWeight: 'bold' },
   titleAlone: { marginLeft: 8 },
   right: { flexDirection: 'row', alignItems: 'center', maxWidth: '60%', marginRight: 12, marginLeft: 8 },

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from '../app/theme';
+import { useLinesUpTo } from '../app/largeText';
 
 export interface SectionDividerProps {
   /** The section's heading, already translated. */
@@ -11,11 +12,12 @@ export interface SectionDividerProps {
 /** A bordered heading row that opens a section of a list. */
 export function SectionDivider({ text, testID }: SectionDividerProps) {
   const colors = useAppColors();
+  const oneLine = useLinesUpTo(1);
   return (
     <View
       style={[styles.divider, { backgroundColor: colors.subtle, borderColor: colors.border }]}
       testID={testID} accessible accessibilityRole="header" accessibilityLabel={text}>
-      <Text style={[styles.text, { color: colors.text }]} numberOfLines={1}>
+      <Text style={[styles.text, { color: colors.text }]} numberOfLines={oneLine}>
         {text}
       </Text>
     </View>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressedFill, useAppColors } from '../app/theme';
+import { useLinesUpTo } from '../app/largeText';
 import { ICON_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { SavedFilter } from '../utils/filters';
@@ -18,6 +19,7 @@ export interface SelectedFilterRowProps {
 /** One saved filter: the marks of its kinds, then its name. */
 export const SelectedFilterRow = memo(function SelectedFilterRow({ filter, onPick, onExport }: SelectedFilterRowProps) {
   const colors = useAppColors();
+  const oneLine = useLinesUpTo(1);
   return (
     // Two controls side by side, neither inside the other: picking the filter, and exporting it.
     <View style={[styles.row, { borderBottomColor: colors.border }]}>
@@ -29,7 +31,7 @@ export const SelectedFilterRow = memo(function SelectedFilterRow({ filter, onPic
         accessibilityLabel={filter.data.name}
       >
         <FilterKindMarks filter={filter} />
-        <Text style={[filterRowStyles.name, { color: colors.text }]} numberOfLines={1}>
+        <Text style={[filterRowStyles.name, { color: colors.text }]} numberOfLines={oneLine}>
           {filter.data.name}
         </Text>
       </Pressable>

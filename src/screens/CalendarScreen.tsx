@@ -6,6 +6,7 @@ import { loadCalendarData, refreshCalendarData } from '../actions/calendar';
 import type { RootState } from '../app/reducers';
 import type { AppDispatch } from '../app/store';
 import { useAppColors } from '../app/theme';
+import { useLargeText } from '../app/largeText';
 import { EmptyContainer } from '../components/EmptyContainer';
 import { HeaderLines } from '../components/HeaderLines';
 import { HeaderRefresh } from '../components/HeaderRefresh';
@@ -57,6 +58,7 @@ function academicYearText(firstDate: Dayjs, secondDate: Dayjs): string {
 /** The academic year of the current filter: one small card for every month with teaching hours. */
 export function CalendarScreen() {
   const colors = useAppColors();
+  const largeText = useLargeText();
   const { filter, load, hasInternet, failed, fetchedAt } = useSelector(selectCalendarState);
   const dispatch = useDispatch<AppDispatch>();
   const { firstDate, secondDate, data, hoursByDate } = useCalendarView();
@@ -97,7 +99,7 @@ export function CalendarScreen() {
     content = (
       <ScrollView contentContainerStyle={styles.cards} refreshControl={pull} testID="calendar-cards">
         {shown.map((month) => (
-          <View key={month.monthIdx} style={styles.slot}>
+          <View key={month.monthIdx} style={[styles.slot, largeText && styles.wideSlot]}>
             <MonthCard
               monthIdx={month.monthIdx}
               title={month.title}
@@ -133,4 +135,6 @@ const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
   cards: { flexDirection: 'row', flexWrap: 'wrap', padding: 4, paddingBottom: FAB_ROOM },
   slot: { width: '50%', padding: 4 },
+  // Larger text needs the whole width for a month's cells.
+  wideSlot: { width: '100%' },
 });

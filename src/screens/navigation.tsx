@@ -131,6 +131,9 @@ function whenIdle(work: () => void): () => void {
   return () => clearTimeout(handle);
 }
 
+// Five labels share the phone's width: they keep their size when the user makes text larger.
+const TAB_LABELS_KEEP_SIZE = { tabBarAllowFontScaling: false } as const;
+
 /** The five tabs; their labels are translated once, when the tabs are built. */
 function BottomTabs() {
   // Once the first tab is up, the other screens load in the background, so opening one waits for nothing.
@@ -140,7 +143,7 @@ function BottomTabs() {
   );
   const colors = useAppColors();
   return (
-    <Tabs.Navigator screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.accent, tabBarInactiveTintColor: colors.placeholder }}>
+    <Tabs.Navigator screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.accent, tabBarInactiveTintColor: colors.placeholder, ...TAB_LABELS_KEEP_SIZE }}>
       {tabs.map(({ route, label, glyph }) => (
         <Tabs.Screen
           key={route}
