@@ -162,6 +162,42 @@ async function looked(page: Page, scheme: Scheme, name: string): Promise<void> {
   if (scheme === 'dark') assert.deepEqual(await unreadable(page), [], `unreadable texts on ${name}`);
 }
 
+/**
+ * Where the keyboard's Tab goes, from the top of the page to the last tab: each stop must be in sight, show its
+ * focus and come after the one before it in reading order (below it, or beside it to the right).
+ */
+async function keyboardWalk(page: Page): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: { name: string; x: number; y: number; seen: boolean; ring: boolean }[] = [];
+  for (let step = 0; step < 30; step++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      return {
+        name: element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.tagName,
+        x: Math.round(box.left),
+        y: Math.round(box.top),
+        seen: element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && element.contains(document.elementFromPoint(x, y)),
+        ring: (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none',
+      };
+    });
+    stops.push(stop);
+    if (stop.name === 'tab-SettingsStackNavigator') break;
+  }
+  const faults = stops.flatMap((stop, index) => {
+    const before = stops[index - 1];
+    return [
+      ...(stop.seen ? [] : [`${stop.name} takes the focus out of sight`]),
+      ...(stop.ring ? [] : [`${stop.name} shows no focus`]),
+      ...(before && !(stop.y > before.y + 1 || (Math.abs(stop.y - before.y) <= 1 && stop.x >= before.x)) ? [`${stop.name} comes before ${before.name}`] : []),
+    ];
+  });
+  return stops.at(-1)?.name === 'tab-SettingsStackNavigator' ? faults : [...faults, 'the keyboard never reaches the last tab'];
+}
+
 type Change = { hashCode: string; type: string; jsonInfo: unknown };
 
 /** Publishes changes to a group's topic, as the service would; by default one of each kind. */
@@ -232,6 +268,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await looked(page, scheme, 'timetable-fab');
       await foldFab(page, 'timetable-fab', 'teacher');
       await looked(page, scheme, 'timetable');
+      assert.deepEqual(await keyboardWalk(page), [], 'the keyboard on the timetable');
       await page.getByTestId('timetable-export').click();
       await page.getByTestId('export-dialog').waitFor(WAIT);
       await looked(page, scheme, 'export-dialog');

@@ -52,11 +52,15 @@ async function cutOrOverlapping(page: Page): Promise<string[]> {
         problems.push(`out of the window: ${named(text)}`);
       }
     }
-    // Words over words: a floating button's glyph stands above the list by design.
+    // Words over words of the same layer: a floating button, its labels and a toast stand above the screen by design.
     const words = texts.filter((text) => !/vindaro-/.test(getComputedStyle(text).fontFamily));
+    const layerOf = (element: Element) => {
+      for (let at = element.parentElement; at; at = at.parentElement) if (/absolute|fixed/.test(getComputedStyle(at).position)) return at;
+      return null;
+    };
     for (const [index, text] of words.entries()) {
       const a = text.getBoundingClientRect();
-      for (const other of words.slice(index + 1)) {
+      for (const other of words.slice(index + 1).filter((word) => layerOf(word) === layerOf(text))) {
         const b = other.getBoundingClientRect();
         const [width, height] = [Math.min(a.right, b.right) - Math.max(a.left, b.left), Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)];
         if (width > 1 && height > 1) problems.push(`overlapping: ${named(text)} and ${named(other)}`);

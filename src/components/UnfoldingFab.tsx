@@ -74,6 +74,8 @@ export function UnfoldingFab({ open, onToggle, color, glyphColor, glyph, actions
             accessibilityRole="button"
             accessibilityLabel={action.accessibilityLabel ?? action.label}
             focusable={shown}
+            // The web draws it as a button element, which takes the focus unless told not to.
+            tabIndex={shown ? 0 : -1}
           >
             <View style={[styles.label, { backgroundColor: colors.surface, boxShadow: shadowOf(colors) }]} testID={`${action.testID}-label`}>
               <Text style={[styles.labelText, { color: colors.text }]} numberOfLines={1}>
