@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { en } from '../src/constants/translations/en';
 import { ro } from '../src/constants/translations/ro';
+import { ru } from '../src/constants/translations/ru';
 import { SERVICE_SEGMENTS } from '../timetable-service/api';
 import { ANY_PATH } from '../timetable-service/testControl';
 import { openApp, openFromFab, pickByName, WAIT } from './filterSteps';
@@ -119,3 +121,39 @@ describe('a start-up that fails', () => {
     await page.getByTestId('timetable-screen').waitFor(WAIT);
   });
 });
+
+describe('the app open in a second tab', () => {
+  it('says only that, and starts on retry, which loads the page anew, once the first tab is closed', TIMEOUT, async () => {
+    const first = await openApp(app);
+    const second = await first.context().newPage();
+    await second.goto(first.url());
+    await second.getByTestId('critical-error-heldElsewhere').waitFor(WAIT);
+    await second.getByText(ro.msg.openInAnotherTab, { exact: true }).waitFor();
+    assert.equal(await second.getByText(ro.msg.serverError, { exact: true }).count(), 0);
+    await app.shot(second, 'critical-error-held-elsewhere');
+
+    await first.close();
+    await second.getByRole('button', { name: ro.label.retry }).click();
+    await second.getByTestId('timetable-screen').waitFor(WAIT);
+  });
+});
+
+for (const [language, table] of [
+  ['ro', ro],
+  ['en', en],
+  ['ru', ru],
+] as const) {
+  describe(`the critical-error screen in ${language}`, () => {
+    it('says the service failed, with the mail link and the retry in the language', TIMEOUT, async () => {
+      app.service.control.addFault(ANY_PATH, { status: 500, times: STARTUP_REQUESTS });
+      const page = await app.open({ language });
+      const panel = page.getByTestId('critical-error-container');
+      await panel.getByText(table.msg.serverError, { exact: true }).waitFor(WAIT);
+      await panel.getByText('BUG report', { exact: true }).waitFor();
+      await panel.getByRole('button', { name: table.label.retry }).waitFor();
+      // Taken once the toast has closed.
+      await page.getByTestId('toast-danger').waitFor({ state: 'detached', ...WAIT });
+      await app.shot(page, `critical-error-${language}`);
+    });
+  });
+}

@@ -165,6 +165,15 @@ describe('a failure during start-up', () => {
     if (mark === 'critical-error-heldElsewhere') expect(screen.queryByText('Server ERROR!')).toBeNull();
   });
 
+  it('retries a database held by another tab by loading the page anew, since this one stays refused until then', async () => {
+    const platform = await createTestPlatform({ online: false });
+    platform.openDatabase = () => Promise.reject(new DatabaseHeldElsewhereError(new Error('locked')));
+    await renderRoute(LOAD_APP_SCREEN, { platform });
+    await screen.findByTestId('critical-error-heldElsewhere');
+    await fireEvent.press(screen.getByRole('button', { name: ro.label.retry }));
+    await waitFor(() => expect(platform.restarts).toHaveLength(1));
+  });
+
   it('says there is no connection when the service gives no answer at all, and not that the service failed', async () => {
     // Nothing listens there: every request is refused before any answer.
     const platform = await createTestPlatform({ restClientUrl: 'http://127.0.0.1:9', online: true });
