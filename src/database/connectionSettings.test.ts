@@ -44,6 +44,18 @@ describe('connection settings', () => {
     await db.closeAsync();
   });
 
+  it('in the browser the log is copied into the file and emptied once writes have been quiet for a second', async () => {
+    const db = await openDatabaseAsync('settings-quiet.db');
+    const store = await storeWithSettings('./connectionSettings.web')(db);
+    const logFrames = async () => (await db.getFirstAsync<{ log: number }>('PRAGMA wal_checkpoint(PASSIVE)', []))?.log;
+    await store.replaceAll(CLASSROOM_ENTITY, [{ id: 1, database: 'db1', databaseHash: 'c1', name: 'Aula Mare', topic: '' }]);
+    expect(await logFrames()).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(await logFrames()).toBe(0);
+    expect(await store.count(CLASSROOM_ENTITY)).toBe(1);
+    await db.closeAsync();
+  });
+
   it('a long full reload takes a larger page cache for its writes and gives the usual one back', async () => {
     const db = await openDatabaseAsync('settings-bulk.db');
     const store = await storeWithSettings('./connectionSettings')(db);

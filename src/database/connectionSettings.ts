@@ -14,3 +14,6 @@ export const CONNECTION_SETTINGS: readonly string[] = [
   'PRAGMA cache_size = -16384',
   'PRAGMA temp_store = MEMORY',
 ];
+
+/** None on the phone: the cost of a long log at the next opening was measured in the browser only. */
+export const QUIET_CHECKPOINT: { sql: string; afterMs: number } | null = null;

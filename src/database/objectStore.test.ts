@@ -577,6 +577,19 @@ describe('opening', () => {
     await raw.closeAsync();
   });
 
+  it('an opening of a file that holds everything already writes nothing to it', async () => {
+    const name = 'current.db';
+    await (await openObjectStore(name)).replaceAll(CLASSROOM_ENTITY, [classroom(1)]);
+    const watcher = await openDatabaseAsync(name);
+    // Changes each time another connection commits to the file.
+    const version = async () => (await watcher.getFirstAsync<{ data_version: number }>('PRAGMA data_version', []))?.data_version;
+    const before = await version();
+    const reopened = await openObjectStore(name);
+    expect(await version()).toBe(before);
+    expect(await reopened.all(CLASSROOM_ENTITY)).toStrictEqual([classroom(1)]);
+    await watcher.closeAsync();
+  });
+
   it('opens a file whose tables lack the search index and the metadata, and searches and reloads it', async () => {
     const name = 'before-index.db';
     const raw = await openDatabaseAsync(name);

@@ -1,6 +1,7 @@
 import type { SQLiteBindValue, SQLiteDatabase } from 'expo-sqlite';
 
-import { CONNECTION_SETTINGS } from './connectionSettings';
+import { unobserved } from '../utils/unobserved';
+import { CONNECTION_SETTINGS, QUIET_CHECKPOINT } from './connectionSettings';
 import { ContentHash } from './contentHash';
 import { openSqlite } from './openSqlite';
 import { pacer } from './pacing';
@@ -78,24 +79,33 @@ function searchableTableOf(entity: string): Table {
 
 const searchIndexOf = (table: Table) => `"${table.entity}_search"`;
 
-function tableDefinition(table: Table): string[] {
+/** A table or index the store creates when missing, and the name SQLite's schema table lists it by. */
+interface SchemaObject {
+  name: string;
+  sql: string;
+}
+
+function tableDefinition(table: Table): SchemaObject[] {
   const keyType = table.key.type === 'wholeNumber' || table.key.type === 'wholeNumberText' ? 'INTEGER' : 'TEXT';
   const extra = table.columns.map((column) => `, "${column.name}" ${column.sqlType}`).join('');
   return [
-    // AUTOINCREMENT never reuses a number, so `seq` keeps the creation order across deletions.
-    `CREATE TABLE IF NOT EXISTS ${table.sql} (seq INTEGER PRIMARY KEY AUTOINCREMENT, key ${keyType} NOT NULL UNIQUE, record TEXT NOT NULL${extra})`,
+    {
+      name: table.entity,
+      // AUTOINCREMENT never reuses a number, so `seq` keeps the creation order across deletions.
+      sql: `CREATE TABLE IF NOT EXISTS ${table.sql} (seq INTEGER PRIMARY KEY AUTOINCREMENT, key ${keyType} NOT NULL UNIQUE, record TEXT NOT NULL${extra})`,
+    },
     ...table.columns
       .filter((column) => column.indexed)
-      .map(
-        (column) =>
-          `CREATE INDEX IF NOT EXISTS "${table.entity}_${column.name}" ON ${table.sql} ("${column.name}", seq)`,
-      ),
+      .map((column) => ({
+        name: `${table.entity}_${column.name}`,
+        sql: `CREATE INDEX IF NOT EXISTS "${table.entity}_${column.name}" ON ${table.sql} ("${column.name}", seq)`,
+      })),
     // A search is an infix match (the name contains the text), which no ordering of names can seek, so it scans.
     // This index holds only the stored order and the folded name: the scan reads about a tenth of the pages the
     // table's rows (each with its whole record) would take, stops at the page's last match, and a later page
     // starts after the last match already read.
     ...(table.columns.some((column) => column.name === 'folded_name')
-      ? [`CREATE INDEX IF NOT EXISTS ${searchIndexOf(table)} ON ${table.sql} (seq, folded_name)`]
+      ? [{ name: `${table.entity}_search`, sql: `CREATE INDEX IF NOT EXISTS ${searchIndexOf(table)} ON ${table.sql} (seq, folded_name)` }]
       : []),
   ];
 }
@@ -111,14 +121,26 @@ const metadataKey = (key: PrimaryKey | undefined): string => (key === undefined 
 /** The folding the names of a searchable entity type are stored under. */
 const FOLDING = 'folding';
 
-/** Creates what is missing and marks the schema version; stored records are never converted. */
-const OPENING_SQL = [
-  'BEGIN',
+const SCHEMA_OBJECTS: readonly SchemaObject[] = [
   ...[...TABLES.values()].flatMap(tableDefinition),
-  `CREATE TABLE IF NOT EXISTS ${METADATA_SQL} (entity TEXT NOT NULL, key TEXT NOT NULL, name TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (entity, key, name)) WITHOUT ROWID`,
-  `PRAGMA user_version = ${SCHEMA_VERSION}`,
-  'COMMIT',
-].join(';\n');
+  {
+    name: METADATA_SQL,
+    sql: `CREATE TABLE IF NOT EXISTS ${METADATA_SQL} (entity TEXT NOT NULL, key TEXT NOT NULL, name TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (entity, key, name)) WITHOUT ROWID`,
+  },
+];
+
+/** Creates what is missing and marks the schema version; stored records are never converted. */
+const OPENING_SQL = ['BEGIN', ...SCHEMA_OBJECTS.map((object) => object.sql), `PRAGMA user_version = ${SCHEMA_VERSION}`, 'COMMIT'].join(';\n');
+
+/**
+ * What an opening needs to know, in one query: the schema version, the tables and indexes there are, the types with
+ * a content hash and the folding of each type's stored names. It fails on a file without the metadata table.
+ */
+const OPENING_STATE_SQL =
+  "SELECT 'version' AS kind, user_version AS name, NULL AS value FROM pragma_user_version " +
+  "UNION ALL SELECT 'object', name, NULL FROM sqlite_master " +
+  `UNION ALL SELECT 'hashed', entity, NULL FROM ${METADATA_SQL} WHERE key = '' AND name = '${CONTENT_HASH}' ` +
+  `UNION ALL SELECT 'folding', entity, value FROM ${METADATA_SQL} WHERE key = '' AND name = '${FOLDING}'`;
 
 /** The largest page cache a bulk write takes for itself (128 MiB). */
 const BULK_CACHE_MAX_KIB = 131_072;
@@ -654,6 +676,7 @@ class Operations implements WriteTransaction {
 class SqliteObjectStore implements ObjectStore {
   private readonly queue = new SerialQueue();
   private readonly reader: Operations;
+  private quietTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly db: SQLiteDatabase,
@@ -750,6 +773,7 @@ class SqliteObjectStore implements ObjectStore {
           if (hash === null) this.memory.hashed.delete(entity);
           else this.memory.hashed.add(entity);
         }
+        if (changes.touched.size > 0) this.wrote();
         return outcome.value;
       } catch (error) {
         outcome = { error };
@@ -757,6 +781,14 @@ class SqliteObjectStore implements ObjectStore {
     }
     await this.rollback();
     throw outcome.error;
+  }
+
+  /** After a commit that changed records: the platform's checkpoint, once writes have been quiet for a while. */
+  private wrote(): void {
+    if (!QUIET_CHECKPOINT) return;
+    const { sql, afterMs } = QUIET_CHECKPOINT;
+    clearTimeout(this.quietTimer);
+    this.quietTimer = setTimeout(() => unobserved(() => this.queue.run(() => this.db.execAsync(sql))), afterMs);
   }
 
   private async rollback(): Promise<void> {
@@ -781,12 +813,7 @@ const SEARCHABLE_TABLES = [...TABLES.values()].filter((table) => table.columns.s
  * folding changed, or from before foldings were named), and records the folding: once per type and change. Only the
  * search column changes; the records stay as they are.
  */
-async function refoldNames(db: SQLiteDatabase): Promise<void> {
-  const stored = await db.getAllAsync<{ entity: string; value: string }>(
-    `SELECT entity, value FROM ${METADATA_SQL} WHERE key = '' AND name = ?`,
-    [FOLDING],
-  );
-  const foldedBy = new Map(stored.map((row) => [row.entity, row.value]));
+async function refoldNames(db: SQLiteDatabase, foldedBy: ReadonlyMap<string, string>): Promise<void> {
   for (const table of SEARCHABLE_TABLES) {
     const entity = table.entity as SearchableEntityName;
     const folding = foldingOf(entity);
@@ -807,17 +834,59 @@ async function refoldNames(db: SQLiteDatabase): Promise<void> {
   }
 }
 
-/** The object store over a connection just opened: settings, then what is missing created. */
+interface OpeningStateRow {
+  kind: 'version' | 'object' | 'hashed' | 'folding';
+  name: string | number;
+  value: string | null;
+}
+
+interface OpeningState {
+  version: unknown;
+  objects: Set<unknown>;
+  hashed: Set<StoredEntityName>;
+  /** Each searchable type's folding of its stored names, by type. */
+  foldedBy: Map<string, string>;
+}
+
+async function openingState(db: SQLiteDatabase): Promise<OpeningState> {
+  const rows = await db.getAllAsync<OpeningStateRow>(OPENING_STATE_SQL, []);
+  const of = (kind: OpeningStateRow['kind']) => rows.filter((row) => row.kind === kind);
+  return {
+    version: of('version')[0]?.name,
+    objects: new Set(of('object').map((row) => row.name)),
+    hashed: new Set(of('hashed').map((row) => row.name as StoredEntityName)),
+    foldedBy: new Map(of('folding').map((row) => [String(row.name), row.value ?? ''])),
+  };
+}
+
+/** The opening state when the file holds every table and index of this version already; else undefined. */
+async function currentState(db: SQLiteDatabase): Promise<OpeningState | undefined> {
+  let state: OpeningState;
+  try {
+    state = await openingState(db);
+  } catch {
+    // No metadata table: a new file, or one from before it. Any other fault shows again in the opening script.
+    return undefined;
+  }
+  const complete = state.version === SCHEMA_VERSION && SCHEMA_OBJECTS.every((object) => state.objects.has(object.name));
+  return complete ? state : undefined;
+}
+
+/**
+ * The object store over a connection just opened: settings, then what is missing created. A file that holds it all
+ * is only read: the opening script would commit a write (the version mark) at every start, which the next opening
+ * then reads back from the log.
+ */
 export async function objectStoreOn(db: SQLiteDatabase): Promise<ObjectStore> {
   try {
     await applyConnectionSettings(db);
-    await db.execAsync(OPENING_SQL);
-    await refoldNames(db);
-    const hashed = await db.getAllAsync<{ entity: StoredEntityName }>(
-      `SELECT DISTINCT entity FROM ${METADATA_SQL} WHERE key = '' AND name = ?`,
-      [CONTENT_HASH],
-    );
-    return new SqliteObjectStore(db, { hashed: new Set(hashed.map((row) => row.entity)), searches: new Map() });
+    let state = await currentState(db);
+    if (!state) {
+      await db.execAsync(OPENING_SQL);
+      state = await openingState(db);
+    }
+    await refoldNames(db, state.foldedBy);
+    return new SqliteObjectStore(db, { hashed: state.hashed, searches: new Map() });
   } catch (error) {
     // Tidying up after a failed opening; the caller needs the error that made it fail.
     await db.execAsync('ROLLBACK').catch(() => undefined);
