@@ -21,6 +21,6 @@ export function requestAnswer<T>(context: LoaderContext, request: ServiceRequest
   const url = requestUrl(request.path, request.params, context.restClientUrl);
   const sent = early?.get(url);
   if (sent) early!.delete(url);
-  const check = (answer: unknown) => checkedRecordList(request.entity, answer) as T;
+  const check = async (answer: unknown) => (await checkedRecordList(request.entity, answer)) as T;
   return answerOf<T>(sent ?? startRequest(request.path, request.params, context.restClientUrl), check);
 }

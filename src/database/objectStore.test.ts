@@ -5,6 +5,7 @@ import { notificationRecord } from '../../test/fixtures/notifications';
 import { storeWithRawRows } from '../../test/rawRows';
 import { testDatabase } from '../../test/testDatabase';
 import { openObjectStore } from './objectStore';
+import { checkedRecordList } from './validation';
 import type {
   ClassroomRecord,
   NotificationRecord,
@@ -317,6 +318,37 @@ describe('replacing', () => {
     answer.push(classroom(3));
     await expect(db.replaceAll(CLASSROOM_ENTITY, answer)).rejects.toThrow('"c3" appears more than once');
     expect(await db.count(CLASSROOM_ENTITY)).toBe(0);
+  });
+
+  it('a list checked as an answer stores what its check made of it; changed since, or checked as another type, it is checked again', async () => {
+    const answer = [{ ...classroom(1), colour: 'red' }, classroom(2)];
+    await checkedRecordList(CLASSROOM_ENTITY, answer);
+    await db.replaceAll(CLASSROOM_ENTITY, answer);
+    expect(await db.all(CLASSROOM_ENTITY)).toStrictEqual([classroom(1), classroom(2)]);
+
+    const changed = [classroom(3), classroom(4)];
+    await checkedRecordList(CLASSROOM_ENTITY, changed);
+    changed[1] = missing(classroom(4)) as ClassroomRecord;
+    await expect(db.replaceAll(CLASSROOM_ENTITY, changed)).rejects.toThrow('"name" is required and missing (record 2 of 2)');
+
+    const rooms = [classroom(5)];
+    await checkedRecordList(CLASSROOM_ENTITY, rooms);
+    await expect(db.replaceAll(TEACHER_ENTITY, rooms)).rejects.toThrow(/TeacherEntity: "nameTimetable" is required/);
+    expect(keysOf(await db.all(CLASSROOM_ENTITY))).toEqual(['c1', 'c2']);
+  });
+
+  it('a long answer is checked in slices, with turns of the event loop between them', async () => {
+    let turns = 0;
+    const count = () => {
+      turns += 1;
+      if (!done) setImmediate(count);
+    };
+    let done = false;
+    setImmediate(count);
+    const answer = Array.from({ length: 20_000 }, (_, n) => classroom(n));
+    await checkedRecordList(CLASSROOM_ENTITY, answer);
+    done = true;
+    expect(turns).toBeGreaterThan(1);
   });
 
   it('replaceByKey replaces the record with that key, or adds it, and keeps it when the new one is refused', async () => {

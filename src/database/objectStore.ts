@@ -16,7 +16,7 @@ import type {
   StoredEntityName,
   WriteTransaction,
 } from './types';
-import { fitsScalar, normalizeRecord, propertyOf, storedScalar, type PlainRecord } from './validation';
+import { fitsScalar, normalizeRecord, propertyOf, storedScalar, takeCheckedRecords, type PlainRecord } from './validation';
 
 type SqlValue = string | number | null;
 
@@ -601,10 +601,11 @@ class Operations implements WriteTransaction {
     const records: PlainRecord[] = [];
     const rows: RowValues[] = [];
     const seen = new Set<PrimaryKey>();
+    const checked = takeCheckedRecords(table.entity, values);
     for (let index = 0; index < values.length; index += 1) {
       let record: PlainRecord;
       try {
-        record = normalizeRecord(table.entity, values[index]);
+        record = checked ? checked[index]! : normalizeRecord(table.entity, values[index]);
       } catch (error) {
         if (values.length === 1 || !(error instanceof Error)) throw error;
         throw new Error(`${error.message} (record ${index + 1} of ${values.length})`);

@@ -1,3 +1,4 @@
+import { pacer } from './pacing';
 import { schemaOf, type EntityName, type EntitySchema, type PropertySchema, type ScalarType } from './schemas';
 
 /** A record as it is stored: its declared properties only, in declared order. */
@@ -144,26 +145,57 @@ export function normalizeRecord(entity: EntityName, value: unknown): PlainRecord
   return normalizeObject(schemaOf(entity), value, { root: entity, path: '', entity });
 }
 
+interface CheckedCopy {
+  entity: EntityName;
+  /** The list's elements when they were checked. */
+  elements: readonly unknown[];
+  records: readonly PlainRecord[];
+}
+
+// A checked answer is usually stored next: the store takes the records made by its check instead of making them
+// again (100,000 teachers: some 150 ms of script in the browser). Kept only while the answer itself is alive.
+const checkedCopies = new WeakMap<readonly unknown[], CheckedCopy>();
+
 /**
  * Checks an answer of the service whose elements are stored as records of the entity: a list, each element
  * such a record, no primary key twice. Throws naming the first place that does not fit; yields the list as it came.
+ * A long list is checked in slices, with turns of the event loop between them.
  */
-export function checkedRecordList(entity: EntityName, value: unknown): unknown[] {
+export async function checkedRecordList(entity: EntityName, value: unknown): Promise<unknown[]> {
   if (!Array.isArray(value)) throw new Error(`The answer must be a list of ${entity} records, got ${describe(value)}`);
   const { primaryKey } = schemaOf(entity);
   const keys = new Set<unknown>();
-  value.forEach((element: unknown, index) => {
+  const records: PlainRecord[] = [];
+  const pace = pacer();
+  for (let index = 0; index < value.length; index += 1) {
     let record: PlainRecord;
     try {
-      record = normalizeRecord(entity, element);
+      record = normalizeRecord(entity, value[index]);
     } catch (error) {
       throw new Error(`${error instanceof Error ? error.message : String(error)} (record ${index + 1} of ${value.length})`);
     }
-    if (primaryKey === null) return;
-    if (keys.has(record[primaryKey])) throw new Error(`The answer holds the ${entity} key ${primaryKey} twice (record ${index + 1})`);
-    keys.add(record[primaryKey]);
-  });
+    if (primaryKey !== null) {
+      if (keys.has(record[primaryKey])) throw new Error(`The answer holds the ${entity} key ${primaryKey} twice (record ${index + 1})`);
+      keys.add(record[primaryKey]);
+    }
+    records.push(record);
+    if (index % 64 === 63) await pace();
+  }
+  checkedCopies.set(value, { entity, elements: value.slice(), records });
   return value;
+}
+
+/**
+ * The records that `checkedRecordList` made of this very list for the entity, taken once; undefined when it was not
+ * checked so, or holds other elements since. Each element counts as it was when checked.
+ */
+export function takeCheckedRecords(entity: EntityName, list: readonly unknown[]): readonly PlainRecord[] | undefined {
+  const copy = checkedCopies.get(list);
+  if (!copy) return undefined;
+  checkedCopies.delete(list);
+  if (copy.entity !== entity || copy.elements.length !== list.length) return undefined;
+  for (let index = 0; index < list.length; index += 1) if (copy.elements[index] !== list[index]) return undefined;
+  return copy.records;
 }
 
 /** The declared property of an entity, or an error naming both. */

@@ -120,10 +120,10 @@ export function startRequest(
  * The decoded answer of a started request, or the error toast and a raised error. `check` throws for an answer
  * of the wrong shape, which then fails like any other request instead of failing later where nobody is told.
  */
-export async function answerOf<T = unknown>(request: StartedRequest, check?: (answer: unknown) => T): Promise<T> {
+export async function answerOf<T = unknown>(request: StartedRequest, check?: (answer: unknown) => T | Promise<T>): Promise<T> {
   try {
     const answer = await request.answer;
-    return check ? check(answer) : (answer as T);
+    return check ? await check(answer) : (answer as T);
   } catch (cause) {
     // A request that got no answer at all is the connection's fault, not the service's.
     ERROR(isServiceUnreachable(cause) ? i18n.t('msg.noConnection') : SERVER_ERROR_TOAST);
