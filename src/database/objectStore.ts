@@ -1,10 +1,10 @@
 import type { SQLiteBindValue, SQLiteDatabase } from 'expo-sqlite';
 
+import { pacer } from '../utils/pacing';
 import { unobserved } from '../utils/unobserved';
 import { CONNECTION_SETTINGS, QUIET_CHECKPOINT } from './connectionSettings';
 import { ContentHash } from './contentHash';
 import { openSqlite } from './openSqlite';
-import { pacer } from './pacing';
 import { foldingOf, foldName, SCHEMA_VERSION, SCHEMAS, type EntityName, type PropertySchema, type ScalarType } from './schemas';
 import { SerialQueue } from './serialQueue';
 import type {

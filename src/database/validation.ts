@@ -1,4 +1,4 @@
-import { pacer } from './pacing';
+import { pacer } from '../utils/pacing';
 import { schemaOf, type EntityName, type EntitySchema, type PropertySchema, type ScalarType } from './schemas';
 
 /** A record as it is stored: its declared properties only, in declared order. */

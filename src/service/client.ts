@@ -1,6 +1,8 @@
 import { i18n } from '../constants/i18n';
 import { REQUEST_TIMEOUT_MS, REST_CLIENT_URL } from '../constants/settings';
 import type { Filter, FilterKind } from '../utils/filters';
+import { pacer } from '../utils/pacing';
+import { JsonListParser } from './jsonList';
 import { addressRefusal } from './serviceAddress';
 import { ERROR } from './toasts';
 
@@ -60,6 +62,22 @@ export function isServiceUnreachable(error: unknown): boolean {
   return false;
 }
 
+/** The answer's JSON, parsed while it arrives where the platform's fetch streams the body. */
+async function readJson(response: Response): Promise<unknown> {
+  const reader = response.body?.getReader();
+  if (!reader) return JSON.parse(await response.text()) as unknown;
+  const decoder = new TextDecoder();
+  const parser = new JsonListParser();
+  const pace = pacer();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    await parser.push(decoder.decode(value, { stream: true }), pace);
+  }
+  await parser.push(decoder.decode());
+  return parser.end();
+}
+
 async function fetchJson(url: string, timeoutMs: number): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
@@ -75,8 +93,7 @@ async function fetchJson(url: string, timeoutMs: number): Promise<unknown> {
       response.body?.cancel().catch(() => undefined);
       throw new Error(`the service answered with status ${response.status}`);
     }
-    const text = await response.text();
-    return JSON.parse(text) as unknown;
+    return await readJson(response);
   } finally {
     clearTimeout(timer);
   }
