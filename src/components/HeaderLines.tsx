@@ -25,6 +25,7 @@ export function HeaderLines({ lines }: HeaderLinesProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'flex-end', flexShrink: 1 },
+  // Clear of the header's edge, or of a glyph after them.
+  column: { alignItems: 'flex-end', flexShrink: 1, marginRight: 8 },
   line: { fontSize: 14, textAlign: 'right' },
 });

@@ -42,10 +42,12 @@ export function ScreenHeader({ title, onBack, children }: ScreenHeaderProps) {
               {title}
             </Text>
           }
-          style={[onBack ? undefined : styles.titleAlone, oneLine === undefined && styles.titleWhole]}
+          style={[onBack ? undefined : styles.titleAlone, oneLine === undefined ? styles.titleWhole : styles.titleFirst]}
           testID="header-title"
         />
-        {children !== undefined && <View style={[styles.right, oneLine === undefined && styles.rightBelow]}>{children}</View>}
+        {children !== undefined && (
+          <View style={[styles.right, oneLine === undefined ? styles.rightBelow : styles.rightRest]}>{children}</View>
+        )}
       </Appbar.Header>
     </>
   );
@@ -61,5 +63,10 @@ const styles = StyleSheet.create({
   rightBelow: { marginLeft: 'auto' },
   title: { fontWeight: 'bold' },
   titleAlone: { marginLeft: 8 },
-  right: { flexDirection: 'row', alignItems: 'center', maxWidth: '60%', marginRight: 12, marginLeft: 8 },
+  // One line each: the title keeps its width (up to half the header), the glyphs theirs, and the header lines take
+  // what is left, so a date is cut only when there is truly no room for it.
+  titleFirst: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', maxWidth: '50%' },
+  rightRest: { flexGrow: 1, flexShrink: 1, flexBasis: 0, justifyContent: 'flex-end' },
+  // The glyphs' boxes are a finger wide, so a glyph still stands 16 units from the edge.
+  right: { flexDirection: 'row', alignItems: 'center', marginRight: 4, marginLeft: 8 },
 });
