@@ -27,15 +27,20 @@ const PAGING_STEPS = 16;
 const INBOX = 10_000;
 const HEAP_LIST = 10_000;
 const TIMER_LIMIT_MS = 30_000;
+/** The testIDs of a reference list's rows and of the inbox's cards (not of what is inside them). */
+const REFERENCE_ROW = '^reference-row-';
+const NOTIFICATION_CARD = '^notification--?\\d+$';
 
 type Window = typeof globalThis & { vindaroBench: BenchProbe; benchPending?: Promise<Timing> };
 
 /**
- * Milliseconds from the input (key or scroll) to the list updated, and to the frame that draws it; and of the
- * app's search, from the input to its start and to its end, when it ran one.
+ * Milliseconds from the input (key or scroll) to the list updated, to the start of the frame that draws it and to
+ * the end of that frame's rendering (style, layout, paint); and of the app's search, from the input to its start and
+ * to its end, when it ran one.
  */
 interface Timing {
   updated: number;
+  frame: number;
   drawn: number;
   searchStart?: number;
   searchEnd?: number;
@@ -53,13 +58,22 @@ const timingLine = (timings: Timing[]) => {
   const search = searched.length === 0 ? '' :
     `; its search from ${ms(median(searched.map((t) => t.searchStart!)))} to ${ms(median(searched.map((t) => t.searchEnd!)))}`;
   return (
-    `${ms(median(timings.map((t) => t.drawn)))} to the frame drawn (list updated after ${ms(median(timings.map((t) => t.updated)))}${search}; ` +
+    `${ms(median(timings.map((t) => t.drawn)))} to the frame drawn (list updated after ${ms(median(timings.map((t) => t.updated)))}, ` +
+    `that frame began after ${ms(median(timings.map((t) => t.frame)))}${search}; ` +
     `slowest ${ms(Math.max(...timings.map((t) => t.drawn)))}, ${timings.length} runs)`
   );
 };
 
-/** What the screen shows once it has answered the input. */
-type Until = { rows: string[] } | { present: string } | { empty: true } | { grown: { list: string; from: number } };
+/**
+ * What the screen shows once it has answered the input. `drew`: the list's content has grown past `from` (a new
+ * page came) and its last item drawn (a testID matching `item`) is no longer `last`: the new rows are drawn, not
+ * only the room for them.
+ */
+type Until =
+  | { rows: string[] }
+  | { present: string }
+  | { empty: true }
+  | { drew: { list: string; item: string; last: string | null; from: number } };
 
 /** Arms a one-shot timer in the page: it starts at the next event of that type and stops once the screen shows `until`. */
 async function armTimer(page: Page, event: 'keydown' | 'scroll', until: Until): Promise<void> {
@@ -69,7 +83,13 @@ async function armTimer(page: Page, event: 'keydown' | 'scroll', until: Until): 
         let start: number | undefined;
         const isDone = () => {
           if ('present' in until) return document.querySelector(`[data-testid="${until.present}"]`) !== null;
-          if ('grown' in until) return document.querySelector(`[data-testid="${until.grown.list}"]`)!.scrollHeight > until.grown.from;
+          if ('drew' in until) {
+            const list = document.querySelector(`[data-testid="${until.drew.list}"]`)!;
+            if (list.scrollHeight <= until.drew.from) return false;
+            const item = new RegExp(until.drew.item);
+            const items = [...list.querySelectorAll('[data-testid]')].map((element) => element.getAttribute('data-testid')!).filter((id) => item.test(id));
+            return items.length > 0 && items.at(-1) !== until.drew.last;
+          }
           const list = document.querySelector('[data-testid="reference-list"]');
           if ('empty' in until) return !list && document.querySelector('[data-testid="empty-container"]') !== null;
           const shown = [...(list?.querySelectorAll('[data-testid^="reference-row-"]') ?? [])].map((row) => row.getAttribute('data-testid'));
@@ -79,17 +99,34 @@ async function armTimer(page: Page, event: 'keydown' | 'scroll', until: Until): 
           if (start === undefined || !isDone()) return;
           const updated = performance.now() - start;
           observer.disconnect();
-          const search = (window as unknown as Window).vindaroBench.searches.filter((span) => span.start >= start!).at(-1);
-          requestAnimationFrame(() =>
-            resolve({ updated, drawn: performance.now() - start!, searchStart: search && search.start - start!, searchEnd: search && search.end - start! }),
-          );
+          const probe = (window as unknown as Window).vindaroBench;
+          const search = probe.searches.filter((span) => span.start >= start!).at(-1);
+          // The frame that draws the change is the one being rendered now, when the change came inside its animation
+          // callbacks, or else the next one; it is drawn once its rendering is over, when a message posted from its
+          // callbacks is taken.
+          let frame = updated;
+          const afterFrame = () => {
+            const ended = new MessageChannel();
+            ended.port1.onmessage = () => {
+              ended.port1.close();
+              resolve({ updated, frame, drawn: performance.now() - start!, searchStart: search && search.start - start!, searchEnd: search && search.end - start! });
+            };
+            ended.port2.postMessage(null);
+          };
+          if (probe.inFrame) afterFrame();
+          else
+            requestAnimationFrame(() => {
+              frame = performance.now() - start!;
+              afterFrame();
+            });
         };
         const observer = new MutationObserver(check);
         observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid', 'style'] });
         document.addEventListener(
           event,
-          () => {
-            start = performance.now();
+          (input) => {
+            // From the moment the input was made, should the page have been busy when it came.
+            start = Math.min(input.timeStamp, performance.now());
             check();
           },
           { capture: true, once: true },
@@ -192,34 +229,42 @@ async function keystrokes(page: Page, list: readonly TeacherRecord[]): Promise<{
   return { typed, noMatch };
 }
 
-/** Waits until the list's content has kept its height for a few frames, and answers that height. */
-function settledHeight(page: Page, list: string): Promise<number> {
+/**
+ * Waits until the list's content has kept its height and its last drawn item (a testID matching `item`) for a few
+ * frames, and answers both.
+ */
+function settledList(page: Page, list: string, item: string): Promise<{ from: number; last: string | null }> {
   return page.evaluate(
-    (id) =>
-      new Promise<number>((resolve) => {
-        let last = -1;
+    ({ list, item }) =>
+      new Promise<{ from: number; last: string | null }>((resolve) => {
+        const pattern = new RegExp(item);
+        let seen = '';
         let still = 0;
         const look = () => {
-          const height = document.querySelector(`[data-testid="${id}"]`)!.scrollHeight;
-          still = height === last ? still + 1 : 0;
-          last = height;
-          if (still >= 5) resolve(height);
+          const element = document.querySelector(`[data-testid="${list}"]`)!;
+          const ids = [...element.querySelectorAll('[data-testid]')].map((found) => found.getAttribute('data-testid')!);
+          const now = { from: element.scrollHeight, last: ids.filter((id) => pattern.test(id)).at(-1) ?? null };
+          still = JSON.stringify(now) === seen ? still + 1 : 0;
+          seen = JSON.stringify(now);
+          if (still >= 5) resolve(now);
           else requestAnimationFrame(look);
         };
         look();
       }),
-    list,
+    { list, item },
   );
 }
 
-/** Pages through a list by scrolling it to its end, as far as `steps` pages or until it has no more. */
-async function pagingSteps(page: Page, list: string, steps: number): Promise<Timing[]> {
+/**
+ * Pages through a list by scrolling it to its end, as far as `steps` pages or until it has no more. `item` matches
+ * the testIDs of the list's items and of nothing inside them.
+ */
+async function pagingSteps(page: Page, list: string, item: string, steps: number): Promise<Timing[]> {
   const timings: Timing[] = [];
   for (let step = 1; step <= steps; step += 1) {
     // The list's footer says that it holds more.
     if ((await page.getByTestId(list).getByTestId('small-load-container').count()) === 0) break;
-    const from = await settledHeight(page, list);
-    await armTimer(page, 'scroll', { grown: { list, from } });
+    await armTimer(page, 'scroll', { drew: { list, item, ...(await settledList(page, list, item)) } });
     await scrollToEnd(page, list);
     timings.push(await timed(page, `more of ${list} after step ${step}`));
   }
@@ -256,7 +301,7 @@ async function uiFigures(browser: Browser, service: TimetableService, size: numb
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Backspace');
     await page.getByTestId(`reference-row-${list[0]!.databaseHash}`).waitFor(WAIT);
-    console.log(`[chromium app] paging step, ${size} teachers: ${timingLine(await pagingSteps(page, 'reference-list', PAGING_STEPS))}`);
+    console.log(`[chromium app] paging step, ${size} teachers: ${timingLine(await pagingSteps(page, 'reference-list', REFERENCE_ROW, PAGING_STEPS))}`);
     if (errors.length > 0) throw errors[0];
   } finally {
     await context.close();
@@ -269,7 +314,7 @@ async function heapAfterScrolling(browser: Browser, service: TimetableService): 
   try {
     const atStart = await heapMb(page);
     await openTeacherList(page);
-    const steps = await pagingSteps(page, 'reference-list', HEAP_LIST);
+    const steps = await pagingSteps(page, 'reference-list', REFERENCE_ROW, HEAP_LIST);
     const scrolled = await heapMb(page);
     console.log(
       `[chromium app] JS heap after start-up ${atStart.toFixed(1)} MB; after scrolling all ${HEAP_LIST} teachers (${steps.length} pages) ` +
@@ -289,7 +334,7 @@ async function inboxPages(browser: Browser, service: TimetableService): Promise<
     await page.getByTestId('timetable-screen').waitFor(WAIT);
     await page.getByTestId('tab-NotificationsScreen').click();
     await page.getByTestId('notifications-list').waitFor(WAIT);
-    const timings = await pagingSteps(page, 'notifications-list', PAGING_STEPS);
+    const timings = await pagingSteps(page, 'notifications-list', NOTIFICATION_CARD, PAGING_STEPS);
     console.log(`[chromium app] inbox page, ${INBOX} notifications: ${timingLine(timings)}`);
   } finally {
     await context.close();
@@ -302,20 +347,24 @@ export async function runBrowserBenchmarks(sizes: readonly number[]): Promise<vo
   const browser = await launchChromium();
   const service = await startTimetableService({ port: 0, webDir: WEB_DIR, testControl: true });
   try {
-    const { context, page } = await openWithTeachers(browser, service, '[]');
-    const figures: SizeFigures[] = [];
-    // BENCH_SETTINGS (SQL run on each connection before the store's own settings) compares other settings.
-    const settings = process.env.BENCH_SETTINGS;
-    for (const size of sizes) {
-      figures.push(await page.evaluate(([n, extra]) => (window as unknown as Window).vindaroBench.sizeFigures(n, extra), [size, settings] as const));
+    // BENCH_LOADERS=0 leaves out the loader figures; BENCH_SCREENS=0 the screens, or names the ones to run
+    // (app, heap, inbox; all by default).
+    if (process.env.BENCH_LOADERS !== '0') {
+      const { context, page } = await openWithTeachers(browser, service, '[]');
+      const figures: SizeFigures[] = [];
+      // BENCH_SETTINGS (SQL run on each connection before the store's own settings) compares other settings.
+      const settings = process.env.BENCH_SETTINGS;
+      for (const size of sizes) {
+        figures.push(await page.evaluate(([n, extra]) => (window as unknown as Window).vindaroBench.sizeFigures(n, extra), [size, settings] as const));
+      }
+      await context.close();
+      printSizeFigures('chromium', figures);
     }
-    await context.close();
-    printSizeFigures('chromium', figures);
-    // BENCH_SCREENS=0 stops after the loader figures.
-    if (process.env.BENCH_SCREENS === '0') return;
-    for (const size of sizes) await uiFigures(browser, service, size);
-    await heapAfterScrolling(browser, service);
-    await inboxPages(browser, service);
+    const screens = process.env.BENCH_SCREENS ?? 'app,heap,inbox';
+    const runs = (name: string) => screens.split(',').includes(name);
+    if (runs('app')) for (const size of sizes) await uiFigures(browser, service, size);
+    if (runs('heap')) await heapAfterScrolling(browser, service);
+    if (runs('inbox')) await inboxPages(browser, service);
   } finally {
     await browser.close();
     await service.close();

@@ -23,6 +23,8 @@ export interface BenchProbe {
   /** Start and length (ms) of every frame gap above 20 ms, and of every long task the browser reported. */
   slowFrames: { start: number; length: number }[];
   longTasks: { start: number; length: number }[];
+  /** True from the start of a frame's animation callbacks until its rendering has ended. */
+  inFrame: boolean;
   /** `settings`: statements run on each connection before the store's own settings (to compare others). */
   sizeFigures(size: number, settings?: string): Promise<SizeFigures>;
   seedInbox(count: number): Promise<void>;
@@ -33,6 +35,7 @@ const probe: BenchProbe = {
   searches: [],
   slowFrames: [],
   longTasks: [],
+  inFrame: false,
   async sizeFigures(size, settings) {
     const opened: SQLiteDatabase[] = [];
     const name = `bench-${size}.db`;
@@ -78,8 +81,16 @@ databaseInstance().then((store) => {
   };
 }, () => undefined);
 
+// Asked for again inside its own callback, this callback comes first in each frame; a message posted from it is
+// taken once that frame's style, layout and paint are done.
+const frameEnded = new MessageChannel();
+frameEnded.port1.onmessage = () => {
+  probe.inFrame = false;
+};
 let lastFrame = performance.now();
 const frame = (time: number) => {
+  probe.inFrame = true;
+  frameEnded.port2.postMessage(null);
   if (time - lastFrame > 20) probe.slowFrames.push({ start: lastFrame, length: time - lastFrame });
   lastFrame = time;
   requestAnimationFrame(frame);

@@ -124,12 +124,21 @@ export function GenericFilter(props: GenericFilterProps) {
     [onLoadNext, count],
   );
 
-  return (
-    <View style={[styles.page, { backgroundColor: colors.background }]} testID="generic-filter">
+  // Kept while the search changes only the rows: the header need not be drawn again for every keystroke.
+  const hasRows = count > 0;
+  const header = useMemo(
+    () => (
       <ScreenHeader title={title} onBack={onBack}>
         {/* Where the list can be pulled, the same reload. */}
-        {count > 0 && <HeaderRefresh onRefresh={onLoadAll} testID="reference-list-refresh-action" />}
+        {hasRows && <HeaderRefresh onRefresh={onLoadAll} testID="reference-list-refresh-action" />}
       </ScreenHeader>
+    ),
+    [title, onBack, hasRows, onLoadAll],
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="generic-filter">
+      {header}
       {!hasInternet && <OfflineContainer />}
       <FreshnessStamp fetchedAt={fetchedAt} hasInternet={hasInternet} />
       <SearchField value={filterValue ?? ''} onChangeText={onLoadByFilter} />

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type ChangeKind, useAppColors } from '../app/theme';
@@ -8,6 +8,7 @@ import { ICON_MEDIUM_SIZE, ICON_SMALL_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { NotificationRecord } from '../database/records';
 import { formatFullDate } from '../utils/dates';
+import { sameFields } from '../utils/sameFields';
 import { parseDateText } from '../utils/dayjs';
 import { parseChangeDetails } from '../notifications/changeInfo';
 import { EditDetails } from './EditDetails';
@@ -20,9 +21,9 @@ type FontAwesomeName = ComponentProps<typeof FontAwesome>['name'];
 export interface NotificationCardProps {
   record: NotificationRecord;
   /** The card itself was pressed. */
-  onPress: () => void;
+  onPress: (record: NotificationRecord) => void;
   /** A lesson line was pressed: its date, "DD/MM/YYYY". */
-  onOpenLesson: (date: string) => void;
+  onOpenLesson: (record: NotificationRecord, date: string) => void;
   testID: string;
 }
 
@@ -39,8 +40,19 @@ function receivedDay(text: string): string {
   return date.isValid() ? formatFullDate(date) : text;
 }
 
+// A page that grows or a card read elsewhere hands every card fresh copies of records: only a card whose record
+// reads differently is drawn again.
+function sameCard(before: NotificationCardProps, after: NotificationCardProps): boolean {
+  return (
+    before.onPress === after.onPress &&
+    before.onOpenLesson === after.onOpenLesson &&
+    before.testID === after.testID &&
+    sameFields(before.record, after.record)
+  );
+}
+
 /** One notification: what changed for whom, the changed lessons, and when it came. */
-export function NotificationCard({ record, onPress, onOpenLesson, testID }: NotificationCardProps) {
+export const NotificationCard = memo(function NotificationCard({ record, onPress, onOpenLesson, testID }: NotificationCardProps) {
   const kind = Object.hasOwn(KINDS, record.type) ? KINDS[record.type] : undefined;
   const details = useMemo(() => parseChangeDetails(record.type, record.jsonInfo), [record.type, record.jsonInfo]);
   const unread = !record.read;
@@ -48,14 +60,16 @@ export function NotificationCard({ record, onPress, onOpenLesson, testID }: Noti
   const twoLines = useLinesUpTo(2);
   const tint = unread ? colors.accent : colors.text;
   const text = { color: colors.text };
+  const press = () => onPress(record);
+  const openLesson = (date: string) => onOpenLesson(record, date);
   return (
     // The whole card takes a finger's press; for screen readers and the keyboard its title row is the control, so
     // that the card's lesson lines, controls of their own, are not inside another.
-    <Pressable onPress={onPress} style={styles.pressable} testID={testID} accessible={false} focusable={false}>
+    <Pressable onPress={press} style={styles.pressable} testID={testID} accessible={false} focusable={false}>
       <Surface style={[styles.card, { backgroundColor: colors.surface }]} elevation={1}>
         <View style={styles.clip}>
           <Pressable
-            onPress={onPress}
+            onPress={press}
             accessibilityRole="button"
             accessibilityLabel={[
               kind && i18n.t(kind.labelKey),
@@ -78,12 +92,12 @@ export function NotificationCard({ record, onPress, onOpenLesson, testID }: Noti
             <EditDetails
               lesson={details.lesson}
               unread={unread}
-              onOpen={() => onOpenLesson(details.lesson.date)}
+              onOpen={() => openLesson(details.lesson.date)}
               testID={`${testID}-details`}
             />
           )}
           {(details?.type === 'NEW' || details?.type === 'DELETE') && (
-            <LessonLines lessons={details.lessons} onOpen={onOpenLesson} testID={`${testID}-details`} />
+            <LessonLines lessons={details.lessons} onOpen={openLesson} testID={`${testID}-details`} />
           )}
           <View style={[styles.footer, { borderTopColor: colors.border }]} testID={`${testID}-footer`}>
             <View style={styles.footerLine}>
@@ -105,7 +119,7 @@ export function NotificationCard({ record, onPress, onOpenLesson, testID }: Noti
       </Surface>
     </Pressable>
   );
-}
+}, sameCard);
 
 const styles = StyleSheet.create({
   pressable: { marginBottom: 12 },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { pressedFill, useAppColors } from '../app/theme';
 import { useLinesUpTo } from '../app/largeText';
 import type { ReferenceEntityRecord } from '../database/records';
+import { sameFields } from '../utils/sameFields';
 import { RadioMark } from './RadioMark';
 
 /** Every row has this height at the usual text size, so the list can place rows it has not drawn yet. */
@@ -19,20 +20,13 @@ export interface ReferenceRowProps {
   onPick: (record: ReferenceEntityRecord, selected: boolean) => void;
 }
 
-// Each page arrives as fresh copies of the same records: a row whose record reads the same need not redraw,
-// and picking it then copies a record equal to the new one.
-function sameRecord(a: ReferenceEntityRecord, b: ReferenceEntityRecord): boolean {
-  if (a === b) return true;
-  const keys = Object.keys(a) as (keyof ReferenceEntityRecord)[];
-  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
-}
-
+// Picking a row kept from an earlier page copies a record equal to the new one.
 function sameRow(before: ReferenceRowProps, after: ReferenceRowProps): boolean {
   return (
     before.selected === after.selected &&
     before.selectable === after.selectable &&
     before.onPick === after.onPick &&
-    sameRecord(before.record, after.record)
+    sameFields(before.record, after.record)
   );
 }
 

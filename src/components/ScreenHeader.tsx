@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
@@ -21,13 +21,16 @@ export interface ScreenHeaderProps {
 export function ScreenHeader({ title, onBack, children }: ScreenHeaderProps) {
   const colors = useAppColors();
   const oneLine = useLinesUpTo(1);
+  // The kit cross-fades an action's icon whenever its source changes, and a new function counts as a change: a
+  // header drawn again for every keystroke of a search would animate for every keystroke.
+  const backIcon = useCallback(() => <MaterialIcons name="arrow-back" size={ICON_SIZE} color={colors.onAccent} />, [colors.onAccent]);
   return (
     <>
       <StatusBar style={colors.statusBar.header} />
       <Appbar.Header style={[styles.header, oneLine === undefined && styles.wrapping, { backgroundColor: colors.header }]} testID="screen-header">
         {onBack && (
           <Appbar.Action
-            icon={() => <MaterialIcons name="arrow-back" size={ICON_SIZE} color={colors.onAccent} />}
+            icon={backIcon}
             size={ICON_SIZE}
             onPress={onBack}
             style={styles.back}

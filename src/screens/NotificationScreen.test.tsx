@@ -6,7 +6,7 @@ import { notificationRecord, storeNotifications } from '../../test/fixtures/noti
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
-import { addNotification, loadNotifications } from '../actions/notifications';
+import { addNotification, loadNotifications, readNotification } from '../actions/notifications';
 import {
   GET_CALENDAR_DATA_REQUEST,
   GET_NOTIFICATIONS_DATA_SUCCESS,
@@ -284,6 +284,24 @@ describe('pressing a card', () => {
     expect(title()).toHaveTextContent(`${ro.menu.notifications} (${read ? 0 : 9}/10)`);
     expect(fillOf('notification-8-title')).toBeUndefined();
     expect(screen.queryByTestId('small-load-container')).toBeNull();
+  });
+
+  it('after the page has grown, a press grows it from the count shown then; only the pressed card turns read', async () => {
+    await showInbox(inboxOf(20));
+    const [first, pressed, third] = shownCards();
+    await act(async () => fireEvent.scroll(list(), scrollEvent(1200, 600, 1800)));
+    await waitFor(() => expect(page().data).toHaveLength(14));
+    await fireEvent.press(screen.getByTestId(pressed!));
+    await waitFor(() => expect(page().data).toHaveLength(20));
+    expect(page().last).toBe(true);
+    expect(fillOf(`${pressed}-title`)).toBeUndefined();
+    expect([first, third].map((card) => fillOf(`${card}-title`))).toEqual([WHITE_YALOW_COLOR, WHITE_YALOW_COLOR]);
+    expect(title()).toHaveTextContent(`${ro.menu.notifications} (19/20)`);
+
+    // Read elsewhere (the tray opens it): the card already drawn shows it.
+    await act(() => recorded.run(readNotification(page().data[0]!, 20)));
+    expect(fillOf(`${first}-title`)).toBeUndefined();
+    expect(fillOf(`${third}-title`)).toBe(WHITE_YALOW_COLOR);
   });
 
   it('shows a notification that arrives while the inbox is open', async () => {

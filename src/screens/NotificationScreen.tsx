@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
+  FlatList,
   type LayoutChangeEvent,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
@@ -32,6 +33,7 @@ import { useGoTo } from './navigate';
 import { TIMETABLE_SCREEN } from './routes';
 
 const selectInbox = (state: RootState) => state.notifications;
+const keyOf = (record: NotificationRecord) => record.hashCode;
 
 /**
  * Whether a scroll event came at the bottom of the list: the visible part ends where the content ends.
@@ -63,6 +65,13 @@ export function NotificationScreen() {
     };
   }, [dispatch]);
 
+  // The cards' handlers stay the same from page to page, so a card is drawn again only when its record changes;
+  // they read the shown count and the navigation as they are when pressed.
+  const latest = useRef({ shown, goTo });
+  useLayoutEffect(() => {
+    latest.current = { shown, goTo };
+  }, [shown, goTo]);
+
   const loadNext = (): void => {
     unobserved(() => dispatch(loadNextNotifications(shown)));
   };
@@ -80,12 +89,25 @@ export function NotificationScreen() {
   // Back to the newest page, as a pull on the list does.
   const reload = (): void => unobserved(() => dispatch(loadNotifications()));
 
-  const openLesson = (record: NotificationRecord, date: string): void => {
-    unobserved(() => dispatch(readNotification(record, shown)));
-    unobserved(() => dispatch(openLessonChange(record, date)));
-    // A message that names no kind cannot be opened: the loaders refuse it with their toast, and the inbox stays.
-    if (isUsableFilter(changeFilter(record, 0))) goTo(TIMETABLE_SCREEN);
-  };
+  const readCard = useCallback(
+    (record: NotificationRecord): void => unobserved(() => dispatch(readNotification(record, latest.current.shown))),
+    [dispatch],
+  );
+
+  const openLesson = useCallback(
+    (record: NotificationRecord, date: string): void => {
+      unobserved(() => dispatch(readNotification(record, latest.current.shown)));
+      unobserved(() => dispatch(openLessonChange(record, date)));
+      // A message that names no kind cannot be opened: the loaders refuse it with their toast, and the inbox stays.
+      if (isUsableFilter(changeFilter(record, 0))) latest.current.goTo(TIMETABLE_SCREEN);
+    },
+    [dispatch],
+  );
+
+  const renderCard: ListRenderItem<NotificationRecord> = useCallback(
+    ({ item }) => <NotificationCard record={item} onPress={readCard} onOpenLesson={openLesson} testID={`notification-${item.hashCode}`} />,
+    [readCard, openLesson],
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="notifications-screen">
@@ -110,7 +132,11 @@ export function NotificationScreen() {
       {total === 0 ? (
         <EmptyContainer />
       ) : (
-        <ScrollView
+        <FlatList
+          data={data}
+          keyExtractor={keyOf}
+          renderItem={renderCard}
+          ListFooterComponent={last ? null : SmallLoadContainer}
           style={{ backgroundColor: colors.inboxBackground }}
           contentContainerStyle={styles.content}
           onScroll={checkScroll}
@@ -127,18 +153,7 @@ export function NotificationScreen() {
             <RefreshControl refreshing={false} onRefresh={reload} colors={[colors.accent]} tintColor={colors.accent} />
           }
           testID="notifications-list"
-        >
-          {data.map((record) => (
-            <NotificationCard
-              key={record.hashCode}
-              record={record}
-              onPress={() => unobserved(() => dispatch(readNotification(record, shown)))}
-              onOpenLesson={(date) => openLesson(record, date)}
-              testID={`notification-${record.hashCode}`}
-            />
-          ))}
-          {!last && <SmallLoadContainer />}
-        </ScrollView>
+        />
       )}
       <ConfirmDialog
         visible={clearing}
