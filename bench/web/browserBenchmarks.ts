@@ -23,6 +23,8 @@ const WORD = 'ion';
 /** Typed after the word, it leaves no match: the search then reads its whole index. */
 const NO_MATCH_KEY = 'z';
 const ROUNDS = 6;
+/** How long a typing finger holds a key down, about. */
+const KEY_HOLD_MS = 80;
 const PAGING_STEPS = 16;
 const INBOX = 10_000;
 const HEAP_LIST = 10_000;
@@ -66,8 +68,8 @@ const timingLine = (timings: Timing[]) => {
 
 /**
  * What the screen shows once it has answered the input. `drew`: the list's content has grown past `from` (a new
- * page came) and its last item drawn (a testID matching `item`) is no longer `last`: the new rows are drawn, not
- * only the room for them.
+ * page came), its last item drawn (a testID matching `item`) is no longer `last`, and the drawn items fill the
+ * visible part: the new rows are drawn, not only the room for them.
  */
 type Until =
   | { rows: string[] }
@@ -87,8 +89,11 @@ async function armTimer(page: Page, event: 'keydown' | 'scroll', until: Until): 
             const list = document.querySelector(`[data-testid="${until.drew.list}"]`)!;
             if (list.scrollHeight <= until.drew.from) return false;
             const item = new RegExp(until.drew.item);
-            const items = [...list.querySelectorAll('[data-testid]')].map((element) => element.getAttribute('data-testid')!).filter((id) => item.test(id));
-            return items.length > 0 && items.at(-1) !== until.drew.last;
+            const last = [...list.querySelectorAll('[data-testid]')].filter((element) => item.test(element.getAttribute('data-testid')!)).at(-1);
+            if (!last || last.getAttribute('data-testid') === until.drew.last) return false;
+            // What the user sees is drawn: the new rows reach the bottom of the visible part, or the list's end is in view.
+            const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+            return atEnd || last.getBoundingClientRect().bottom >= list.getBoundingClientRect().bottom;
           }
           const list = document.querySelector('[data-testid="reference-list"]');
           if ('empty' in until) return !list && document.querySelector('[data-testid="empty-container"]') !== null;
@@ -209,21 +214,28 @@ async function openTeacherList(page: Page): Promise<void> {
   await page.getByTestId('search-field').click();
 }
 
-async function keystrokes(page: Page, list: readonly TeacherRecord[]): Promise<{ typed: Timing[]; noMatch: Timing[] }> {
+/**
+ * Types as a person does, each key held `holdMs` before it is let go; 0 lets go at once, as a test driver does.
+ * After discrete input Chromium holds back ordinary tasks (the database worker's answers among them) until it has
+ * drawn a frame, and a key let go at once is a second input, so the hold decides after which frame the answer is
+ * taken.
+ */
+async function keystrokes(page: Page, list: readonly TeacherRecord[], holdMs: number): Promise<{ typed: Timing[]; noMatch: Timing[] }> {
   const typed: Timing[] = [];
   const noMatch: Timing[] = [];
+  const press = (key: string) => page.keyboard.press(key, { delay: holdMs });
   for (let round = 0; round < ROUNDS; round += 1) {
     for (let length = 1; length <= WORD.length; length += 1) {
       await armTimer(page, 'keydown', { rows: firstRows(list, WORD.slice(0, length)) });
-      await page.keyboard.press(WORD[length - 1]!);
+      await press(WORD[length - 1]!);
       typed.push(await timed(page, `the matches of "${WORD.slice(0, length)}"`));
     }
     await armTimer(page, 'keydown', { empty: true });
-    await page.keyboard.press(NO_MATCH_KEY);
+    await press(NO_MATCH_KEY);
     noMatch.push(await timed(page, 'no match'));
     await page.keyboard.press('Control+A');
     await armTimer(page, 'keydown', { rows: firstRows(list, '') });
-    await page.keyboard.press('Backspace');
+    await press('Backspace');
     typed.push(await timed(page, 'every teacher'));
   }
   return { typed, noMatch };
@@ -295,9 +307,14 @@ async function uiFigures(browser: Browser, service: TimetableService, size: numb
         `next start, same answer: ${ms(again.duration)} (longest frame ${ms(again.longestFrame)})`,
     );
     await openTeacherList(page);
-    const { typed, noMatch } = await keystrokes(page, list);
+    const { typed, noMatch } = await keystrokes(page, list, KEY_HOLD_MS);
     console.log(`[chromium app] keystroke to redrawn list, ${size} teachers: ${timingLine(typed)}`);
     console.log(`[chromium app] keystroke that matches nothing, ${size} teachers: ${timingLine(noMatch)}`);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await page.getByTestId(`reference-row-${list[0]!.databaseHash}`).waitFor(WAIT);
+    const { typed: released } = await keystrokes(page, list, 0);
+    console.log(`[chromium app] keystroke let go at once, ${size} teachers: ${timingLine(released)}`);
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Backspace');
     await page.getByTestId(`reference-row-${list[0]!.databaseHash}`).waitFor(WAIT);

@@ -1,5 +1,5 @@
 import { DarkTheme as NavigationDarkTheme, DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { useColorScheme } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from '../components/paper';
 import {
@@ -243,4 +243,22 @@ export function useNavigatorTheme(): NavigationTheme {
 /** The fill of a row or button while a finger is down on it. */
 export function pressedFill(colors: AppColors, pressed: boolean): { backgroundColor: string } | undefined {
   return pressed ? { backgroundColor: colors.subtle } : undefined;
+}
+
+/**
+ * Styles drawn in the app's colours, made once for each colour set. Inline style objects are worked out again on
+ * every draw (the web build expands and checks each one); made ahead, they become classes drawn at no cost, which
+ * counts in lists that draw many rows or cards at once.
+ */
+export function themedStyles<T extends StyleSheet.NamedStyles<T>>(make: (colors: AppColors) => T): () => T {
+  const made = new Map<AppColors, T>();
+  return function useThemedStyles() {
+    const colors = useAppColors();
+    let styles = made.get(colors);
+    if (!styles) {
+      styles = StyleSheet.create(make(colors));
+      made.set(colors, styles);
+    }
+    return styles;
+  };
 }

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
+import { themedStyles, useAppColors } from '../app/theme';
 import { useLinesUpTo } from '../app/largeText';
 import { ICON_VERY_SMALL_SIZE, LESSON_TIME } from '../constants';
 import type { EditedLesson } from '../notifications/changeInfo';
@@ -19,7 +19,8 @@ interface ComparedRow {
   id: string;
   before: string;
   after: string;
-  style?: TextStyle;
+  /** Aligned right. */
+  style?: 'right';
   /** Set: kept to two lines, the rest cut; otherwise as many as it needs. */
   short?: boolean;
 }
@@ -28,8 +29,8 @@ function comparedRows(lesson: EditedLesson): ComparedRow[] {
   return [
     { id: 'type', before: lesson.oldType, after: lesson.newType, short: true },
     { id: 'disc', before: lesson.oldDisc, after: lesson.newDisc, short: true },
-    { id: 'pinfo', before: lesson.oldPInfo, after: lesson.newPInfo, style: { textAlign: 'right' } },
-    { id: 'sinfo', before: lesson.oldSInfo, after: lesson.newSInfo, style: { textAlign: 'right' } },
+    { id: 'pinfo', before: lesson.oldPInfo, after: lesson.newPInfo, style: 'right' },
+    { id: 'sinfo', before: lesson.oldSInfo, after: lesson.newSInfo, style: 'right' },
   ];
 }
 
@@ -37,13 +38,13 @@ function comparedRows(lesson: EditedLesson): ComparedRow[] {
 export function EditDetails({ lesson, unread, onOpen, testID }: EditDetailsProps) {
   const colors = useAppColors();
   const twoLines = useLinesUpTo(2);
-  const text = { color: colors.text };
+  const themed = useThemedStyles();
   return (
     <View testID={testID}>
       <LessonLine nr={lesson.nr} text={LESSON_TIME[lesson.nr] ?? ''} date={lesson.date} onPress={onOpen} separated testID={`${testID}-line-0`} />
       <View style={styles.table}>
         <View style={styles.row}>
-          <View style={[styles.cell, styles.before, { borderRightColor: colors.border }]}>
+          <View style={[styles.cell, styles.before, themed.before]}>
             <FontAwesome name="minus" size={ICON_VERY_SMALL_SIZE} color={unread ? colors.removed : colors.text} testID={`${testID}-minus`} />
           </View>
           <View style={styles.cell}>
@@ -52,13 +53,13 @@ export function EditDetails({ lesson, unread, onOpen, testID }: EditDetailsProps
         </View>
         {comparedRows(lesson).map((row) => (
           <View key={row.id} style={styles.row}>
-            <View style={[styles.cell, styles.before, { borderRightColor: colors.border }]}>
-              <Text style={[styles.text, text, row.style]} numberOfLines={row.short ? twoLines : undefined} testID={`${testID}-${row.id}-before`}>
+            <View style={[styles.cell, styles.before, themed.before]}>
+              <Text style={[styles.text, themed.text, row.style && styles[row.style]]} numberOfLines={row.short ? twoLines : undefined} testID={`${testID}-${row.id}-before`}>
                 {row.before}
               </Text>
             </View>
             <View style={styles.cell}>
-              <Text style={[styles.text, text, row.style]} numberOfLines={row.short ? twoLines : undefined} testID={`${testID}-${row.id}-after`}>
+              <Text style={[styles.text, themed.text, row.style && styles[row.style]]} numberOfLines={row.short ? twoLines : undefined} testID={`${testID}-${row.id}-after`}>
                 {row.after}
               </Text>
             </View>
@@ -69,6 +70,11 @@ export function EditDetails({ lesson, unread, onOpen, testID }: EditDetailsProps
   );
 }
 
+const useThemedStyles = themedStyles((colors) => ({
+  before: { borderRightColor: colors.border },
+  text: { color: colors.text },
+}));
+
 const styles = StyleSheet.create({
   table: { paddingVertical: 6 },
   row: { flexDirection: 'row' },
@@ -76,4 +82,5 @@ const styles = StyleSheet.create({
   // The thin line between before and after runs down the whole table.
   before: { borderRightWidth: StyleSheet.hairlineWidth },
   text: { fontSize: 14 },
+  right: { textAlign: 'right' },
 });

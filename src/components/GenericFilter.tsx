@@ -152,6 +152,9 @@ export function GenericFilter(props: GenericFilterProps) {
             renderItem={renderItem}
             // With larger text the rows grow, so the list measures them instead.
             getItemLayout={largeText ? undefined : layoutOf}
+            // Two screens of rows on either side rather than ten: a new page draws again every row kept drawn, and
+            // the heap holds them.
+            windowSize={5}
             onScroll={onScroll}
             scrollEventThrottle={16}
             keyboardShouldPersistTaps="handled"

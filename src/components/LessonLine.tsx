@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pressedFill, useAppColors } from '../app/theme';
+import { themedStyles, useAppColors } from '../app/theme';
 import { useLinesUpTo } from '../app/largeText';
 import { ICON_MEDIUM_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
@@ -37,10 +37,11 @@ export function LessonLine({ nr, text, date, onPress, separated, testID }: Lesso
   const colors = useAppColors();
   const oneLine = useLinesUpTo(1);
   const twoLines = useLinesUpTo(2);
+  const themed = useThemedStyles();
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.line, separated && [styles.separated, { borderBottomColor: colors.border }], pressedFill(colors, pressed)]}
+      style={({ pressed }) => [styles.line, separated && [styles.separated, themed.separated], pressed && themed.pressed]}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`${i18n.t('a11y.lesson', { number: nr })}, ${text}, ${shownDate}`}
@@ -49,15 +50,23 @@ export function LessonLine({ nr, text, date, onPress, separated, testID }: Lesso
         {glyph && <MaterialCommunityIcons name={glyph} size={ICON_MEDIUM_SIZE} color={colors.accent} testID={`${testID}-number`} />}
       </View>
       {/* A long discipline takes a second line rather than being cut. */}
-      <Text style={[styles.text, { color: colors.text }]} numberOfLines={twoLines} testID={`${testID}-text`}>
+      <Text style={[styles.text, themed.text]} numberOfLines={twoLines} testID={`${testID}-text`}>
         {text}
       </Text>
-      <Text style={[styles.date, { color: colors.accent }]} numberOfLines={oneLine}>
+      <Text style={[styles.date, themed.accent]} numberOfLines={oneLine}>
         {shownDate}
       </Text>
     </Pressable>
   );
 }
+
+const useThemedStyles = themedStyles((colors) => ({
+  separated: { borderBottomColor: colors.border },
+  // While a finger is down on it.
+  pressed: { backgroundColor: colors.subtle },
+  text: { color: colors.text },
+  accent: { color: colors.accent },
+}));
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 12, paddingVertical: 8 },

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type ChangeKind, useAppColors } from '../app/theme';
+import { type ChangeKind, themedStyles, useAppColors } from '../app/theme';
 import { useLinesUpTo } from '../app/largeText';
 import { ICON_MEDIUM_SIZE, ICON_SMALL_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
@@ -55,18 +55,19 @@ function sameCard(before: NotificationCardProps, after: NotificationCardProps): 
 export const NotificationCard = memo(function NotificationCard({ record, onPress, onOpenLesson, testID }: NotificationCardProps) {
   const kind = Object.hasOwn(KINDS, record.type) ? KINDS[record.type] : undefined;
   const details = useMemo(() => parseChangeDetails(record.type, record.jsonInfo), [record.type, record.jsonInfo]);
+  const received = useMemo(() => receivedDay(record.receivedDate), [record.receivedDate]);
   const unread = !record.read;
   const colors = useAppColors();
   const twoLines = useLinesUpTo(2);
+  const themed = useThemedStyles();
   const tint = unread ? colors.accent : colors.text;
-  const text = { color: colors.text };
   const press = () => onPress(record);
   const openLesson = (date: string) => onOpenLesson(record, date);
   return (
     // The whole card takes a finger's press; for screen readers and the keyboard its title row is the control, so
     // that the card's lesson lines, controls of their own, are not inside another.
     <Pressable onPress={press} style={styles.pressable} testID={testID} accessible={false} focusable={false}>
-      <Surface style={[styles.card, { backgroundColor: colors.surface }]} elevation={1}>
+      <Surface style={[styles.card, themed.card]} elevation={1}>
         <View style={styles.clip}>
           <Pressable
             onPress={press}
@@ -74,17 +75,20 @@ export const NotificationCard = memo(function NotificationCard({ record, onPress
             accessibilityLabel={[
               kind && i18n.t(kind.labelKey),
               record.topicInfo,
-              i18n.t('a11y.received', { date: receivedDay(record.receivedDate), time: record.receivedTime }),
+              i18n.t('a11y.received', { date: received, time: record.receivedTime }),
               i18n.t(unread ? 'a11y.unread' : 'a11y.read'),
             ]
               .filter(Boolean)
               .join(', ')}
-            style={[styles.title, { borderBottomColor: colors.border }, unread && kind && { backgroundColor: colors.changes[kind.fill] }]} testID={`${testID}-title`}>
+            // The unread fill stays inline: the accessibility check knows its low contrast by the element's style.
+            style={[styles.title, themed.title, unread && kind && { backgroundColor: colors.changes[kind.fill] }]}
+            testID={`${testID}-title`}
+          >
             <View style={styles.kind}>
               {kind && <FontAwesome name={kind.glyph} size={ICON_MEDIUM_SIZE} color={tint} testID={`${testID}-kind`} />}
             </View>
             {/* A long name takes a second line rather than being cut. */}
-            <Text style={[styles.topic, { color: tint }]} numberOfLines={twoLines} testID={`${testID}-topic`}>
+            <Text style={[styles.topic, unread ? themed.accent : themed.text]} numberOfLines={twoLines} testID={`${testID}-topic`}>
               {record.topicInfo}
             </Text>
           </Pressable>
@@ -99,13 +103,13 @@ export const NotificationCard = memo(function NotificationCard({ record, onPress
           {(details?.type === 'NEW' || details?.type === 'DELETE') && (
             <LessonLines lessons={details.lessons} onOpen={openLesson} testID={`${testID}-details`} />
           )}
-          <View style={[styles.footer, { borderTopColor: colors.border }]} testID={`${testID}-footer`}>
+          <View style={[styles.footer, themed.footer]} testID={`${testID}-footer`}>
             <View style={styles.footerLine}>
-              <Text style={[styles.footerText, text]}>{record.receivedTime}</Text>
+              <Text style={[styles.footerText, themed.text]}>{record.receivedTime}</Text>
               <FontAwesome name="clock-o" size={ICON_SMALL_SIZE} color={tint} style={styles.footerGlyph} testID={`${testID}-clock`} />
             </View>
             <View style={styles.footerLine}>
-              <Text style={[styles.footerText, text]}>{receivedDay(record.receivedDate)}</Text>
+              <Text style={[styles.footerText, themed.text]}>{received}</Text>
               <FontAwesome
                 name="calendar-check-o"
                 size={ICON_SMALL_SIZE}
@@ -120,6 +124,14 @@ export const NotificationCard = memo(function NotificationCard({ record, onPress
     </Pressable>
   );
 }, sameCard);
+
+const useThemedStyles = themedStyles((colors) => ({
+  card: { backgroundColor: colors.surface },
+  title: { borderBottomColor: colors.border },
+  accent: { color: colors.accent },
+  text: { color: colors.text },
+  footer: { borderTopColor: colors.border },
+}));
 
 const styles = StyleSheet.create({
   pressable: { marginBottom: 12 },

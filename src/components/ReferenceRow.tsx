@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { pressedFill, useAppColors } from '../app/theme';
+import { themedStyles, useAppColors } from '../app/theme';
 import { useLinesUpTo } from '../app/largeText';
 import type { ReferenceEntityRecord } from '../database/records';
 import { sameFields } from '../utils/sameFields';
@@ -35,10 +35,11 @@ export const ReferenceRow = memo(function ReferenceRow({ record, selected, selec
   const pick = () => onPick(record, selected);
   const colors = useAppColors();
   const oneLine = useLinesUpTo(1);
+  const themed = useThemedStyles();
   return (
     <Pressable
       onPress={pick}
-      style={({ pressed }) => [styles.row, oneLine === undefined && styles.grown, { borderBottomColor: colors.border }, pressedFill(colors, pressed)]}
+      style={({ pressed }) => [styles.row, oneLine === undefined && styles.grown, themed.row, pressed && themed.pressed]}
       testID={`reference-row-${record.databaseHash}`}
       // Several records of a list can be saved at once: each row is checked on its own, as a check box is.
       accessibilityRole={selectable ? 'checkbox' : 'button'}
@@ -46,7 +47,7 @@ export const ReferenceRow = memo(function ReferenceRow({ record, selected, selec
       aria-checked={selectable ? selected : undefined}
       accessibilityLabel={record.name}
     >
-      <Text style={[styles.name, { color: selected ? colors.accent : colors.text }]} numberOfLines={oneLine}>
+      <Text style={[styles.name, selected ? themed.accent : themed.text]} numberOfLines={oneLine}>
         {record.name}
       </Text>
       {selectable && (
@@ -55,6 +56,14 @@ export const ReferenceRow = memo(function ReferenceRow({ record, selected, selec
     </Pressable>
   );
 }, sameRow);
+
+const useThemedStyles = themedStyles((colors) => ({
+  row: { borderBottomColor: colors.border },
+  // While a finger is down on it.
+  pressed: { backgroundColor: colors.subtle },
+  text: { color: colors.text },
+  accent: { color: colors.accent },
+}));
 
 const styles = StyleSheet.create({
   row: {

@@ -137,6 +137,10 @@ export function NotificationScreen() {
           keyExtractor={keyOf}
           renderItem={renderCard}
           ListFooterComponent={last ? null : SmallLoadContainer}
+          // A card is tall and costly to draw: a new page draws the few that come into view at once and the rest in
+          // small batches, and the list keeps three screens' worth of cards on either side, not ten.
+          maxToRenderPerBatch={3}
+          windowSize={7}
           style={{ backgroundColor: colors.inboxBackground }}
           contentContainerStyle={styles.content}
           onScroll={checkScroll}
