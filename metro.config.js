@@ -18,10 +18,18 @@ const BENCH_PROBE = process.env.VINDARO_BENCH_PROBE === '1';
 const ENTRY = path.join(__dirname, 'index.ts');
 const PROBE_ENTRY = path.join(__dirname, 'bench', 'web', 'probeEntry.ts');
 
+// expo-sqlite's web module starts its worker from './worker'; the app's worker wraps that one (it opens the database
+// as soon as it loads).
+const SQLITE_MODULE = path.join('node_modules', 'expo-sqlite', 'web', 'SQLiteModule.ts');
+const SQLITE_WORKER = path.join(__dirname, 'src', 'database', 'sqliteWorker.web.ts');
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_SETS.has(moduleName) && context.originModulePath.includes(KIT)) {
     return { type: 'sourceFile', filePath: KIT_ICONS };
+  }
+  if (moduleName === './worker' && context.originModulePath.endsWith(SQLITE_MODULE)) {
+    return { type: 'sourceFile', filePath: SQLITE_WORKER };
   }
   if (BENCH_PROBE && moduleName === './src/app/registerRoot' && context.originModulePath === ENTRY) {
     return { type: 'sourceFile', filePath: PROBE_ENTRY };

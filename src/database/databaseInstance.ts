@@ -1,8 +1,8 @@
+import { DATABASE_NAME } from './databaseName';
 import { openObjectStore } from './objectStore';
 import type { ObjectStore } from './types';
 
-/** The app's database file, in the default folder of the platform's SQLite. */
-export const DATABASE_NAME = 'nivor-vindaro.db';
+export { DATABASE_NAME };
 
 let opening: Promise<ObjectStore> | undefined;
 

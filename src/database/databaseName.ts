@@ -1,0 +1,2 @@
+/** The app's database file, in the default folder of the platform's SQLite. */
+export const DATABASE_NAME = 'nivor-vindaro.db';
