@@ -22,6 +22,10 @@ const PROBE_ENTRY = path.join(__dirname, 'bench', 'web', 'probeEntry.ts');
 // as soon as it loads).
 const SQLITE_MODULE = path.join('node_modules', 'expo-sqlite', 'web', 'SQLiteModule.ts');
 const SQLITE_WORKER = path.join(__dirname, 'src', 'database', 'sqliteWorker.web.ts');
+// Its module and its worker both import their channel from './WorkerChannel': the app's, for both (Metro may answer
+// the same request from one folder once), keeps the worker the page talks to, to send it whole statements.
+const SQLITE_WEB = path.join('node_modules', 'expo-sqlite', 'web');
+const SQLITE_CHANNEL = path.join(__dirname, 'src', 'database', 'sqliteChannel.web.ts');
 
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -30,6 +34,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === './worker' && context.originModulePath.endsWith(SQLITE_MODULE)) {
     return { type: 'sourceFile', filePath: SQLITE_WORKER };
+  }
+  if (moduleName === './WorkerChannel' && path.dirname(context.originModulePath).endsWith(SQLITE_WEB)) {
+    return { type: 'sourceFile', filePath: SQLITE_CHANNEL };
   }
   if (BENCH_PROBE && moduleName === './src/app/registerRoot' && context.originModulePath === ENTRY) {
     return { type: 'sourceFile', filePath: PROBE_ENTRY };

@@ -338,6 +338,9 @@ describe('replacing', () => {
   });
 
   it('a long answer is checked in slices, with turns of the event loop between them', async () => {
+    // A clock that moves a millisecond a reading, so that the slices do not hang on this machine's speed.
+    let clock = 0;
+    const readings = jest.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
     let turns = 0;
     const count = () => {
       turns += 1;
@@ -346,7 +349,7 @@ describe('replacing', () => {
     let done = false;
     setImmediate(count);
     const answer = Array.from({ length: 20_000 }, (_, n) => classroom(n));
-    await checkedRecordList(CLASSROOM_ENTITY, answer);
+    await checkedRecordList(CLASSROOM_ENTITY, answer).finally(() => readings.mockRestore());
     done = true;
     expect(turns).toBeGreaterThan(1);
   });

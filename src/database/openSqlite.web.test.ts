@@ -4,6 +4,8 @@ import { isDatabaseHeldElsewhere } from './databaseHeldElsewhere';
 import { openSqlite } from './openSqlite.web';
 
 jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn() }));
+// Whole statements need expo-sqlite's worker, which a test does not start.
+jest.mock('./wholeStatements.web', () => ({ withWholeStatements: (db: unknown) => db }));
 
 const opening = jest.mocked(openDatabaseAsync);
 

@@ -2,6 +2,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { DatabaseHeldElsewhereError } from './databaseHeldElsewhere';
+import { withWholeStatements } from './wholeStatements.web';
 
 // The browser refuses the pool's access handles while another tab holds them; after that refusal
 // expo-sqlite's worker answers every later opening in this tab with "Invalid VFS state".
@@ -10,7 +11,7 @@ const HELD_ELSEWHERE = /NoModificationAllowedError|Access Handles cannot be crea
 /** Opens the database of that name; a pool held by another tab becomes a DatabaseHeldElsewhereError. */
 export async function openSqlite(name: string): Promise<SQLiteDatabase> {
   try {
-    return await openDatabaseAsync(name);
+    return withWholeStatements(await openDatabaseAsync(name));
   } catch (error) {
     if (error instanceof Error && HELD_ELSEWHERE.test(error.message)) throw new DatabaseHeldElsewhereError(error);
     throw error;

@@ -7,11 +7,19 @@ import 'expo-sqlite/web/worker';
 
 import { CONNECTION_SETTINGS } from './connectionSettings.web';
 import { DATABASE_NAME } from './databaseName';
+import { WHOLE_STATEMENT, type WholeStatementData, type WholeStatementResult } from './wholeStatement';
 
 interface WorkerMessage {
   type: string;
   id: number;
   data: { nativeDatabaseId?: number; databasePath?: string; options?: Record<string, unknown>; source?: string };
+}
+
+/** What expo-sqlite's handler posts back for a message. */
+interface Reply {
+  id: number;
+  result?: unknown;
+  error?: unknown;
 }
 
 type Handler = (event: { data: WorkerMessage }) => Promise<void>;
@@ -33,12 +41,55 @@ const FIRST_ID = 0;
 const OWN = -1;
 
 const post = scope.postMessage.bind(scope);
+// The steps this worker runs for a page's whole statement, by the ids it gave them (below OWN: the page counts from 0).
+const steps = new Map<number, { resolve: (result: unknown) => void; reject: (error: unknown) => void }>();
+let nextStepId = OWN - 1;
 scope.postMessage = (message) => {
-  if ((message as { id?: unknown }).id !== OWN) post(message);
+  const { id, result, error } = message as Reply;
+  const step = steps.get(id);
+  if (step) {
+    steps.delete(id);
+    if (error) step.reject(error);
+    else step.resolve(result);
+  } else if (id !== OWN) post(message);
 };
 
 async function run(type: string, data: WorkerMessage['data']): Promise<void> {
   await handle({ data: { type, id: OWN, data } });
+}
+
+/** One of expo-sqlite's own steps, answered with its result or failing with its error. */
+function step<T>(type: string, data: Record<string, unknown>): Promise<T> {
+  const id = nextStepId--;
+  return new Promise<T>((resolve, reject) => {
+    steps.set(id, { resolve: resolve as (result: unknown) => void, reject });
+    void handle({ data: { type, id, data } as WorkerMessage });
+  });
+}
+
+// Statements of this worker's own, numbered apart from the page's, which count from 0.
+let nextStatementId = -1;
+
+/** The steps expo-sqlite's getAllAsync, getFirstAsync and runAsync take, run here without a reply between them. */
+async function wholeStatement({ nativeDatabaseId, source, bindParams, bindBlobParams, shouldPassAsArray, rows }: WholeStatementData) {
+  const statement = { nativeDatabaseId, nativeStatementId: nextStatementId-- };
+  await step('prepare', { ...statement, source });
+  try {
+    const ran = await step<{ lastInsertRowId: number; changes: number; firstRowValues: unknown[] }>('run', {
+      ...statement,
+      bindParams,
+      bindBlobParams,
+      shouldPassAsArray,
+    });
+    const result: WholeStatementResult = { lastInsertRowId: ran.lastInsertRowId, changes: ran.changes, columnNames: [], rows: [] };
+    // The first step found no row (or the statement writes): stepping again would run it anew.
+    if (rows === 'none' || ran.firstRowValues.length === 0) return result;
+    result.columnNames = await step<string[]>('getColumnNames', statement);
+    result.rows = rows === 'first' ? [ran.firstRowValues] : [ran.firstRowValues, ...(await step<unknown[][]>('getAll', statement))];
+    return result;
+  } finally {
+    await step('finalize', statement);
+  }
 }
 
 const ready = (async () => {
@@ -54,6 +105,15 @@ scope.onmessage = (event) =>
       const { type, data } = event.data;
       const same = type === 'open' && data.nativeDatabaseId === FIRST_ID && data.databasePath === PATH && Object.keys(data.options ?? {}).length === 0;
       if (!same) await run('close', { nativeDatabaseId: FIRST_ID });
+    }
+    if (event.data.type === WHOLE_STATEMENT) {
+      const { id, data } = event.data;
+      try {
+        post({ id, result: await wholeStatement(data as unknown as WholeStatementData) });
+      } catch (error) {
+        post({ id, error: error instanceof Error ? error : new Error(String(error)) });
+      }
+      return;
     }
     await handle(event);
   });
