@@ -7,6 +7,7 @@ import 'expo-sqlite/web/worker';
 
 import { CONNECTION_SETTINGS } from './connectionSettings.web';
 import { DATABASE_NAME } from './databaseName';
+import { installReadAhead, type SyncAccessHandle } from './opfsReadAhead';
 import { WHOLE_STATEMENT, type WholeStatementData, type WholeStatementResult } from './wholeStatement';
 
 interface WorkerMessage {
@@ -30,6 +31,10 @@ interface WorkerScope {
 }
 
 const scope = globalThis as unknown as WorkerScope;
+
+// Before the first message, which opens the storage pool and its files.
+const accessHandles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncAccessHandle } }).FileSystemSyncAccessHandle;
+if (accessHandles) installReadAhead(accessHandles.prototype);
 const handle = scope.onmessage!;
 
 // As expo-sqlite names the file of `openDatabaseAsync(DATABASE_NAME)` on the web.
