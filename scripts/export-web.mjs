@@ -85,6 +85,30 @@ function startupShell(src) {
   ].join('\n');
 }
 
+/**
+ * The app's script, started once the first frame shows the start-up shell with its pictures decoded, or after
+ * SHELL_FIRST_MS at the latest. Started by the page's own `defer` tag the script may run before that frame and hold
+ * it back by as long as its first part takes, and a first visit's largest paint (the shell's badge) then counts as
+ * waiting for the whole script. The script is fetched with the page all the same (preloaded).
+ */
+const SHELL_FIRST_MS = 50;
+
+function scriptAfterShell(html) {
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (tags.length !== 1) return html;
+  const [tag, src] = tags[0];
+  const start =
+    '<script>(function(){var started=false;function start(){if(started)return;started=true;' +
+    `var script=document.createElement('script');script.src=${JSON.stringify(src)};document.body.appendChild(script);}` +
+    "var images=[].slice.call(document.querySelectorAll('#startup-shell img'));" +
+    'Promise.all(images.map(function(image){return image.decode().catch(function(){});}))' +
+    '.then(function(){requestAnimationFrame(function(){setTimeout(start,0);});});' +
+    `setTimeout(start,${SHELL_FIRST_MS});})();</script>`;
+  return html
+    .replace(tag, `<link rel="preload" href="${src}" as="script">`)
+    .replace('</body>', `${start}\n</body>`);
+}
+
 /** Puts the start-up shell into index.html; a build without the start-up screen's images is left as it is. */
 export async function addStartupShell(dir) {
   const names = await readdir(path.join(dir, RESOURCES)).catch(() => []);
@@ -96,7 +120,7 @@ export async function addStartupShell(dir) {
   }
   const index = path.join(dir, 'index.html');
   const html = await readFile(index, 'utf8');
-  await writeFile(index, html.replace('<div id="root"></div>', `${startupShell(src)}\n<div id="root"></div>`));
+  await writeFile(index, scriptAfterShell(html.replace('<div id="root"></div>', `${startupShell(src)}\n<div id="root"></div>`)));
 }
 
 async function filesUnder(dir) {

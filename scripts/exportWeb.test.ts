@@ -6,7 +6,8 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const SCRIPT = path.join(__dirname, 'export-web.mjs');
-const HTML = '<!DOCTYPE html><html><head><title>NIVOR</title></head><body><div id="root"></div></body></html>';
+const SCRIPT_TAG = '<script src="/_expo/static/js/web/index-abc.js" defer></script>';
+const HTML = `<!DOCTYPE html><html><head><title>NIVOR</title>${SCRIPT_TAG}</head><body><div id="root"></div></body></html>`;
 
 let build: string;
 
@@ -68,6 +69,21 @@ describe('the web export', () => {
     );
     // The texts of every language come with the real screen; the names are the same in all.
     expect(shell.replace(/<[^>]+>/g, ' ').trim().split(/\s+/)).toEqual(['NIVOR', 'Vindaro']);
+  });
+
+  it('fetches the app’s script with the page but starts it once the start-up screen is drawn, or 50 ms on', () => {
+    for (const name of ['logo', 'credit-react', 'credit-expo', 'credit-redux', 'credit-sqlite', 'credit-push', 'badge']) {
+      write(`assets/src/resources/${name}.0f.png`, 'png');
+    }
+    step('addStartupShell');
+    const html = readFileSync(path.join(build, 'index.html'), 'utf8');
+    expect(html).not.toContain(SCRIPT_TAG);
+    expect(html.slice(0, html.indexOf('</head>'))).toContain('<link rel="preload" href="/_expo/static/js/web/index-abc.js" as="script">');
+    const starter = html.slice(html.indexOf('<div id="root">')).match(/<script>([^<]+)<\/script>/)?.[1];
+    expect(starter).toContain(`script.src="/_expo/static/js/web/index-abc.js"`);
+    expect(starter).toContain('setTimeout(start,50)');
+    // Plain script of the page: it must parse without the bundle's help.
+    expect(() => new Function(starter!)).not.toThrow();
   });
 
   it('leaves index.html of a build without those files as it was', () => {
