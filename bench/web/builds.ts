@@ -43,7 +43,9 @@ async function compressedSize(file: string, suffix: '.gz' | '.br'): Promise<numb
 /** Sizes of the build's scripts as sent, split into those index.html loads and the rest. */
 export async function scriptSizes(build: string): Promise<ScriptSizes> {
   const html = await readFile(path.join(build, 'index.html'), 'utf8');
-  const entry = new Set([...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((found) => path.join(build, found[1]!)));
+  // A script tag of its own, or the app's script, which the page preloads and starts itself.
+  const named = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g), ...html.matchAll(/<link rel="preload" href="\/([^"]+\.js)" as="script">/g)];
+  const entry = new Set(named.map((found) => path.join(build, found[1]!)));
   const scripts = (await readdir(path.join(build, '_expo'), { recursive: true }))
     .filter((name) => name.endsWith('.js'))
     .map((name) => path.join(build, '_expo', name));
