@@ -52,6 +52,10 @@ const RESOURCES = 'assets/src/resources';
 // The start-up screen's images in the order it draws them.
 const SHELL_IMAGES = ['logo', 'credit-react', 'credit-expo', 'credit-redux', 'credit-sqlite', 'credit-push', 'badge'];
 const BASE_COLOR = '#345fc8';
+// The dark theme's background and accent (src/app/theme.ts), for a browser set to dark: the real screen comes in
+// those colours, and a white screen before it would flash.
+const DARK_BACKGROUND = '#15181e';
+const DARK_ACCENT = '#aebfe9';
 // react-native-web's font for text without a family of its own.
 const SYSTEM_FONT = `-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif`;
 
@@ -69,14 +73,16 @@ function startupShell(src) {
     .join('');
   const spinner =
     `<svg width="48" height="48" viewBox="0 0 32 32" style="margin-top:48px;animation:startup-spin .75s linear infinite">` +
-    `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="${BASE_COLOR}" opacity=".2"/>` +
-    `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="${BASE_COLOR}" stroke-dasharray="80" stroke-dashoffset="60"/></svg>`;
+    `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" opacity=".2"/>` +
+    `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke-dasharray="80" stroke-dashoffset="60"/></svg>`;
+  const colours = (background, accent) => `#startup-shell{background:${background};color:${accent}}#startup-shell circle{stroke:${accent}}`;
   return [
-    '<style>@keyframes startup-spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}</style>',
+    '<style>@keyframes startup-spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}' +
+      `${colours('#fff', BASE_COLOR)}@media (prefers-color-scheme:dark){${colours(DARK_BACKGROUND, DARK_ACCENT)}}</style>`,
     `<div id="startup-shell" aria-hidden="true" style="position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;` +
-      `align-items:center;justify-content:center;padding:24px;background:#fff;font-family:${SYSTEM_FONT}">`,
+      `align-items:center;justify-content:center;padding:24px;font-family:${SYSTEM_FONT}">`,
     `<div style="display:flex;align-items:center">${image('logo', 88, 88)}` +
-      `<div style="margin-left:16px;color:${BASE_COLOR};font-size:34px;line-height:40px;font-weight:700"><div>NIVOR</div><div>Vindaro</div></div></div>`,
+      `<div style="margin-left:16px;font-size:34px;line-height:40px;font-weight:700"><div>NIVOR</div><div>Vindaro</div></div></div>`,
     spinner,
     '<div style="margin-top:16px;height:18px"></div>',
     `<div style="display:flex;margin-top:48px">${credits}</div>`,

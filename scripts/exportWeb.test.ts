@@ -69,6 +69,8 @@ describe('the web export', () => {
     );
     // The texts of every language come with the real screen; the names are the same in all.
     expect(shell.replace(/<[^>]+>/g, ' ').trim().split(/\s+/)).toEqual(['NIVOR', 'Vindaro']);
+    // In the browser's dark setting it stands in the dark theme's colours, as the real screen will.
+    expect(html).toContain('@media (prefers-color-scheme:dark){#startup-shell{background:#15181e;color:#aebfe9}');
   });
 
   it('fetches the app’s script with the page but starts it once the start-up screen is drawn, or 50 ms on', () => {
