@@ -44,11 +44,20 @@ describe('connection settings', () => {
     await db.closeAsync();
   });
 
-  it('in the browser the log is copied into the file and emptied once writes have been quiet for a second', async () => {
-    const db = await openDatabaseAsync('settings-quiet.db');
+  it.each([
+    ['records', false],
+    ['only the time of fetch of an answer equal to what is stored', true],
+  ])('in the browser the log is copied into the file and emptied once writes of %s have been quiet for a second', async (_case, equal) => {
+    const db = await openDatabaseAsync(`settings-quiet-${String(equal)}.db`);
     const store = await storeWithSettings('./connectionSettings.web')(db);
     const logFrames = async () => (await db.getFirstAsync<{ log: number }>('PRAGMA wal_checkpoint(PASSIVE)', []))?.log;
-    await store.replaceAll(CLASSROOM_ENTITY, [{ id: 1, database: 'db1', databaseHash: 'c1', name: 'Aula Mare', topic: '' }]);
+    const answer = [{ id: 1, database: 'db1', databaseHash: 'c1', name: 'Aula Mare', topic: '' }];
+    if (equal) {
+      await store.replaceAll(CLASSROOM_ENTITY, answer, 1);
+      // The checkpoint after these records has run, and none is due.
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+    }
+    await store.replaceAll(CLASSROOM_ENTITY, answer, 2);
     expect(await logFrames()).toBeGreaterThan(0);
     await new Promise((resolve) => setTimeout(resolve, 1200));
     expect(await logFrames()).toBe(0);

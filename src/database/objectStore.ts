@@ -243,6 +243,8 @@ interface StoreMemory {
 /** What a write transaction changed, for the store's memory. */
 interface TransactionChanges {
   touched: Set<StoredEntityName>;
+  /** Something was written, records or only facts about them (a time of fetch). */
+  wrote: boolean;
   /** The content hash as it stands inside the transaction: the one stored, or null once dropped. */
   hashes: Map<StoredEntityName, string | null>;
 }
@@ -351,6 +353,7 @@ class Operations implements WriteTransaction {
       tableOf(entity);
       this.changesInTransaction();
       if (!Number.isSafeInteger(at)) throw new Error(`A time of fetch must be whole milliseconds, got ${at}`);
+      this.changesInTransaction().wrote = true;
       await this.db.runAsync(
         `INSERT INTO ${METADATA_SQL} (entity, key, name, value) VALUES (?, ?, ?, ?) ON CONFLICT (entity, key, name) DO UPDATE SET value = excluded.value`,
         [entity, metadataKey(key), FETCHED_AT, String(at)],
@@ -753,7 +756,7 @@ class SqliteObjectStore implements ObjectStore {
       });
     };
 
-    const changes: TransactionChanges = { touched: new Set(), hashes: new Map() };
+    const changes: TransactionChanges = { touched: new Set(), wrote: false, hashes: new Map() };
     await this.db.execAsync('BEGIN');
     let outcome: { value: T } | { error: unknown };
     try {
@@ -774,7 +777,8 @@ class SqliteObjectStore implements ObjectStore {
           if (hash === null) this.memory.hashed.delete(entity);
           else this.memory.hashed.add(entity);
         }
-        if (changes.touched.size > 0) this.wrote();
+        // A time of fetch alone is written to the log too, and would stay there until the next change of records.
+        if (changes.touched.size > 0 || changes.wrote) this.wrote();
         return outcome.value;
       } catch (error) {
         outcome = { error };
