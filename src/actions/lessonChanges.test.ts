@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { notificationRecord } from '../../test/fixtures/notifications';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import {
@@ -70,20 +71,13 @@ function message(filter: Filter, type: string, jsonInfo: unknown, hashCode = '41
 
 /** The record the intake makes of a message, as the inbox stores it. */
 function recordOf(filter: Filter, type: string, jsonInfo: unknown): NotificationRecord {
-  return {
-    hashCode: '41',
+  return notificationRecord(41, {
     time: MONDAY.getTime(),
     topic: `topic-${filter.data.name}`,
     topicInfo: filter.data.name,
     type,
-    receivedDate: '02/09/2019',
-    receivedTime: '10:15:00',
-    read: false,
-    teacher: false,
-    group: true,
-    classroom: false,
     jsonInfo: JSON.stringify(jsonInfo),
-  };
+  });
 }
 
 const show = (filter: Filter, date?: Dayjs, shift?: number) => recorded.run(loadTimetableData(filter, date, shift));

@@ -1,3 +1,4 @@
+import { workerScopeOfFile } from '../../test/workerScope';
 import { CONNECTION_SETTINGS } from './connectionSettings.web';
 
 interface Message {
@@ -6,14 +7,7 @@ interface Message {
   data: { nativeDatabaseId?: number; databasePath?: string; options?: Record<string, unknown>; source?: string };
 }
 
-interface Scope {
-  onmessage: ((event: { data: Message }) => Promise<void>) | null;
-  postMessage: (message: unknown) => void;
-}
-
-const scope = globalThis as unknown as Scope;
-const saved = { onmessage: scope.onmessage, postMessage: scope.postMessage };
-afterEach(() => Object.assign(scope, saved));
+const scope = workerScopeOfFile<Message>();
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
+import { workerScopeOfFile } from '../../test/workerScope';
+
 import { DATABASE_NAME } from './databaseName';
 import { WHOLE_STATEMENT } from './wholeStatement';
 
@@ -16,14 +18,7 @@ interface Reply {
   error?: unknown;
 }
 
-interface Scope {
-  onmessage: ((event: { data: Message }) => Promise<void>) | null;
-  postMessage: (message: unknown) => void;
-}
-
-const scope = globalThis as unknown as Scope;
-const saved = { onmessage: scope.onmessage, postMessage: scope.postMessage };
-afterEach(() => Object.assign(scope, saved));
+const scope = workerScopeOfFile<Message>();
 
 /**
  * expo-sqlite's worker protocol over better-sqlite3, as its handler answers it: one step per message, a reply
