@@ -38,33 +38,31 @@ export function withWholeStatements(db: SQLiteDatabase): SQLiteDatabase {
   const nativeDatabaseId = (db.nativeDatabase as unknown as { id?: unknown }).id;
   if (!worker || typeof nativeDatabaseId !== 'number') return db;
 
-  const whole = (rows: WantedRows, own: Variadic) =>
-    async (source: string, ...params: unknown[]): Promise<WholeStatementResult | { own: unknown }> => {
-      const bindParams = boundByPlace(params);
-      if (!bindParams) return { own: await own.call(db, source, ...params) };
-      const data: WholeStatementData = { nativeDatabaseId, source, bindParams, bindBlobParams: {}, shouldPassAsArray: true, rows };
-      return (await invokeWorkerAsync(worker, WHOLE_STATEMENT, data)) as WholeStatementResult;
-    };
-  const run = whole('none', db.runAsync as Variadic);
-  const first = whole('first', db.getFirstAsync as Variadic);
-  const all = whole('all', db.getAllAsync as Variadic);
+  const own = { run: db.runAsync as Variadic, first: db.getFirstAsync as Variadic, all: db.getAllAsync as Variadic };
+  const send = (rows: WantedRows, source: string, bindParams: Record<string, BoundValue>) => {
+    const data: WholeStatementData = { nativeDatabaseId, source, bindParams, bindBlobParams: {}, shouldPassAsArray: true, rows };
+    return invokeWorkerAsync(worker, WHOLE_STATEMENT, data) as Promise<WholeStatementResult>;
+  };
 
   // Own properties of this one instance: expo-sqlite's methods stay as they are for every other database.
   Object.assign(db, {
-    async runAsync(source: string, ...params: unknown[]): Promise<SQLiteRunResult> {
-      const result = await run(source, ...params);
-      if ('own' in result) return result.own as SQLiteRunResult;
-      return { lastInsertRowId: result.lastInsertRowId, changes: result.changes };
+    async runAsync(source: string, ...params: unknown[]): Promise<unknown> {
+      const bound = boundByPlace(params);
+      if (!bound) return own.run.call(db, source, ...params);
+      const { lastInsertRowId, changes }: SQLiteRunResult = await send('none', source, bound);
+      return { lastInsertRowId, changes };
     },
     async getFirstAsync(source: string, ...params: unknown[]): Promise<unknown> {
-      const result = await first(source, ...params);
-      if ('own' in result) return result.own;
-      return result.rows.length > 0 ? rowOf(result.columnNames, result.rows[0]!) : null;
+      const bound = boundByPlace(params);
+      if (!bound) return own.first.call(db, source, ...params);
+      const { columnNames, rows } = await send('first', source, bound);
+      return rows.length > 0 ? rowOf(columnNames, rows[0]!) : null;
     },
-    async getAllAsync(source: string, ...params: unknown[]): Promise<unknown[]> {
-      const result = await all(source, ...params);
-      if ('own' in result) return result.own as unknown[];
-      return result.rows.map((values) => rowOf(result.columnNames, values));
+    async getAllAsync(source: string, ...params: unknown[]): Promise<unknown> {
+      const bound = boundByPlace(params);
+      if (!bound) return own.all.call(db, source, ...params);
+      const { columnNames, rows } = await send('all', source, bound);
+      return rows.map((values) => rowOf(columnNames, values));
     },
   });
   return db;
