@@ -22,5 +22,5 @@ export function requestAnswer<T>(context: LoaderContext, request: ServiceRequest
   const sent = early?.get(url);
   if (sent) early!.delete(url);
   const check = async (answer: unknown) => (await checkedRecordList(request.entity, answer)) as T;
-  return answerOf<T>(sent ?? startRequest(request.path, request.params, context.restClientUrl), check);
+  return answerOf<T>(sent ?? startRequest(request.path, request.params, context.restClientUrl), check, context.isOnline);
 }

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
+import { ANY_PATH } from '../../timetable-service/testControl';
 import {
   CHANGE_SELECTED_FILTERS,
   GET_CALENDAR_DATA_REQUEST,
@@ -17,12 +18,13 @@ import {
   GET_TIMETABLE_DATA_SUCCESS,
 } from '../app/actionTypes';
 import { CURRENT_FILTER } from '../constants';
-import { CALENDAR_ENTITY, GROUP_ENTITY, TEACHER_ENTITY, TIMETABLE_ENTITY } from '../database/schemas';
+import { i18n } from '../constants/i18n';
+import { CALENDAR_ENTITY, CLASSROOM_ENTITY, GROUP_ENTITY, SEMESTER_ENTITY, TEACHER_ENTITY, TIMETABLE_ENTITY } from '../database/schemas';
 import { CLASSROOMS, GROUPS, SEMESTERS, TEACHERS, TIMETABLE_SHORT } from '../service/client';
 import { subscribeToToasts, type Toast } from '../service/toasts';
 import type { Filter } from '../utils/filters';
 import { REFERENCE_LIST_LOADERS } from './referenceLists';
-import { loadAtStartup } from './startup';
+import { loadAtStartup, startupFailure } from './startup';
 
 const WEEK = '/timetable/group';
 const EVERY_ACTION = [
@@ -142,10 +144,126 @@ describe('the start-up', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('sends nothing offline: the loaders read the cache', async () => {
+  it('sends nothing offline once a start has filled the store: the loaders read the cache', async () => {
+    await recorded.run(loadAtStartup());
+    service.control.reset();
+    const again = createTestStore(platform);
+    platform.setOnline(false);
+    await again.run(loadAtStartup());
+    expect(requestedPaths()).toEqual([]);
+    expect(again.types()).toEqual(EVERY_ACTION);
+    expect(again.state().timetableData).toEqual(expect.objectContaining({ hasInternet: false, filter: group }));
+    expect(again.state().timetableData.data!.length).toBeGreaterThan(0);
+  });
+});
+
+describe('a start on a store filled before', () => {
+  // The lists, the week and the calendar of an earlier start, then the app opened again later that week.
+  const TUESDAY = new Date(2019, 8, 3, 9, 30);
+  let again: TestStore;
+
+  beforeEach(async () => {
+    await recorded.run(loadAtStartup());
+    service.control.reset();
+    toasts.length = 0;
+    platform.setNow(TUESDAY);
+    again = createTestStore(platform);
+  });
+
+  it.each([
+    ['refuses every request', () => service.control.addFault(ANY_PATH, { status: 503, times: 100 })],
+    ['gives no answer at all', () => (platform.restClientUrl = 'http://127.0.0.1:9')],
+    ['answers the first request with a list of the wrong shape', () => service.control.addFault(SEMESTERS, { malformed: true })],
+  ])('while the phone says it is online and the service %s, shows what is stored, with one toast', async (_, fail) => {
+    fail();
+    again = createTestStore(platform);
+    await again.run(loadAtStartup());
+    expect(again.types().filter((type) => type.endsWith('_SUCCESS'))).toEqual(EVERY_ACTION.filter((type) => type.endsWith('_SUCCESS')));
+    const state = again.state();
+    expect(state.timetableData).toEqual(expect.objectContaining({ load: false, filter: group, hasInternet: false, fetchedAt: MONDAY.getTime() }));
+    expect(state.timetableData.data!.length).toBeGreaterThan(0);
+    expect(state.timetableData.date!.format('DD/MM/YYYY')).toBe('03/09/2019');
+    for (const list of [state.groups, state.teachers, state.classrooms]) expect(list.data!.length).toBeGreaterThan(0);
+    expect(state.calendar.data!.length).toBeGreaterThan(0);
+    expect(toasts).toHaveLength(1);
+  });
+
+  it('takes the answers that come after a failed one from the cache, asking nothing more', async () => {
+    service.control.addFault(TEACHERS, { status: 500 });
+    await again.run(loadAtStartup());
+    // Every request went out together at the start, once each, and none was sent again.
+    expect(requestedPaths()).toHaveLength(new Set(requestedPaths()).size);
+    expect(again.state().groups).toEqual(expect.objectContaining({ hasInternet: false }));
+    expect(toasts).toEqual([{ text: 'Eroare de SERVER!', kind: 'danger' }]);
+  });
+});
+
+describe('the first fill', () => {
+  it.each([
+    ['online', true, undefined],
+    ['offline', false, 'noConnection'],
+  ])('cut short after one list, is not done: the next start %s fills it again or says nothing is stored', async (_, online, failure) => {
+    // What a kill after the first list's transaction leaves behind.
+    await platform.database.replaceAll(CLASSROOM_ENTITY, service.university.classrooms.map((classroom) => classroom.record), MONDAY.getTime());
+    platform.setOnline(online);
+    const run = recorded.run(loadAtStartup());
+    if (failure) {
+      await expect(run).rejects.toThrow();
+      expect(startupFailure(await run.catch((error: unknown) => error))).toBe(failure);
+      expect(recorded.types()).toEqual([]);
+      await expect(platform.database.filledAt()).resolves.toBeUndefined();
+    } else {
+      await run;
+      expect(recorded.types()).toEqual(EVERY_ACTION);
+      await expect(platform.database.filledAt()).resolves.toBe(MONDAY.getTime());
+      await expect(platform.database.count(GROUP_ENTITY)).resolves.toBeGreaterThan(0);
+    }
+  });
+
+  it('is marked only once every loader has run, and a failed first start says the service failed while the phone is online', async () => {
+    service.control.addFault(TIMETABLE_SHORT, { status: 500 });
+    const run = recorded.run(loadAtStartup());
+    await expect(run).rejects.toThrow();
+    expect(startupFailure(await run.catch((error: unknown) => error))).toBe('server');
+    await expect(platform.database.filledAt()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['refused', { status: 500 }],
+    ['not answered at all', undefined],
+  ])('that fails while the phone says it is online (the request %s) is the service’s failure, in the toast too', async (_, fault) => {
+    if (fault) service.control.addFault(ANY_PATH, { ...fault, times: 100 });
+    else platform.restClientUrl = 'http://127.0.0.1:9';
+    recorded = createTestStore(platform);
+    const error = await recorded.run(loadAtStartup()).catch((failure: unknown) => failure);
+    expect(startupFailure(error)).toBe('server');
+    expect(toasts).toEqual([{ text: 'Eroare de SERVER!', kind: 'danger' }]);
+  });
+
+  it('that loses the connection on its way says there is no connection', async () => {
+    platform.restClientUrl = 'http://127.0.0.1:9';
+    // Online for the start's two checks and the first loader's, offline by the time its request has failed.
+    let checks = 0;
+    recorded = createTestStore({ ...platform, isOnline: async () => checks++ < 3 });
+    const error = await recorded.run(loadAtStartup()).catch((failure: unknown) => failure);
+    expect(startupFailure(error)).toBe('noConnection');
+    expect(toasts).toEqual([{ text: i18n.t('msg.noConnection'), kind: 'danger' }]);
+  });
+
+  it('counts as done for a store filled before the mark was kept, whose every list holds records', async () => {
+    const { university } = service;
+    for (const [entity, records] of [
+      [SEMESTER_ENTITY, await (await fetch(`${service.url}${SEMESTERS}`)).json()],
+      [CLASSROOM_ENTITY, university.classrooms.map((classroom) => classroom.record)],
+      [TEACHER_ENTITY, university.teachers.map((teacher) => teacher.record)],
+      [GROUP_ENTITY, university.groups.map((one) => one.record)],
+    ] as const) {
+      await platform.database.replaceAll(entity, records as unknown[]);
+    }
+    service.control.reset();
     platform.setOnline(false);
     await recorded.run(loadAtStartup());
-    expect(requestedPaths()).toEqual([]);
     expect(recorded.types()).toEqual(EVERY_ACTION);
+    expect(recorded.state().groups.data!.length).toBeGreaterThan(0);
   });
 });

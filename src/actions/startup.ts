@@ -1,6 +1,8 @@
 import type { LoaderContext, LoaderOperation } from '../app/store';
 import { isDatabaseHeldElsewhere } from '../database/databaseHeldElsewhere';
-import { isServiceUnreachable, startRequest } from '../service/client';
+import { CLASSROOM_ENTITY, GROUP_ENTITY, SEMESTER_ENTITY, TEACHER_ENTITY } from '../database/schemas';
+import type { ObjectReader } from '../database/types';
+import { isServiceRequestFailure, startRequest } from '../service/client';
 import { calendarRequest, loadCalendarData, loadSemesters, SEMESTERS_REQUEST } from './calendar';
 import { readCurrentFilter } from './currentFilter';
 import { configFilter } from './filters';
@@ -39,11 +41,36 @@ async function startupRequests(context: LoaderContext): Promise<ServiceRequest[]
 }
 
 /**
- * Runs the start-up loaders one after another, each awaited, in their order; the first failure ends the run.
+ * Why the start-up failed, as far as the user can act on it: another browser tab holds the database, a first start
+ * with the phone offline (nothing is stored yet), or anything else, which the service's error stands for.
+ */
+export type StartupFailure = 'heldElsewhere' | 'noConnection' | 'server';
+
+const STARTUP_FAILED = 'StartupError';
+
+/** A start-up that cannot reach the tabs, with what the critical-error screen is to say about it. */
+class StartupError extends Error {
+  constructor(
+    readonly failure: StartupFailure,
+    cause?: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : `the start-up failed: ${failure}`, { cause });
+    this.name = STARTUP_FAILED;
+  }
+}
+
+/**
+ * Runs the start-up loaders one after another, each awaited, in their order.
  * Their requests go out together first, and each loader takes its own answer on its turn, so the service's
  * round trips overlap while what is published and stored, and in which order, stays as it was.
+ * A store filled by an earlier start is what the app shows when the service fails it: from the first failed request
+ * on, the loaders go on as they would offline (the toast has said why). Until one start has stored every list, a
+ * failure ends the run, and so does a start without a connection, with nothing to show.
  */
-export const loadAtStartup = (): LoaderOperation => async (dispatch, _getState, context) => {
+export const loadAtStartup = (): LoaderOperation => async (dispatch, getState, context) => {
+  const database = await context.openDatabase();
+  const filled = await isFilled(database);
+  if (!filled && !(await context.isOnline())) throw new StartupError('noConnection');
   const early: EarlyRequests = new Map();
   for (const { path, params } of await startupRequests(context)) {
     const sent = startRequest(path, params, context.restClientUrl);
@@ -51,20 +78,51 @@ export const loadAtStartup = (): LoaderOperation => async (dispatch, _getState, 
   }
   context.memory.earlyRequests = early;
   try {
-    for (const loader of STARTUP_LOADERS) await dispatch(loader());
+    let offline: LoaderContext | undefined;
+    for (const loader of STARTUP_LOADERS) {
+      if (offline) {
+        await loader()(dispatch, getState, offline);
+        continue;
+      }
+      try {
+        await dispatch(loader());
+      } catch (error) {
+        if (!filled || !isServiceRequestFailure(error)) throw error;
+        offline = { ...context, isOnline: async () => false };
+        await loader()(dispatch, getState, offline);
+      }
+    }
+  } catch (error) {
+    throw await failureOf(context, error);
   } finally {
     // An answer the start-up did not take is dropped: any later load asks the service afresh.
     if (context.memory.earlyRequests === early) context.memory.earlyRequests = undefined;
   }
+  if (!filled) await database.write((tx) => tx.markFilled(context.now()));
 };
 
+// What a start-up stores before the tabs can show anything.
+const STARTUP_LISTS = [SEMESTER_ENTITY, CLASSROOM_ENTITY, TEACHER_ENTITY, GROUP_ENTITY] as const;
+
 /**
- * Why the start-up failed, as far as the user can act on it: another browser tab holds the database, the service
- * gave no answer at all (no connection), or anything else, which the service's error stands for.
+ * Whether a start-up has stored every list: marked once it has; a store filled before that mark was kept counts
+ * as filled when every list holds records (a fill cut short leaves the later ones empty).
  */
-export type StartupFailure = 'heldElsewhere' | 'noConnection' | 'server';
+async function isFilled(database: ObjectReader): Promise<boolean> {
+  if ((await database.filledAt()) !== undefined) return true;
+  for (const entity of STARTUP_LISTS) if ((await database.count(entity)) === 0) return false;
+  return true;
+}
+
+/** A failed first fill: a phone that went offline meanwhile has no connection, one still online met the service's fault. */
+async function failureOf(context: LoaderContext, error: unknown): Promise<unknown> {
+  if (!isServiceRequestFailure(error)) return error;
+  const online = await context.isOnline().catch(() => true);
+  return new StartupError(online ? 'server' : 'noConnection', error);
+}
 
 export function startupFailure(error: unknown): StartupFailure {
   if (isDatabaseHeldElsewhere(error)) return 'heldElsewhere';
-  return isServiceUnreachable(error) ? 'noConnection' : 'server';
+  if (error instanceof Error && error.name === STARTUP_FAILED) return (error as StartupError).failure;
+  return 'server';
 }

@@ -220,15 +220,16 @@ describe('offline', () => {
     expect(shown().data!.length).toBeGreaterThan(0);
   });
 
-  it('publishes no rows for a day never asked for, and fetches it once online', async () => {
+  it('publishes no rows for a day of a week never fetched, and fetches it once online', async () => {
+    await restart(false, new Date(2019, 8, 9, 9, 0));
     await load();
     expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS]);
-    expect(shown()).toEqual(expect.objectContaining({ data: [], hasInternet: false, filter: group }));
+    expect(shown()).toEqual(expect.objectContaining({ data: [], hasInternet: false, filter: group, fetchedAt: undefined }));
     platform.setOnline(true);
     recorded.clear();
     await load();
     expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS]);
-    expect(weekDates()).toEqual(['02/09/2019', '03/09/2019']);
+    expect(weekDates()).toEqual(['02/09/2019', '09/09/2019']);
     expect(shown().data!.length).toBeGreaterThan(0);
   });
 
@@ -239,6 +240,49 @@ describe('offline', () => {
     await load(group, dayjs(MONDAY), 2);
     expect(recorded.types()).toEqual([GET_TIMETABLE_DATA_SUCCESS]);
     expect(shown().data!.length).toBeGreaterThan(0);
+  });
+});
+
+describe('offline on another day of a week fetched online', () => {
+  // Each pick online, then the app opened again offline on a later day of the same ISO week.
+  it.each([
+    ['Monday', 'Tuesday', new Date(2019, 8, 2, 8, 0), new Date(2019, 8, 3, 7, 30)],
+    ['Thursday', 'Friday', new Date(2019, 8, 5, 18, 0), new Date(2019, 8, 6, 8, 0)],
+    ['Tuesday', 'Saturday', new Date(2019, 8, 3, 12, 0), new Date(2019, 8, 7, 9, 0)],
+    ['Wednesday', 'Sunday', new Date(2019, 8, 4, 12, 0), new Date(2019, 8, 8, 9, 0)],
+    ['Saturday', 'Monday', new Date(2019, 8, 7, 12, 0), new Date(2019, 8, 2, 9, 0)],
+  ])('picked on %s, opened on %s: the day of that week, with its time of fetch', async (_picked, _opened, pickedAt, openedAt) => {
+    platform.setNow(pickedAt);
+    await load(group);
+    const fetched = (await cachedGroupWeek(dayjs(pickedAt).format('DD/MM/YYYY')))!.details;
+    const openedText = dayjs(openedAt).format('DD/MM/YYYY');
+
+    await restart(false, openedAt);
+    await load();
+    expect(shown()).toEqual(expect.objectContaining({ hasInternet: false, filter: group, fetchedAt: pickedAt.getTime() }));
+    expect(shown().data).toEqual(fetched.filter((row) => row.date === openedText));
+    expect(requests()).toHaveLength(1);
+  });
+
+  it('answers from the copy fetched last when the week is cached under several of its days', async () => {
+    const row = (lessonNumber: number) => ({ date: '03/09/2019', lessonNumber, items: [] });
+    const cache = async (dateText: string, details: unknown[], fetchedAt?: number) => {
+      const key = `${group.data.name}GROUP${dateText}`;
+      await platform.database.write(async (tx) => {
+        await tx.create(TIMETABLE_ENTITY, { filterAndWeekDateHash: key, details });
+        if (fetchedAt !== undefined) await tx.markFetched(TIMETABLE_ENTITY, key, fetchedAt);
+      });
+    };
+    await cache('02/09/2019', [row(1)], MONDAY.getTime());
+    await cache('04/09/2019', [row(2)], MONDAY.getTime() + 1);
+    // A copy of unknown age, under the shown day itself, yields to one whose age is known.
+    await cache('03/09/2019', [row(3)]);
+    platform.keyValue.items.set(CURRENT_FILTER, JSON.stringify(group));
+
+    await restart(false, new Date(2019, 8, 3, 9, 0));
+    await load();
+    expect(shown().data).toEqual([row(2)]);
+    expect(shown().fetchedAt).toBe(MONDAY.getTime() + 1);
   });
 });
 

@@ -3,7 +3,7 @@ import type { LoaderContext, LoaderOperation } from '../app/store';
 import { DEFAULT_DATE_FORMAT } from '../constants';
 import type { LessonRowRecord } from '../database/records';
 import { TIMETABLE_DETAILS_ENTITY, TIMETABLE_ENTITY } from '../database/schemas';
-import type { ObjectStore } from '../database/types';
+import type { ObjectReader, ObjectStore } from '../database/types';
 import { TIMETABLE_BY_FILTER } from '../service/client';
 import dayjs, { type Dayjs } from '../utils/dayjs';
 import { buildFilterHash, isSameFilter, type Filter } from '../utils/filters';
@@ -71,17 +71,39 @@ export async function fetchWeek(
   return { details, fetchedAt };
 }
 
-/** The week cached under the date text for a filter, with its time of fetch; undefined when never fetched. */
-async function cachedWeek(database: ObjectStore, filter: Filter, dateText: string): Promise<FetchedWeek | undefined> {
-  const key = buildFilterHash(filter) + dateText;
-  const cached = await database.find(TIMETABLE_ENTITY, key);
-  if (!cached) return undefined;
-  return { details: cached.details, fetchedAt: await database.fetchedAt(TIMETABLE_ENTITY, key) };
+// Monday to Sunday: every date a cached week of the ISO week may be keyed by.
+const ISO_WEEK_DAYS = 7;
+
+/** The date texts of the ISO week that holds a day, that day's own first. */
+function keyDatesOfWeek(day: Dayjs): string[] {
+  const own = day.format(DEFAULT_DATE_FORMAT);
+  const monday = day.startOf('isoWeek');
+  const others = Array.from({ length: ISO_WEEK_DAYS }, (_, index) => monday.add(index, 'day').format(DEFAULT_DATE_FORMAT));
+  return [own, ...others.filter((text) => text !== own)];
+}
+
+/**
+ * The filter's cached week that holds the day, with its time of fetch; undefined when none was ever fetched.
+ * A week is cached under the date it was asked for, so a week asked for on Monday is found from Tuesday too:
+ * every date of the ISO week is a key it may be under, and of several copies the one fetched last wins (the
+ * day's own key on a tie, and over a copy of unknown age).
+ */
+export async function cachedWeek(database: ObjectReader, filter: Filter, day: Dayjs): Promise<FetchedWeek | undefined> {
+  const hash = buildFilterHash(filter);
+  let newest: FetchedWeek | undefined;
+  for (const dateText of keyDatesOfWeek(day)) {
+    const key = hash + dateText;
+    const cached = await database.find(TIMETABLE_ENTITY, key);
+    if (!cached) continue;
+    const fetchedAt = await database.fetchedAt(TIMETABLE_ENTITY, key);
+    if (!newest || (fetchedAt ?? -Infinity) > (newest.fetchedAt ?? -Infinity)) newest = { details: cached.details, fetchedAt };
+  }
+  return newest;
 }
 
 /**
  * Publishes the lessons of one day for a filter: from the held week when the day lies in it,
- * else from the service (online) or the cached week asked for that very day (offline).
+ * else from the service (online) or the filter's cached week that holds the day (offline).
  * Only the latest call publishes: the answer to an earlier pick that comes late is cached, not shown.
  */
 export function loadTimetableData(filter?: Filter, date?: Dayjs, shift = 0): LoaderOperation {
@@ -135,7 +157,7 @@ function loadDay(filter: Filter | undefined, date: Dayjs | undefined, shift: num
         publish(fetched);
         return;
       }
-      const cached = await cachedWeek(database, current, dateText);
+      const cached = await cachedWeek(database, current, shown);
       if (!isLatest()) return;
       // A day never fetched is a miss, not an empty week: holding it would hide the week once online.
       if (cached) memory.heldWeek = weekOf(current, shown, cached);

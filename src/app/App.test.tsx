@@ -17,11 +17,13 @@ import {
 import { App } from './App';
 
 /**
- * Offline over an empty database every loader answers from the (empty) cache, so start-up ends on the tabs.
+ * Offline over a database an earlier start filled (here with empty lists), every loader answers from the cache, so
+ * start-up ends on the tabs.
  * `readLanguage`, when given, answers the reads of the stored language in place of the store.
  */
 async function renderApp(stored: Record<string, string>, readLanguage?: KeyValueStore['getItem']) {
   const platform = await createTestPlatform({ online: false, keyValue: stored });
+  await platform.database.write((tx) => tx.markFilled(0));
   const { getItem } = platform.keyValue;
   if (readLanguage) platform.keyValue.getItem = (key) => (key === SELECTED_LANG ? readLanguage(key) : getItem(key));
   const { store } = createTestStore(platform);

@@ -24,14 +24,15 @@ interface FailureText {
   glyph: ComponentProps<typeof CustomIcon>['name'];
   /** The line beside the glyph. */
   textKey: string;
-  /** What the user can do about it, below. */
-  detailKey?: string;
+  /** What the user can do about it, below: sentences in their order. */
+  detailKeys?: readonly string[];
 }
 
 /** What each kind of failure says; only the service's own error is the server's. */
 const FAILURE_TEXTS: Readonly<Record<StartupFailure, FailureText>> = {
   server: { glyph: 'server', textKey: 'msg.serverError' },
-  noConnection: { glyph: 'wifi', textKey: 'msg.noConnection', detailKey: 'msg.checkConnection' },
+  // Only a first start fails for want of a connection: a later one shows what is stored.
+  noConnection: { glyph: 'wifi', textKey: 'msg.noConnection', detailKeys: ['msg.nothingStoredYet', 'msg.checkConnection'] },
   heldElsewhere: { glyph: 'clone', textKey: 'msg.openInAnotherTab' },
 };
 
@@ -43,9 +44,10 @@ export interface CriticalErrorContainerProps {
 
 /** The whole content of the screen shown when the app could not start: why, the mail to the developer, a retry. */
 export function CriticalErrorContainer({ failure, onRetry }: CriticalErrorContainerProps) {
-  const { glyph, textKey, detailKey } = FAILURE_TEXTS[failure];
+  const { glyph, textKey, detailKeys } = FAILURE_TEXTS[failure];
   const text = i18n.t(textKey);
-  const detail = detailKey && i18n.t(detailKey);
+  const details = detailKeys?.map((key) => i18n.t(key)) ?? [];
+  const detail = details.join(' ');
   const colors = useAppColors();
   // The service's error is a short headline; the other lines are sentences to read.
   const long = failure === 'heldElsewhere';
@@ -57,10 +59,14 @@ export function CriticalErrorContainer({ failure, onRetry }: CriticalErrorContai
           {text}
         </Text>
       </View>
-      {detail ? (
-        <Text style={[styles.detail, { color: colors.text }]} testID="critical-error-detail">
-          {detail}
-        </Text>
+      {details.length > 0 ? (
+        <View testID="critical-error-detail">
+          {details.map((sentence) => (
+            <Text key={sentence} style={[styles.detail, { color: colors.text }]}>
+              {sentence}
+            </Text>
+          ))}
+        </View>
       ) : null}
       <View style={[styles.row, styles.report]}>
         <Text style={[styles.text, { color: colors.text }]}>{BUG_REPORT}</Text>

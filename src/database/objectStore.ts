@@ -120,6 +120,8 @@ const FETCHED_AT = 'fetchedAt';
 const metadataKey = (key: PrimaryKey | undefined): string => (key === undefined ? '' : String(key));
 /** The folding the names of a searchable entity type are stored under. */
 const FOLDING = 'folding';
+/** When a start-up last completed filling the store: a fact of the store itself, entity and key ''. */
+const FILLED = 'filled';
 
 const SCHEMA_OBJECTS: readonly SchemaObject[] = [
   ...[...TABLES.values()].flatMap(tableDefinition),
@@ -345,6 +347,28 @@ class Operations implements WriteTransaction {
       );
       const at = Number(row?.value);
       return row && Number.isSafeInteger(at) ? at : undefined;
+    });
+  }
+
+  filledAt(): Promise<number | undefined> {
+    return this.gate(async () => {
+      const row = await this.db.getFirstAsync<{ value: string }>(
+        `SELECT value FROM ${METADATA_SQL} WHERE entity = '' AND key = '' AND name = ?`,
+        [FILLED],
+      );
+      const at = Number(row?.value);
+      return row && Number.isSafeInteger(at) ? at : undefined;
+    });
+  }
+
+  markFilled(at: number): Promise<void> {
+    return this.gate(async () => {
+      if (!Number.isSafeInteger(at)) throw new Error(`A time of fill must be whole milliseconds, got ${at}`);
+      this.changesInTransaction().wrote = true;
+      await this.db.runAsync(
+        `INSERT INTO ${METADATA_SQL} (entity, key, name, value) VALUES ('', '', ?, ?) ON CONFLICT (entity, key, name) DO UPDATE SET value = excluded.value`,
+        [FILLED, String(at)],
+      );
     });
   }
 
@@ -714,6 +738,10 @@ class SqliteObjectStore implements ObjectStore {
 
   fetchedAt(entity: StoredEntityName, key?: PrimaryKey) {
     return this.reader.fetchedAt(entity, key);
+  }
+
+  filledAt() {
+    return this.reader.filledAt();
   }
 
   write<T>(work: (tx: WriteTransaction) => Promise<T>): Promise<T> {

@@ -61,6 +61,8 @@ export interface ObjectReader {
    * service (milliseconds since the epoch); undefined when that was never recorded.
    */
   fetchedAt(entity: StoredEntityName, key?: PrimaryKey): Promise<number | undefined>;
+  /** When the start-up last completed filling an empty store; undefined while no fill ever completed. */
+  filledAt(): Promise<number | undefined>;
 }
 
 /** Changes, inside a write transaction. Any error abandons the whole transaction. */
@@ -72,6 +74,8 @@ export interface WriteTransaction extends ObjectReader {
    * the next such record, or until the record or every record of the type is deleted.
    */
   markFetched(entity: StoredEntityName, key: PrimaryKey | undefined, at: number): Promise<void>;
+  /** Records that every list the start-up stores is in, so a start after a fill cut short knows it was. */
+  markFilled(at: number): Promise<void>;
   /** Deletes the records with these keys (absent keys are ignored). */
   delete(entity: StoredEntityName, keys: PrimaryKey | readonly PrimaryKey[]): Promise<void>;
   /** Deletes every record of the type. */

@@ -7,6 +7,7 @@ import { notificationRecord } from '../../test/fixtures/notifications';
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform } from '../../test/testPlatform';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
+import { ANY_PATH } from '../../timetable-service/testControl';
 import {
   CHANGE_SELECTED_FILTERS,
   GET_CALENDAR_DATA_SUCCESS,
@@ -108,12 +109,29 @@ describe('the start-up screen', () => {
     expect(requestedPaths().sort()).toEqual([SEMESTERS, CLASSROOMS, TEACHERS, GROUPS].sort());
   });
 
-  it('ends on the tabs when a first start finds no connection and an empty cache', async () => {
+  it('says there is no connection and nothing is stored yet when a first start finds the phone offline', async () => {
     const rendered = await start(false);
-    await tabsShown(rendered);
-    expect(finished(rendered)).toEqual(LOADER_ORDER);
+    expect(await screen.findByTestId('critical-error-noConnection')).toBeOnTheScreen();
+    expect(screen.getByTestId('critical-error-detail')).toHaveTextContent(new RegExp(ro.msg.nothingStoredYet));
+    expect(finished(rendered)).toEqual([]);
     expect(requestedPaths()).toEqual([]);
-    expect(rendered.recorded.state().groups.data).toEqual([]);
+  });
+
+  it('shows the stored day, its time of fetch and one toast when the service fails a start after the store was filled', async () => {
+    const group = { group: true, data: { ...service.university.groups[0]!.record } };
+    const platform = await createTestPlatform({ restClientUrl: service.url, keyValue: { [CURRENT_FILTER]: JSON.stringify(group) } });
+    const first = await renderRoute(LOAD_APP_SCREEN, { platform });
+    await tabsShown(first);
+    first.unmount();
+    service.control.reset();
+    service.control.addFault(ANY_PATH, { status: 503, times: 100 });
+
+    const again = await renderRoute(LOAD_APP_SCREEN, { platform });
+    await tabsShown(again);
+    expect(again.recorded.state().timetableData.data!.length).toBeGreaterThan(0);
+    expect(await screen.findByTestId('freshness-stamp')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('toast-danger')).toHaveLength(1);
+    expect(screen.queryByTestId('critical-error-screen')).toBeNull();
   });
 
   it('leaves no way back to itself once the tabs are shown', async () => {
@@ -174,16 +192,15 @@ describe('a failure during start-up', () => {
     await waitFor(() => expect(platform.restarts).toHaveLength(1));
   });
 
-  it('says there is no connection when the service gives no answer at all, and not that the service failed', async () => {
+  it('says the service failed when it gives no answer at all while the phone says it is online', async () => {
     // Nothing listens there: every request is refused before any answer.
     const platform = await createTestPlatform({ restClientUrl: 'http://127.0.0.1:9', online: true });
     await renderRoute(LOAD_APP_SCREEN, { platform });
-    expect(await screen.findByTestId('critical-error-noConnection')).toBeOnTheScreen();
-    expect(screen.getByTestId('critical-error-container')).toHaveTextContent(new RegExp(ro.msg.checkConnection));
-    expect(screen.queryByText(ro.msg.serverError)).toBeNull();
+    expect(await screen.findByTestId('critical-error-server')).toBeOnTheScreen();
+    expect(screen.getByTestId('critical-error-container')).toHaveTextContent(new RegExp(ro.msg.serverError));
+    expect(screen.queryByText(ro.msg.noConnection)).toBeNull();
     // The toast says the same.
-    expect(screen.getByTestId('toast-danger')).toHaveTextContent(new RegExp(ro.msg.noConnection));
-    expect(screen.queryByText('Eroare de SERVER!')).toBeNull();
+    expect(screen.getByTestId('toast-danger')).toHaveTextContent(/Eroare de SERVER!/);
   });
 
   it('starts again on retry, and reaches the tabs once the service answers', async () => {
@@ -228,6 +245,8 @@ describe('stored values that do not fit', () => {
     await database.write(async (tx) => {
       await tx.create(FILTER_ENTITY, GOOD_FILTER);
       await tx.create(NOTIFICATION_ENTITY, GOOD_NOTIFICATION);
+      // As an earlier start left it.
+      await tx.markFilled(Date.now());
     });
     return database;
   }

@@ -39,6 +39,7 @@ function valuedParams(params: RequestParams | null | undefined): [string, string
 }
 
 const UNREACHABLE = 'ServiceUnreachableError';
+const REQUEST_FAILED = 'ServiceRequestError';
 
 /** The service gave no answer at all: no connection, or none within the time allowed. */
 class ServiceUnreachableError extends Error {
@@ -48,18 +49,35 @@ class ServiceUnreachableError extends Error {
   }
 }
 
+/** A request of the service that failed in any way, its toast shown: no answer, a refusal, an answer of the wrong shape. */
+class ServiceRequestError extends Error {
+  constructor(message: string, cause: unknown) {
+    super(message, { cause });
+    this.name = REQUEST_FAILED;
+  }
+}
+
 // Deeper than any chain of causes the app makes; a chain that loops ends here too.
 const MAX_CAUSES = 8;
 
-/** Whether a failure, or what caused it, is a request that got no answer at all. */
-export function isServiceUnreachable(error: unknown): boolean {
+function causedBy(error: unknown, name: string): boolean {
   let current = error;
   for (let depth = 0; depth < MAX_CAUSES && typeof current === 'object' && current !== null; depth += 1) {
     // By name rather than by class: the error may come from another bundle or test realm.
-    if ((current as { name?: unknown }).name === UNREACHABLE) return true;
+    if ((current as { name?: unknown }).name === name) return true;
     current = (current as { cause?: unknown }).cause;
   }
   return false;
+}
+
+/** Whether a failure, or what caused it, is a request that got no answer at all. */
+export function isServiceUnreachable(error: unknown): boolean {
+  return causedBy(error, UNREACHABLE);
+}
+
+/** Whether a failure is a request of the service that failed (and said so in its toast), not the phone's own fault. */
+export function isServiceRequestFailure(error: unknown): boolean {
+  return causedBy(error, REQUEST_FAILED);
 }
 
 /** The answer's JSON, parsed while it arrives where the platform's fetch streams the body. */
@@ -136,18 +154,30 @@ export function startRequest(
 /**
  * The decoded answer of a started request, or the error toast and a raised error. `check` throws for an answer
  * of the wrong shape, which then fails like any other request instead of failing later where nobody is told.
+ * `isOnline`, when given, tells a phone that lost its connection from a service that does not answer.
  */
-export async function answerOf<T = unknown>(request: StartedRequest, check?: (answer: unknown) => T | Promise<T>): Promise<T> {
+export async function answerOf<T = unknown>(
+  request: StartedRequest,
+  check?: (answer: unknown) => T | Promise<T>,
+  isOnline?: () => Promise<boolean>,
+): Promise<T> {
   try {
     const answer = await request.answer;
     return check ? await check(answer) : (answer as T);
   } catch (cause) {
-    // A request that got no answer at all is the connection's fault, not the service's.
-    ERROR(isServiceUnreachable(cause) ? i18n.t('msg.noConnection') : SERVER_ERROR_TOAST);
-    throw new Error(`${SOMETHING_WENT_WRONG} URL: ${request.path}; PARAMS: ${JSON.stringify(Object.fromEntries(request.valued))}`, {
-      cause,
-    });
+    ERROR((await noConnection(cause, isOnline)) ? i18n.t('msg.noConnection') : SERVER_ERROR_TOAST);
+    throw new ServiceRequestError(`${SOMETHING_WENT_WRONG} URL: ${request.path}; PARAMS: ${JSON.stringify(Object.fromEntries(request.valued))}`, cause);
   }
+}
+
+/**
+ * A request that got no answer is the connection's fault once the phone says it is offline; while it says it is
+ * online (a network without internet, the service down) the user is better sent to the service's error.
+ */
+async function noConnection(cause: unknown, isOnline?: () => Promise<boolean>): Promise<boolean> {
+  if (!isServiceUnreachable(cause)) return false;
+  if (!isOnline) return true;
+  return !(await isOnline().catch(() => true));
 }
 
 /** GET of the service; yields the decoded answer, or shows the error toast and raises. */

@@ -70,6 +70,7 @@ export const en: Translations = {
     exportNoSemester: 'The semester dates are not known.',
     noConnection: 'No internet connection!',
     checkConnection: 'Check the connection and try again.',
+    nothingStoredYet: 'Nothing is stored on this phone yet: the first start needs a connection.',
   },
   formats: {
     fetchTime: 'D MMM, HH:mm',

@@ -68,6 +68,7 @@ export const ro = {
     exportNoSemester: 'Datele semestrului nu sunt cunoscute.',
     noConnection: 'Fără conexiune la internet!',
     checkConnection: 'Verificați conexiunea și încercați din nou.',
+    nothingStoredYet: 'Pe acest telefon nu este salvat încă nimic: prima pornire are nevoie de conexiune.',
   },
   formats: {
     fetchTime: 'DD.MM, HH:mm',

@@ -70,6 +70,7 @@ export const ru: Translations = {
     exportNoSemester: 'Даты семестра неизвестны.',
     noConnection: 'Нет подключения к интернету!',
     checkConnection: 'Проверьте подключение и попробуйте снова.',
+    nothingStoredYet: 'На этом телефоне ещё ничего не сохранено: для первого запуска нужно подключение.',
   },
   formats: {
     fetchTime: 'DD.MM, HH:mm',
