@@ -26,7 +26,13 @@ export interface E2EApp {
    * reports the system's light setting unless told otherwise, and the browser's text at its usual size unless
    * `textScale` says how much larger the user set it.
    */
-  open(options?: { colorScheme?: 'light' | 'dark'; language?: Lang; textScale?: number }): Promise<Page>;
+  open(options?: {
+    colorScheme?: 'light' | 'dark';
+    language?: Lang;
+    textScale?: number;
+    /** Runs on the new context before the page first loads (routes, connectivity). */
+    prepare?: (context: BrowserContext) => Promise<void>;
+  }): Promise<Page>;
   /** Saves a screenshot of the page as e2e/screenshots/<name>.png. */
   shot(page: Page, name: string): Promise<void>;
 }
@@ -83,6 +89,7 @@ export function appUnderTest(): E2EApp {
         const fontSizes = { standard: Math.round(16 * options.textScale), fixed: Math.round(13 * options.textScale) };
         await session.send('Page.setFontSizes', { fontSizes });
       }
+      await options.prepare?.(context);
       await page.goto(`${service.url}/`);
       return page;
     },

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { en } from '../src/constants/translations/en';
 import { ro } from '../src/constants/translations/ro';
@@ -8,6 +8,7 @@ import { ru } from '../src/constants/translations/ru';
 import { SERVICE_SEGMENTS } from '../timetable-service/api';
 import { ANY_PATH } from '../timetable-service/testControl';
 import { openApp, openFromFab, pickByName, WAIT } from './filterSteps';
+import { goOffline } from './offline';
 import { appUnderTest } from './harness';
 
 const app = appUnderTest();
@@ -21,6 +22,15 @@ const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ 
 
 const groupName = () => app.service.university.groups[0]!.record.name;
 const weekRequests = () => app.service.control.requests().filter((request) => request.path === '/timetable/group');
+
+/** The service's paths refused from now on while the browser stays online, as when the service is down. */
+async function refuseService(context: BrowserContext): Promise<void> {
+  await context.route('**/*', (route) => {
+    const segment = new URL(route.request().url()).pathname.split('/')[1] ?? '';
+    if (SERVICE_SEGMENTS.has(segment)) return route.abort('connectionrefused');
+    return route.fallback();
+  });
+}
 
 /** Polls until the condition holds. */
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -100,25 +110,53 @@ describe('a start-up that fails', () => {
     assert.equal(await page.evaluate(() => history.length), historyAtError);
   });
 
-  it('says there is no connection when the service cannot be reached, and starts once it can', TIMEOUT, async () => {
-    const context = await app.open().then((page) => page.context());
-    const [page] = context.pages();
-    assert.ok(page);
-    // The page loads; the service's paths get no answer.
-    await context.route('**/*', async (route) => {
-      const segment = new URL(route.request().url()).pathname.split('/')[1] ?? '';
-      if (SERVICE_SEGMENTS.has(segment)) return route.abort('internetdisconnected');
-      return route.fallback();
-    });
-    await page.reload();
+  it('says the service failed when it cannot be reached at a first start while the browser is online, and starts once it can', TIMEOUT, async () => {
+    const page = await app.open({ prepare: refuseService });
+    await page.getByTestId('critical-error-server').waitFor(WAIT);
+    assert.equal(await page.getByText(ro.msg.noConnection, { exact: true }).count(), 0);
+    await page.getByTestId('toast-danger').getByText('Eroare de SERVER!').waitFor(WAIT);
+
+    await page.context().unroute('**/*');
+    await page.getByRole('button', { name: ro.label.retry }).click();
+    await page.getByTestId('timetable-screen').waitFor(WAIT);
+  });
+
+  it('says there is no connection and nothing is stored yet at a first start offline, and starts once online', TIMEOUT, async () => {
+    const page = await app.open({ prepare: goOffline });
     await page.getByTestId('critical-error-noConnection').waitFor(WAIT);
-    await page.getByText(ro.msg.checkConnection, { exact: true }).waitFor();
+    for (const text of [ro.msg.nothingStoredYet, ro.msg.checkConnection]) await page.getByText(text, { exact: true }).waitFor();
     assert.equal(await page.getByText(ro.msg.serverError, { exact: true }).count(), 0);
     await app.shot(page, 'critical-error-no-connection');
 
-    await context.unroute('**/*');
+    await page.context().unroute('**/*');
+    await page.context().setOffline(false);
     await page.getByRole('button', { name: ro.label.retry }).click();
     await page.getByTestId('timetable-screen').waitFor(WAIT);
+  });
+});
+
+describe('a start the service fails after an earlier one filled the store', () => {
+  it('shows the stored day with its time of fetch and the toast, whether the service refuses or cannot be reached', TIMEOUT, async () => {
+    const page = await openApp(app);
+    await openFromFab(page, 'timetable-fab', 'group');
+    await pickByName(page, groupName());
+    await lessonCards(page).first().waitFor(WAIT);
+    const cards = await lessonCards(page).count();
+
+    for (const fail of ['refuse', 'unreachable'] as const) {
+      if (fail === 'refuse') app.service.control.addFault(ANY_PATH, { status: 503, times: 100 });
+      else {
+        app.service.control.reset();
+        await refuseService(page.context());
+      }
+      await page.reload();
+      await lessonCards(page).first().waitFor(WAIT);
+      assert.equal(await lessonCards(page).count(), cards);
+      await shown(page, 'freshness-stamp').waitFor(WAIT);
+      await page.getByTestId('toast-danger').waitFor(WAIT);
+      assert.equal(await page.getByTestId('critical-error-screen').count(), 0);
+    }
+    await app.shot(page, 'start-service-failing-stored-day');
   });
 });
 
