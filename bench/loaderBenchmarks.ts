@@ -2,7 +2,7 @@ import { openDatabaseAsync } from 'expo-sqlite';
 
 import { createFakePushClient } from '../test/fakePushClient';
 import { createFakeShareFile } from '../test/fakeShareFile';
-import { createMemoryKeyValue } from '../test/memoryKeyValue';
+import { createMemoryKeyValue, createMemorySyncKeyValue } from '../test/memoryKeyValue';
 import { startTimetableService } from '../timetable-service/server';
 import { REFERENCE_LIST_LOADERS } from '../src/actions/referenceLists';
 import { loadTimetableData } from '../src/actions/timetable';
@@ -28,6 +28,7 @@ function benchPlatform(database: ObjectStore, restClientUrl: string): Platform {
     restClientUrl,
     isOnline: async () => true,
     keyValue: createMemoryKeyValue(),
+    syncKeyValue: createMemorySyncKeyValue(),
     push: createFakePushClient(),
     now: () => MONDAY.getTime(),
     timeZone: TIME_ZONE,

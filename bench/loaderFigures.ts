@@ -4,7 +4,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { createFakePushClient } from '../test/fakePushClient';
 import { createFakeShareFile } from '../test/fakeShareFile';
-import { createMemoryKeyValue } from '../test/memoryKeyValue';
+import { createMemoryKeyValue, createMemorySyncKeyValue } from '../test/memoryKeyValue';
 import { loadNotifications, loadNextNotifications } from '../src/actions/notifications';
 import { REFERENCE_LIST_LOADERS } from '../src/actions/referenceLists';
 import { createAppStore } from '../src/app/store';
@@ -55,6 +55,7 @@ function benchStore(database: ObjectStore) {
     restClientUrl: 'http://127.0.0.1:9',
     isOnline: async () => false,
     keyValue: createMemoryKeyValue(),
+    syncKeyValue: createMemorySyncKeyValue(),
     push: createFakePushClient(),
     now: () => Date.UTC(2019, 8, 2, 7, 15),
     timeZone: deployment.timeZone,

@@ -52,6 +52,8 @@ const RESOURCES = 'assets/src/resources';
 // The start-up screen's images in the order it draws them.
 const SHELL_IMAGES = ['logo', 'credit-react', 'credit-expo', 'credit-redux', 'credit-sqlite', 'credit-push', 'badge'];
 const BASE_COLOR = '#345fc8';
+// DAY_SNAPSHOT of src/constants/index.ts: the key of the day kept for a quick start.
+export const DAY_SNAPSHOT = 'nivor.daySnapshot';
 // The dark theme's background and accent (src/app/theme.ts), for a browser set to dark: the real screen comes in
 // those colours, and a white screen before it would flash.
 const DARK_BACKGROUND = '#15181e';
@@ -78,7 +80,11 @@ function startupShell(src) {
   const colours = (background, accent) => `#startup-shell{background:${background};color:${accent}}#startup-shell circle{stroke:${accent}}`;
   return [
     '<style>@keyframes startup-spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}' +
-      `${colours('#fff', BASE_COLOR)}@media (prefers-color-scheme:dark){${colours(DARK_BACKGROUND, DARK_ACCENT)}}</style>`,
+      `${colours('#fff', BASE_COLOR)}@media (prefers-color-scheme:dark){${colours(DARK_BACKGROUND, DARK_ACCENT)}}` +
+      '.day-snapshot #startup-shell{display:none}</style>',
+    // A start that opens on the timetable's day kept from the last visit draws that day at once: no start-up screen.
+    `<script>try{if(localStorage.getItem(${JSON.stringify(DAY_SNAPSHOT)})&&/^\/(schedule\/?)?$/.test(location.pathname))` +
+      "document.documentElement.classList.add('day-snapshot')}catch(e){}</script>",
     `<div id="startup-shell" aria-hidden="true" style="position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;` +
       `align-items:center;justify-content:center;padding:24px;font-family:${SYSTEM_FONT}">`,
     `<div style="display:flex;align-items:center">${image('logo', 88, 88)}` +

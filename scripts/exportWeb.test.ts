@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { DAY_SNAPSHOT } from '../src/constants';
+
 const SCRIPT = path.join(__dirname, 'export-web.mjs');
 const SCRIPT_TAG = '<script src="/_expo/static/js/web/index-abc.js" defer></script>';
 const HTML = `<!DOCTYPE html><html><head><title>NIVOR</title>${SCRIPT_TAG}</head><body><div id="root"></div></body></html>`;
@@ -71,6 +73,8 @@ describe('the web export', () => {
     expect(shell.replace(/<[^>]+>/g, ' ').trim().split(/\s+/)).toEqual(['NIVOR', 'Vindaro']);
     // In the browser's dark setting it stands in the dark theme's colours, as the real screen will.
     expect(html).toContain('@media (prefers-color-scheme:dark){#startup-shell{background:#15181e;color:#aebfe9}');
+    // A start on the day kept from the last visit skips it: the page reads the app's own key for that day.
+    expect(html).toContain(`localStorage.getItem(${JSON.stringify(DAY_SNAPSHOT)})`);
   });
 
   it('fetches the app’s script with the page but starts it once the start-up screen is drawn, or 50 ms on', () => {

@@ -9,7 +9,7 @@ import type { NotificationManagerModule } from '../src/platform/notificationMana
 import type { KeyValueStore, Platform } from '../src/platform/types';
 import { createFakePushClient, type FakePushClient } from './fakePushClient';
 import { createFakeShareFile, type FakeShareFile } from './fakeShareFile';
-import { createMemoryKeyValue } from './memoryKeyValue';
+import { createMemoryKeyValue, createMemorySyncKeyValue } from './memoryKeyValue';
 import { testDatabase } from './testDatabase';
 
 export interface TestPlatformOptions {
@@ -20,6 +20,8 @@ export interface TestPlatformOptions {
   now?: number | Date;
   /** Texts already in the key-value store. */
   keyValue?: Record<string, string>;
+  /** Texts already in the store read at once (a restart shares the other platform's texts). */
+  syncKeyValue?: Record<string, string>;
   /** A database to share with another platform, standing for a restart of the app. */
   database?: ObjectStore;
   push?: FakePushClient;
@@ -31,6 +33,7 @@ export interface TestPlatformOptions {
 export interface TestPlatform extends Platform {
   database: ObjectStore;
   keyValue: KeyValueStore & { items: Map<string, string> };
+  syncKeyValue: ReturnType<typeof createMemorySyncKeyValue>;
   push: FakePushClient;
   shareFile: FakeShareFile;
   setOnline(online: boolean): void;
@@ -58,6 +61,7 @@ export async function createTestPlatform(options: TestPlatformOptions = {}): Pro
     restClientUrl: options.restClientUrl ?? 'http://127.0.0.1:9',
     isOnline: async () => online,
     keyValue,
+    syncKeyValue: createMemorySyncKeyValue(options.syncKeyValue),
     push: options.push ?? createFakePushClient(),
     now: () => now,
     timeZone: options.timeZone ?? TIME_ZONE,

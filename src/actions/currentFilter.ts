@@ -3,6 +3,7 @@ import { CURRENT_FILTER } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { KeyValueStore } from '../platform/types';
 import { ERROR } from '../service/toasts';
+import { forgetSnapshotOfOtherFilters } from './daySnapshot';
 import { isSameFilter, isUsableFilter, type Filter } from '../utils/filters';
 
 function decode(text: string): unknown {
@@ -26,15 +27,19 @@ export async function readCurrentFilter(keyValue: KeyValueStore): Promise<Filter
   return undefined;
 }
 
-/** Stores the filter to reopen on after a restart; only a filter the service can answer is ever stored. */
-export async function writeCurrentFilter(context: Pick<LoaderContext, 'keyValue' | 'memory'>, filter: Filter): Promise<void> {
+/**
+ * Stores the filter to reopen on after a restart; only a filter the service can answer is ever stored. The snapshot
+ * of another filter's day goes first, so a start never opens on a filter that is no longer the current one.
+ */
+export async function writeCurrentFilter(context: Pick<LoaderContext, 'keyValue' | 'syncKeyValue' | 'memory'>, filter: Filter): Promise<void> {
   if (!isUsableFilter(filter)) throw new Error('Only a filter the service can answer is stored as current');
+  forgetSnapshotOfOtherFilters(context, filter);
   context.memory.storedFilter = filter;
   await context.keyValue.setItem(CURRENT_FILTER, JSON.stringify(filter));
 }
 
 /** Stores the filter again only when another one was stored since: the loaders' shortcuts write nothing otherwise. */
-export async function keepCurrentFilter(context: Pick<LoaderContext, 'keyValue' | 'memory'>, filter: Filter): Promise<void> {
+export async function keepCurrentFilter(context: Pick<LoaderContext, 'keyValue' | 'syncKeyValue' | 'memory'>, filter: Filter): Promise<void> {
   const stored = context.memory.storedFilter;
   if (stored && !isSameFilter(stored, filter)) await writeCurrentFilter(context, filter);
 }

@@ -3,6 +3,7 @@ import { EN_LANG, type Lang, RO_LANG, RU_LANG, SELECTED_LANG } from '../constant
 import { i18n } from '../constants/i18n';
 import type { KeyValueStore } from '../platform/types';
 import { ERROR } from '../service/toasts';
+import { removeDaySnapshot } from './daySnapshot';
 
 const LANGUAGES: readonly string[] = [RO_LANG, EN_LANG, RU_LANG];
 
@@ -29,6 +30,8 @@ export const changeLanguage =
   (code: Lang): LoaderOperation =>
   async (_dispatch, _getState, context) => {
     try {
+      // The quick start draws the snapshot in the language it was made in: the next start goes the long way.
+      removeDaySnapshot(context);
       await context.keyValue.setItem(SELECTED_LANG, code);
     } catch (error) {
       ERROR(i18n.t('msg.someThinkWentWrong'));

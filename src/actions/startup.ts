@@ -10,7 +10,9 @@ import type { EarlyRequests } from './memory';
 import { loadNotifications } from './notifications';
 import { REFERENCE_LIST_LOADERS, referenceListRequest } from './referenceLists';
 import type { ServiceRequest } from './serviceRequests';
-import { loadTimetableData, todayText, weekRequest } from './timetable';
+import { loadTimetableData, refreshShownDay, todayText, weekRequest } from './timetable';
+
+const loadToday = () => loadTimetableData();
 
 /** Run one after another at start, each finding the database as the previous one left it. */
 export const STARTUP_LOADERS: readonly (() => LoaderOperation)[] = [
@@ -20,7 +22,7 @@ export const STARTUP_LOADERS: readonly (() => LoaderOperation)[] = [
   REFERENCE_LIST_LOADERS.group.load,
   configFilter,
   loadNotifications,
-  () => loadTimetableData(),
+  loadToday,
   () => loadCalendarData(),
 ];
 
@@ -67,39 +69,43 @@ class StartupError extends Error {
  * on, the loaders go on as they would offline (the toast has said why). Until one start has stored every list, a
  * failure ends the run, and so does a start without a connection, with nothing to show.
  */
-export const loadAtStartup = (): LoaderOperation => async (dispatch, getState, context) => {
-  const database = await context.openDatabase();
-  const filled = await isFilled(database);
-  if (!filled && !(await context.isOnline())) throw new StartupError('noConnection');
-  const early: EarlyRequests = new Map();
-  for (const { path, params } of await startupRequests(context)) {
-    const sent = startRequest(path, params, context.restClientUrl);
-    early.set(sent.url, sent);
-  }
-  context.memory.earlyRequests = early;
-  try {
-    let offline: LoaderContext | undefined;
-    for (const loader of STARTUP_LOADERS) {
-      if (offline) {
-        await loader()(dispatch, getState, offline);
-        continue;
-      }
-      try {
-        await dispatch(loader());
-      } catch (error) {
-        if (!filled || !isServiceRequestFailure(error)) throw error;
-        offline = { ...context, isOnline: async () => false };
-        await loader()(dispatch, getState, offline);
-      }
+export function loadAtStartup({ behindShownDay = false }: { behindShownDay?: boolean } = {}): LoaderOperation {
+  return async (dispatch, getState, context) => {
+    const database = await context.openDatabase();
+    const filled = await isFilled(database);
+    if (!filled && !(await context.isOnline())) throw new StartupError('noConnection');
+    const early: EarlyRequests = new Map();
+    for (const { path, params } of await startupRequests(context)) {
+      const sent = startRequest(path, params, context.restClientUrl);
+      early.set(sent.url, sent);
     }
-  } catch (error) {
-    throw await failureOf(context, error);
-  } finally {
-    // An answer the start-up did not take is dropped: any later load asks the service afresh.
-    if (context.memory.earlyRequests === early) context.memory.earlyRequests = undefined;
-  }
-  if (!filled) await database.write((tx) => tx.markFilled(context.now()));
-};
+    context.memory.earlyRequests = early;
+    try {
+      let offline: LoaderContext | undefined;
+      // Behind a day already drawn, the timetable's turn refreshes that day in place.
+      const loaders = STARTUP_LOADERS.map((loader) => (behindShownDay && loader === loadToday ? refreshShownDay : loader));
+      for (const loader of loaders) {
+        if (offline) {
+          await loader()(dispatch, getState, offline);
+          continue;
+        }
+        try {
+          await dispatch(loader());
+        } catch (error) {
+          if (!filled || !isServiceRequestFailure(error)) throw error;
+          offline = { ...context, isOnline: async () => false };
+          await loader()(dispatch, getState, offline);
+        }
+      }
+    } catch (error) {
+      throw await failureOf(context, error);
+    } finally {
+      // An answer the start-up did not take is dropped: any later load asks the service afresh.
+      if (context.memory.earlyRequests === early) context.memory.earlyRequests = undefined;
+    }
+    if (!filled) await database.write((tx) => tx.markFilled(context.now()));
+  };
+}
 
 // What a start-up stores before the tabs can show anything.
 const STARTUP_LISTS = [SEMESTER_ENTITY, CLASSROOM_ENTITY, TEACHER_ENTITY, GROUP_ENTITY] as const;

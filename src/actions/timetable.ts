@@ -3,13 +3,15 @@ import type { LoaderContext, LoaderOperation } from '../app/store';
 import { DEFAULT_DATE_FORMAT } from '../constants';
 import type { LessonRowRecord } from '../database/records';
 import { TIMETABLE_DETAILS_ENTITY, TIMETABLE_ENTITY } from '../database/schemas';
-import type { ObjectReader, ObjectStore } from '../database/types';
+import type { ObjectStore } from '../database/types';
 import { TIMETABLE_BY_FILTER } from '../service/client';
 import dayjs, { type Dayjs } from '../utils/dayjs';
 import { buildFilterHash, isSameFilter, type Filter } from '../utils/filters';
 import { isStale } from '../utils/freshness';
 import { cacheAnswer } from './cacheAnswer';
+import { cachedWeek, type FetchedWeek } from './cachedWeek';
 import { acceptedFilter, keepCurrentFilter, readCurrentFilter, writeCurrentFilter } from './currentFilter';
+import { writeDaySnapshot } from './daySnapshot';
 import { filterNameParams } from './filterNameParams';
 import { takeTurn, type HeldWeek } from './memory';
 import { requestAnswer, type ServiceRequest } from './serviceRequests';
@@ -51,12 +53,6 @@ function weekOf(filter: Filter, shown: Dayjs, { details, fetchedAt }: FetchedWee
   return { filter, weekStart, weekEnd: weekStart.add(WEEK_SPAN_DAYS, 'day'), details, fetchedAt };
 }
 
-/** A week's lesson rows, with when they were fetched from the service (unknown for a copy cached before that was kept). */
-export interface FetchedWeek {
-  details: readonly LessonRowRecord[];
-  fetchedAt?: number;
-}
-
 /** Fetches the week of the date text and caches it under that date, as every fetched week is, with its time of fetch. */
 export async function fetchWeek(
   context: LoaderContext,
@@ -69,36 +65,6 @@ export async function fetchWeek(
   const filterAndWeekDateHash = buildFilterHash(filter) + dateText;
   await cacheAnswer(database, TIMETABLE_ENTITY, filterAndWeekDateHash, { filterAndWeekDateHash, details }, fetchedAt);
   return { details, fetchedAt };
-}
-
-// Monday to Sunday: every date a cached week of the ISO week may be keyed by.
-const ISO_WEEK_DAYS = 7;
-
-/** The date texts of the ISO week that holds a day, that day's own first. */
-function keyDatesOfWeek(day: Dayjs): string[] {
-  const own = day.format(DEFAULT_DATE_FORMAT);
-  const monday = day.startOf('isoWeek');
-  const others = Array.from({ length: ISO_WEEK_DAYS }, (_, index) => monday.add(index, 'day').format(DEFAULT_DATE_FORMAT));
-  return [own, ...others.filter((text) => text !== own)];
-}
-
-/**
- * The filter's cached week that holds the day, with its time of fetch; undefined when none was ever fetched.
- * A week is cached under the date it was asked for, so a week asked for on Monday is found from Tuesday too:
- * every date of the ISO week is a key it may be under, and of several copies the one fetched last wins (the
- * day's own key on a tie, and over a copy of unknown age).
- */
-export async function cachedWeek(database: ObjectReader, filter: Filter, day: Dayjs): Promise<FetchedWeek | undefined> {
-  const hash = buildFilterHash(filter);
-  let newest: FetchedWeek | undefined;
-  for (const dateText of keyDatesOfWeek(day)) {
-    const key = hash + dateText;
-    const cached = await database.find(TIMETABLE_ENTITY, key);
-    if (!cached) continue;
-    const fetchedAt = await database.fetchedAt(TIMETABLE_ENTITY, key);
-    if (!newest || (fetchedAt ?? -Infinity) > (newest.fetchedAt ?? -Infinity)) newest = { details: cached.details, fetchedAt };
-  }
-  return newest;
 }
 
 /**
@@ -115,7 +81,16 @@ export function refreshTimetableData(filter?: Filter, date?: Dayjs): LoaderOpera
   return loadDay(filter, date, 0, true);
 }
 
-function loadDay(filter: Filter | undefined, date: Dayjs | undefined, shift: number, fresh: boolean): LoaderOperation {
+/**
+ * The day on the screen asked for afresh (today when none is shown) for the current filter, without the loading
+ * panel while the same day of the same filter stays in view: what a start behind the snapshot's day runs, so the
+ * day takes the fresh rows in place, and a day the user moved to meanwhile stays the one shown.
+ */
+export function refreshShownDay(): LoaderOperation {
+  return (dispatch, getState, context) => loadDay(undefined, context.memory.shownDay?.date, 0, true, true)(dispatch, getState, context);
+}
+
+function loadDay(filter: Filter | undefined, date: Dayjs | undefined, shift: number, fresh: boolean, inPlace = false): LoaderOperation {
   return async (dispatch, _getState, context) => {
     const given = filter && acceptedFilter(filter);
     const { memory } = context;
@@ -147,7 +122,10 @@ function loadDay(filter: Filter | undefined, date: Dayjs | undefined, shift: num
     await writeCurrentFilter(context, current);
     if (!isLatest()) return;
     const before = memory.shownDay;
-    dispatch(getTimetableDataRequest({ date: shown, filter: current }));
+    const inView = inPlace && before?.filter !== undefined && isSameFilter(before.filter, current) && before.date.isSame(shown, 'day');
+    if (!inView) {
+      dispatch(getTimetableDataRequest({ date: shown, filter: current }));
+    }
     try {
       if (hasInternet) {
         const fetched = await fetchWeek(context, database, current, dateText);
@@ -155,6 +133,7 @@ function loadDay(filter: Filter | undefined, date: Dayjs | undefined, shift: num
         // Held only once stored, so the held week never holds an answer the cache refused.
         memory.heldWeek = weekOf(current, shown, fetched);
         publish(fetched);
+        await writeDaySnapshot(context, database, current);
         return;
       }
       const cached = await cachedWeek(database, current, shown);
@@ -162,6 +141,8 @@ function loadDay(filter: Filter | undefined, date: Dayjs | undefined, shift: num
       // A day never fetched is a miss, not an empty week: holding it would hide the week once online.
       if (cached) memory.heldWeek = weekOf(current, shown, cached);
       publish(cached ?? { details: [] });
+      // A filter picked offline opens as quickly next time, when the phone holds its week.
+      if (cached) await writeDaySnapshot(context, database, current);
     } catch (error) {
       // The toast has said why. Back to the lessons shown before (with the time they were fetched), or, when there
       // were none, an offer to try again.

@@ -12,15 +12,19 @@ import { useAppColors, useKitTheme } from './theme';
 
 export interface AppProps {
   store: AppStore;
+  /** The snapshot's day is in the store, in its language: the tabs come up at once and the start-up runs behind. */
+  startsInTabs?: boolean;
 }
 
 /** The root: applies the chosen language, then builds the navigation so tab labels come out in it. */
-export function App({ store }: AppProps) {
-  const [init, setInit] = useState(false);
+export function App({ store, startsInTabs = false }: AppProps) {
+  const [init, setInit] = useState(startsInTabs);
   const colors = useAppColors();
   const kitTheme = useKitTheme();
 
   useEffect(() => {
+    // The snapshot carries the language it was made in; changing the language drops it.
+    if (startsInTabs) return;
     let mounted = true;
     store.dispatch(applyStoredLanguage()).then(() => {
       if (mounted) setInit(true);
@@ -28,7 +32,7 @@ export function App({ store }: AppProps) {
     return () => {
       mounted = false;
     };
-  }, [store]);
+  }, [store, startsInTabs]);
 
   // Over the white screens until a header says otherwise.
   const statusBar = <StatusBar style={colors.statusBar.screen} />;
@@ -44,7 +48,7 @@ export function App({ store }: AppProps) {
     <PaperProvider theme={kitTheme}>
       {statusBar}
       <Provider store={store}>
-        <AppSwitchNavigator />
+        <AppSwitchNavigator startsInTabs={startsInTabs} />
       </Provider>
       <ToastHost />
     </PaperProvider>

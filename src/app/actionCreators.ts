@@ -30,6 +30,8 @@ export interface TimetablePage {
   failed?: boolean;
   /** When the week of these rows was fetched from the service; none when unknown or never fetched. */
   fetchedAt?: number;
+  /** Drawn from the snapshot kept for a quick start, before any loader has run. */
+  fromSnapshot?: boolean;
 }
 
 /** A full (re)load of a reference list: its first page, and the search it was read for. */

@@ -53,3 +53,5 @@ export const ICON_VERY_SMALL_SIZE = 12;
 export const CURRENT_FILTER = 'Hftunx2ESrfCeMz';
 export const SUBSCRIBED_TOPICS = '5qPqTA4UpLsZtS7';
 export const SELECTED_LANG = 'OGo46EAXNYJ7j0V';
+/** The snapshot of the day the timetable opens on, in the store read at once. */
+export const DAY_SNAPSHOT = 'nivor.daySnapshot';

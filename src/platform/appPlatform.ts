@@ -6,6 +6,7 @@ import { keyValue } from './keyValue';
 import { getNotificationManagerModule } from './notificationManager';
 import { restartApp } from './restartApp';
 import { shareFile } from './shareFile';
+import { syncKeyValue } from './syncKeyValue';
 import type { Platform } from './types';
 
 /** The real platform bundle of the running app. */
@@ -15,6 +16,7 @@ export function createAppPlatform(): Platform {
     restClientUrl: REST_CLIENT_URL,
     isOnline,
     keyValue,
+    syncKeyValue,
     push: pushClient,
     now: () => Date.now(),
     timeZone: TIME_ZONE,

@@ -10,6 +10,16 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
+/**
+ * A small store of texts read and written at once, without a wait: what the first frame draws from, and what a
+ * home-screen widget's task can read without the database. Writes may throw (a full disk); reads never do.
+ */
+export interface SyncKeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
 /** Everything the loaders need from the outside world, injected into the store. */
 export interface Platform {
   /** Opens the local database once and yields the same open database on later calls. */
@@ -19,6 +29,7 @@ export interface Platform {
   /** Whether the phone is online now. */
   isOnline: () => Promise<boolean>;
   keyValue: KeyValueStore;
+  syncKeyValue: SyncKeyValueStore;
   push: PushClient;
   /** The clock, in milliseconds since the epoch. */
   now: () => number;

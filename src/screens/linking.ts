@@ -91,6 +91,12 @@ export function tabsStateForPath(path: string): InitialState | undefined {
 
 const topRoute = (state: AnyState | undefined) => state?.routes[state.index ?? state.routes.length - 1];
 
+/** Whether an address opens on the timetable's day: its own address, or one that names no screen of the tabs. */
+export function namesTimetable(path: string): boolean {
+  const state = tabsStateForPath(path) ?? tabsStateForPath('/');
+  return state !== undefined && findFocusedRoute(state)?.name === TIMETABLE_SCREEN;
+}
+
 /** The start-up screen, which shows the address once the store is filled. */
 const startupState = (path: string): InitialState => ({ routes: [{ name: LOAD_APP_SCREEN, params: { next: path } }] });
 
@@ -98,14 +104,17 @@ const startupState = (path: string): InitialState => ({ routes: [{ name: LOAD_AP
  * The web build's linking: each screen of the tabs has its own address, the browser's back and forward move between
  * screens, and a reload opens the address again. Any address first shows the start-up screen, which fills the store
  * and then shows the screen the address names (or the first tab); while the start-up or its critical-error screen
- * is up, the address stays as it was asked. `rootState` tells whether the tabs are up.
+ * is up, the address stays as it was asked. `rootState` tells whether the tabs are up. `startsInTabs`: the first
+ * address opens the tabs at once (the timetable's day is drawn from its snapshot, the start-up runs behind it).
  */
-export function webLinking(rootState: () => NavigationState | undefined): LinkingOptions<ParamListBase> {
+export function webLinking(rootState: () => NavigationState | undefined, startsInTabs = false): LinkingOptions<ParamListBase> {
   return {
     prefixes: [],
     config: LINKING_CONFIG as LinkingOptions<ParamListBase>['config'],
     getStateFromPath: (path) => {
-      if (topRoute(rootState())?.name !== BOTTOM_TAB_NAVIGATOR) return startupState(path);
+      const root = rootState();
+      if (startsInTabs && root === undefined && namesTimetable(path)) return tabsStateForPath(path) ?? tabsStateForPath('/');
+      if (topRoute(root)?.name !== BOTTOM_TAB_NAVIGATOR) return startupState(path);
       return tabsStateForPath(path) ?? tabsStateForPath('/');
     },
     getPathFromState: (state, options) => {

@@ -9,10 +9,15 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect, useState } from 'react';
+import { useDispatch } from 'react-redux';
+
+import { loadAtStartup, startupFailure } from '../actions/startup';
+import type { AppDispatch } from '../app/store';
 
 import { useAppColors, useNavigatorTheme } from '../app/theme';
 import { CustomIcon } from '../components/CustomIcon';
 import { i18n } from '../constants/i18n';
+import { ASYNC_CALL } from '../utils/filters';
 import { appLinking, OPENS_ELSEWHERE } from './appLinking';
 import { CriticalErrorScreen } from './CriticalErrorScreen';
 import { type LazyScreen, lazyScreen } from './lazyScreen';
@@ -46,6 +51,7 @@ import {
   TIMETABLE_STACK_NAVIGATOR,
   TIMETABLE_TEACHERS_FILTER_SCREEN,
 } from './routes';
+import { removeStartupShell } from './startupShell';
 import { TimetableScreen } from './TimetableScreen';
 
 // The first path (start-up, then the timetable) and the critical-error screen load with the app; every other
@@ -177,22 +183,51 @@ export interface AppSwitchNavigatorProps {
   /** Tests open the tree at a chosen route. */
   initialState?: InitialState;
   navigationRef?: NavigationContainerRefWithCurrent<ParamListBase>;
+  /** The timetable's day is drawn already: open on the tabs and run the start-up behind them. */
+  startsInTabs?: boolean;
+}
+
+const TABS_STATE: InitialState = { routes: [{ name: BOTTOM_TAB_NAVIGATOR }] };
+
+/**
+ * The start-up behind the tabs opened on the snapshot's day. Its failures have shown their toasts and the screens
+ * fall back on what is stored; only a start that cannot go on at all (nothing stored, the database held by another
+ * tab) takes the critical-error screen's place.
+ */
+function useStartupBehind(startsInTabs: boolean, ref: NavigationContainerRefWithCurrent<ParamListBase>): void {
+  const dispatch = useDispatch<AppDispatch>();
+  useEffect(() => {
+    if (!startsInTabs) return;
+    removeStartupShell();
+    let shown = true;
+    ASYNC_CALL(async () => {
+      try {
+        await dispatch(loadAtStartup({ behindShownDay: true }));
+      } catch (error) {
+        if (shown) ref.resetRoot({ index: 0, routes: [{ name: CRITICAL_ERROR_SCREEN, params: { failure: startupFailure(error) } }] });
+      }
+    });
+    return () => {
+      shown = false;
+    };
+  }, [dispatch, ref, startsInTabs]);
 }
 
 /**
  * The navigation tree: a switch over the start-up screen, the tabs and the critical-error screen.
  * Moves between them reset the switch (see goTo), so no history leads back to the start-up screen.
  */
-export function AppSwitchNavigator({ initialState, navigationRef }: AppSwitchNavigatorProps) {
+export function AppSwitchNavigator({ initialState, navigationRef, startsInTabs = false }: AppSwitchNavigatorProps) {
   const theme = useNavigatorTheme();
   const ownRef = useNavigationContainerRef<ParamListBase>();
   const ref = navigationRef ?? ownRef;
-  const [linking] = useState(() => appLinking(() => (ref.isReady() ? ref.getRootState() : undefined)));
+  const [linking] = useState(() => appLinking(() => (ref.isReady() ? ref.getRootState() : undefined), startsInTabs));
+  useStartupBehind(startsInTabs, ref);
   return (
     <NavigationContainer
       ref={ref}
       linking={linking}
-      initialState={initialState}
+      initialState={initialState ?? (startsInTabs && !linking ? TABS_STATE : undefined)}
       theme={theme}
       documentTitle={{ formatter: () => APP_TITLE }}
     >

@@ -1,0 +1,95 @@
+import type { ThunkAction } from '@reduxjs/toolkit';
+
+import { type AppAction, getTimetableDataSuccess, type TimetablePage } from '../app/actionCreators';
+import type { RootState } from '../app/reducers';
+import type { LoaderContext } from '../app/store';
+import { DAY_SNAPSHOT, DEFAULT_DATE_FORMAT, type Lang } from '../constants';
+import { i18n } from '../constants/i18n';
+import type { ObjectReader } from '../database/types';
+import dayjs from '../utils/dayjs';
+import { DAY_SNAPSHOT_VERSION, type DaySnapshot, parseDaySnapshot, type SnapshotWeek, snapshotDay } from '../utils/daySnapshot';
+import { isSameFilter, type Filter } from '../utils/filters';
+import { cachedWeek } from './cachedWeek';
+
+// Today's week and the next one: what the day the app opens on and the next teaching days need.
+const WEEKS_AHEAD = [0, 7];
+
+type SnapshotContext = Pick<LoaderContext, 'syncKeyValue' | 'now'>;
+
+/** The stored snapshot, or none; one that cannot be read is removed, so it is never read again. */
+function storedSnapshot(context: Pick<LoaderContext, 'syncKeyValue'>): DaySnapshot | undefined {
+  const text = context.syncKeyValue.getItem(DAY_SNAPSHOT);
+  const snapshot = parseDaySnapshot(text);
+  if (text !== null && !snapshot) removeDaySnapshot(context);
+  return snapshot;
+}
+
+/** Drops the snapshot: the next start goes through the start-up screen. Never fails. */
+export function removeDaySnapshot(context: Pick<LoaderContext, 'syncKeyValue'>): void {
+  try {
+    context.syncKeyValue.removeItem(DAY_SNAPSHOT);
+  } catch {
+    // Nothing to drop, or a store that cannot be written: a snapshot that outlives it is checked when read.
+  }
+}
+
+/** Drops a snapshot of another filter than the one now current, so it never outlives the change. */
+export function forgetSnapshotOfOtherFilters(context: Pick<LoaderContext, 'syncKeyValue'>, current: Filter): void {
+  const snapshot = storedSnapshot(context);
+  if (snapshot && !isSameFilter(snapshot.filter, current)) removeDaySnapshot(context);
+}
+
+/**
+ * Copies what the database holds of the current filter's weeks of today and of the next Monday into the snapshot,
+ * in the language shown. A filter with neither week cached leaves the snapshot as it is: a miss never empties it.
+ * A write the store refuses (a full disk) costs only the quick start: it is dropped, never raised.
+ */
+export async function writeDaySnapshot(context: SnapshotContext, database: ObjectReader, filter: Filter): Promise<void> {
+  const monday = dayjs(context.now()).startOf('isoWeek');
+  const weeks: SnapshotWeek[] = [];
+  for (const days of WEEKS_AHEAD) {
+    const week = monday.add(days, 'day');
+    const cached = await cachedWeek(database, filter, week);
+    if (cached) weeks.push({ monday: week.format(DEFAULT_DATE_FORMAT), rows: cached.details, fetchedAt: cached.fetchedAt });
+  }
+  if (weeks.length === 0) return;
+  const snapshot: DaySnapshot = { version: DAY_SNAPSHOT_VERSION, filter, lang: i18n.locale as Lang, writtenAt: context.now(), weeks };
+  try {
+    context.syncKeyValue.setItem(DAY_SNAPSHOT, JSON.stringify(snapshot));
+  } catch {
+    removeDaySnapshot(context);
+  }
+}
+
+/** The day the timetable opens on, as the snapshot holds it, and the language it was made in. */
+export interface OpeningDay {
+  page: TimetablePage;
+  lang: Lang;
+}
+
+/** Today's page from the stored snapshot, when it holds today's week; a damaged snapshot is removed on the way. */
+export function openingDay(context: SnapshotContext): OpeningDay | undefined {
+  const snapshot = storedSnapshot(context);
+  if (!snapshot) return undefined;
+  const date = dayjs(context.now());
+  const day = snapshotDay(snapshot, date);
+  if (!day) return undefined;
+  // Online or not is not known yet: the stamp says how old the day is until the start-up has refreshed it.
+  const page: TimetablePage = { data: day.rows, date, filter: snapshot.filter, hasInternet: true, fetchedAt: day.fetchedAt, fromSnapshot: true };
+  return { page, lang: snapshot.lang };
+}
+
+/**
+ * Shows the snapshot's day at once, in its language, before anything else has run: true when there was one to show.
+ * The loaders take it from there as the day shown before.
+ */
+export const showOpeningDay =
+  (): ThunkAction<boolean, RootState, LoaderContext, AppAction> =>
+  (dispatch, _getState, context) => {
+    const opening = openingDay(context);
+    if (!opening) return false;
+    i18n.locale = opening.lang;
+    context.memory.shownDay = opening.page;
+    dispatch(getTimetableDataSuccess(opening.page));
+    return true;
+  };
