@@ -15,6 +15,8 @@ export const WEB_DIR = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WE
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 /** The key-value store's key of the chosen language (the app's constant module needs React Native to load). */
 export const SELECTED_LANG = 'OGo46EAXNYJ7j0V';
+/** The key of the day kept for a quick start (DAY_SNAPSHOT of src/constants). */
+export const DAY_SNAPSHOT = 'nivor.daySnapshot';
 /** A phone-sized window. */
 export const VIEWPORT = { width: 412, height: 860 };
 

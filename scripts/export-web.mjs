@@ -83,7 +83,7 @@ function startupShell(src) {
       `${colours('#fff', BASE_COLOR)}@media (prefers-color-scheme:dark){${colours(DARK_BACKGROUND, DARK_ACCENT)}}` +
       '.day-snapshot #startup-shell{display:none}</style>',
     // A start that opens on the timetable's day kept from the last visit draws that day at once: no start-up screen.
-    `<script>try{if(localStorage.getItem(${JSON.stringify(DAY_SNAPSHOT)})&&/^\/(schedule\/?)?$/.test(location.pathname))` +
+    `<script>try{if(localStorage.getItem(${JSON.stringify(DAY_SNAPSHOT)})&&/^\\/(schedule\\/?)?$/.test(location.pathname))` +
       "document.documentElement.classList.add('day-snapshot')}catch(e){}</script>",
     `<div id="startup-shell" aria-hidden="true" style="position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;` +
       `align-items:center;justify-content:center;padding:24px;font-family:${SYSTEM_FONT}">`,
