@@ -1,5 +1,5 @@
 import { LESSON_TIME } from '../constants';
-import dayjs from './dayjs';
+import { wallClockOf } from './wallClock';
 
 /** A lesson slot's span, in minutes after midnight: from its first minute up to the minute it ends. */
 export interface LessonSpan {
@@ -23,10 +23,13 @@ export interface LessonMark {
   minutes: number;
 }
 
-/** The whole minutes since the local midnight of a time. */
-export function minuteOfDay(time: number): number {
-  const date = dayjs(time);
-  return date.hour() * 60 + date.minute();
+/**
+ * The whole minutes since midnight of a time on the wall clock of a zone: lesson times are the university's, so
+ * they are told by its clock, whatever the phone's zone, and on the days its clocks change as on any other.
+ */
+export function minuteOfDay(time: number, timeZone: string): number {
+  const { hour, minute } = wallClockOf(time, timeZone);
+  return hour * 60 + minute;
 }
 
 /**
