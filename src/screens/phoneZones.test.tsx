@@ -1,5 +1,6 @@
 /** @jest-environment ./test/phoneZoneEnvironment.js */
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { movePhoneToZone } from '../../test/phoneZone';
 import { renderRoute } from '../../test/render';
@@ -7,13 +8,16 @@ import { createTestPlatform, createTestStore, type TestPlatform, type TestStore 
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import { cacheAnswer } from '../actions/cacheAnswer';
 import { loadCalendarData } from '../actions/calendar';
+import { selectFilter } from '../actions/filters';
 import { loadTimetableData } from '../actions/timetable';
-import { CURRENT_FILTER } from '../constants';
+import { GET_CALENDAR_DATA_SUCCESS, GET_SEMESTERS_DATA_SUCCESS } from '../app/actionTypes';
+import { CURRENT_FILTER, GREEN_COLOR, WHITE_BASE_COLOR, WHITE_GREEN_COLOR } from '../constants';
+import { ro } from '../constants/translations/ro';
 import type { LessonRowRecord } from '../database/records';
 import { TIMETABLE_ENTITY } from '../database/schemas';
 import { parseDateText, type Dayjs } from '../utils/dayjs';
 import { buildFilterHash, type Filter } from '../utils/filters';
-import { TIMETABLE_SCREEN } from './routes';
+import { CALENDAR_SCREEN, TIMETABLE_SCREEN, TIMETABLE_SELECTED_FILTERS_SCREEN } from './routes';
 
 // The phone in the university's zone (the deployment's, Europe/Bucharest), and in three others.
 const PHONE_ZONES = ['Europe/Bucharest', 'UTC', 'America/New_York', 'Asia/Tokyo'];
@@ -196,6 +200,42 @@ describe.each(PHONE_ZONES)('the phone in %s', (phoneZone) => {
       expect(cards()).toEqual(opening.cards);
       if (opening.cards.length === 0) expect(within(screen.getByTestId('day-pager-shown')).getByTestId('empty-container')).toBeOnTheScreen();
       expect(screen.getByTestId('freshness-stamp-text')).toHaveTextContent(opening.stamp);
+    });
+  });
+
+  describe("the other screens' today", () => {
+    // Sunday 25 October 2026 at 18:20 at the university; Monday 01:20 in Tokyo.
+    const SUNDAY_EVENING = at('2026-10-25T16:20:00Z');
+
+    afterEach(() => jest.useRealTimers());
+
+    it("the calendar marks the university's date as today", async () => {
+      // The calendar tells the day by the system's clock.
+      jest.useFakeTimers({ now: SUNDAY_EVENING, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const platform = await createTestPlatform({ now: SUNDAY_EVENING });
+      const recorded = createTestStore(platform);
+      const semesters = [1, 2].map((number) => ({ id: number, database: 'orar', databaseHash: `s${number}`, date: number === 1 ? '01/09/2026' : '01/02/2027', semesterNumber: number }));
+      recorded.store.dispatch({ type: GET_SEMESTERS_DATA_SUCCESS, payload: semesters });
+      const data = [
+        { date: '24/10/2026', hours: 4 },
+        { date: '25/10/2026', hours: 2 },
+        { date: '26/10/2026', hours: 6 },
+      ];
+      recorded.store.dispatch({ type: GET_CALENDAR_DATA_SUCCESS, payload: { data, filter: GROUP, hasInternet: true } });
+      await renderRoute(CALENDAR_SCREEN, { platform, recorded });
+      // October 2026 starts on a Thursday: cell 4 is the 1st.
+      const fillOf = (day: number) => StyleSheet.flatten(screen.getByTestId(`month-9-cell-${day + 3}`).props.style).backgroundColor;
+      expect([fillOf(24), fillOf(25), fillOf(26)]).toEqual([WHITE_BASE_COLOR, GREEN_COLOR, WHITE_GREEN_COLOR]);
+    });
+
+    it("a saved filter's export counts from the university's week", async () => {
+      const platform = await createTestPlatform({ restClientUrl: service.url, now: SUNDAY_EVENING });
+      const recorded = createTestStore(platform);
+      const saved: Filter = { group: true, data: { ...service.university.groups[0]!.record } };
+      await recorded.run(selectFilter({ group: true, data: { ...service.university.groups[0]!.record } }));
+      await renderRoute(TIMETABLE_SELECTED_FILTERS_SCREEN, { platform, recorded });
+      await fireEvent.press(screen.getByTestId(`saved-filter-export-${buildFilterHash(saved)}`));
+      expect(screen.getByTestId('export-choice-week')).toHaveProp('accessibilityLabel', `${ro.label.thisWeek}, 19/10 – 24/10`);
     });
   });
 
