@@ -6,8 +6,15 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 import { chromiumArgs } from '../scripts/chromium.mjs';
 import type { Lang } from '../src/constants';
+import deployment from '../src/constants/deployment.json';
 import { startTimetableService, type TimetableService } from '../timetable-service/server';
 import { ensureChromium } from './chromium';
+
+/** The zone of the university's clock, which the app tells dates and lesson times by (the build's setting). */
+export const UNIVERSITY_ZONE = process.env.EXPO_PUBLIC_TIME_ZONE || deployment.timeZone;
+// The tests, the service and the browser's pages stand in the university's zone, so that the machine's today is
+// the app's whatever the machine's own zone; a test moves the phone elsewhere with `timezoneId`.
+process.env.TZ = UNIVERSITY_ZONE;
 
 const ROOT = path.resolve(__dirname, '..');
 /** Where `npm run e2e` exports the web build before the tests run; E2E_WEB_DIR moves it, so parallel runs keep apart. */
@@ -26,12 +33,14 @@ export interface E2EApp {
   /**
    * Opens the app in a fresh browser context holding this one page (the database allows one tab); the context
    * reports the system's light setting unless told otherwise, and the browser's text at its usual size unless
-   * `textScale` says how much larger the user set it.
+   * `textScale` says how much larger the user set it; the phone stands in the university's zone unless
+   * `timezoneId` (an IANA name) puts it elsewhere.
    */
   open(options?: {
     colorScheme?: 'light' | 'dark';
     language?: Lang;
     textScale?: number;
+    timezoneId?: string;
     /** Runs on the new context before the page first loads (routes, connectivity). */
     prepare?: (context: BrowserContext) => Promise<void>;
   }): Promise<Page>;
@@ -80,7 +89,12 @@ export function appUnderTest(): E2EApp {
     async open(options = {}) {
       if (!browser || !service) throw new Error('the browser starts before the first test');
       await context?.close();
-      context = await browser.newContext({ viewport: VIEWPORT, locale: 'ro-RO', colorScheme: options.colorScheme ?? 'light' });
+      context = await browser.newContext({
+        viewport: VIEWPORT,
+        locale: 'ro-RO',
+        colorScheme: options.colorScheme ?? 'light',
+        timezoneId: options.timezoneId ?? UNIVERSITY_ZONE,
+      });
       // As a language chosen in the settings earlier: stored before the app reads it.
       if (options.language) await context.addInitScript(([key, code]) => localStorage.setItem(key!, code!), [SELECTED_LANG, options.language]);
       const page = await context.newPage();

@@ -3,6 +3,16 @@ import type { ThunkAction } from '@reduxjs/toolkit';
 import type { AppAction } from '../app/actionCreators';
 import type { RootState } from '../app/reducers';
 import type { LoaderContext } from '../app/store';
+import type { Dayjs } from '../utils/dayjs';
+import { wallClockDate } from '../utils/wallClock';
+
+type ClockRead<T> = ThunkAction<T, RootState, LoaderContext, AppAction>;
 
 /** The time now by the platform's clock, in milliseconds since the epoch: what screens tell the time by. */
-export const readClock = (): ThunkAction<number, RootState, LoaderContext, AppAction> => (_dispatch, _getState, context) => context.now();
+export const readClock = (): ClockRead<number> => (_dispatch, _getState, context) => context.now();
+
+/** The zone of the university, whose wall clock tells the dates and times of its lessons. */
+export const readTimeZone = (): ClockRead<string> => (_dispatch, _getState, context) => context.timeZone;
+
+/** The date and time of day now at the university, as the app's date arithmetic takes them. */
+export const readUniversityNow = (): ClockRead<Dayjs> => (_dispatch, _getState, context) => wallClockDate(context.now(), context.timeZone);

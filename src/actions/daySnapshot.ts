@@ -6,15 +6,15 @@ import type { LoaderContext } from '../app/store';
 import { DAY_SNAPSHOT, DEFAULT_DATE_FORMAT, type Lang } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { ObjectReader } from '../database/types';
-import dayjs from '../utils/dayjs';
 import { DAY_SNAPSHOT_VERSION, type DaySnapshot, parseDaySnapshot, type SnapshotWeek, snapshotDay } from '../utils/daySnapshot';
 import { isSameFilter, type Filter } from '../utils/filters';
+import { wallClockDate } from '../utils/wallClock';
 import { cachedWeek } from './cachedWeek';
 
 // Today's week and the next one: what the day the app opens on and the next teaching days need.
 const WEEKS_AHEAD = [0, 7];
 
-type SnapshotContext = Pick<LoaderContext, 'syncKeyValue' | 'now'>;
+type SnapshotContext = Pick<LoaderContext, 'syncKeyValue' | 'now' | 'timeZone'>;
 
 /** The stored snapshot, or none; one that cannot be read is removed, so it is never read again. */
 function storedSnapshot(context: Pick<LoaderContext, 'syncKeyValue'>): DaySnapshot | undefined {
@@ -45,7 +45,7 @@ export function forgetSnapshotOfOtherFilters(context: Pick<LoaderContext, 'syncK
  * A write the store refuses (a full disk) costs only the quick start: it is dropped, never raised.
  */
 export async function writeDaySnapshot(context: SnapshotContext, database: ObjectReader, filter: Filter): Promise<void> {
-  const monday = dayjs(context.now()).startOf('isoWeek');
+  const monday = wallClockDate(context.now(), context.timeZone).startOf('isoWeek');
   const weeks: SnapshotWeek[] = [];
   for (const days of WEEKS_AHEAD) {
     const week = monday.add(days, 'day');
@@ -71,7 +71,8 @@ export interface OpeningDay {
 export function openingDay(context: SnapshotContext): OpeningDay | undefined {
   const snapshot = storedSnapshot(context);
   if (!snapshot) return undefined;
-  const date = dayjs(context.now());
+  // Today as the timetable loader works it out: the university's date, wherever the phone is.
+  const date = wallClockDate(context.now(), context.timeZone);
   const day = snapshotDay(snapshot, date);
   if (!day) return undefined;
   // Online or not is not known yet: the stamp says how old the day is until the start-up has refreshed it.

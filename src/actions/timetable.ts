@@ -5,9 +5,10 @@ import type { LessonRowRecord } from '../database/records';
 import { TIMETABLE_DETAILS_ENTITY, TIMETABLE_ENTITY } from '../database/schemas';
 import type { ObjectStore } from '../database/types';
 import { TIMETABLE_BY_FILTER } from '../service/client';
-import dayjs, { type Dayjs } from '../utils/dayjs';
+import type { Dayjs } from '../utils/dayjs';
 import { buildFilterHash, isSameFilter, type Filter } from '../utils/filters';
 import { isStale } from '../utils/freshness';
+import { wallClockDate } from '../utils/wallClock';
 import { cacheAnswer } from './cacheAnswer';
 import { cachedWeek, type FetchedWeek } from './cachedWeek';
 import { acceptedFilter, keepCurrentFilter, readCurrentFilter, writeCurrentFilter } from './currentFilter';
@@ -29,8 +30,9 @@ export function todayText(context: LoaderContext): string {
   return shownDateOf(context, undefined, 0).format(DEFAULT_DATE_FORMAT);
 }
 
+// Without a date: now on the university's clock, whose date is today's lessons' wherever the phone is.
 function shownDateOf(context: LoaderContext, date: Dayjs | undefined, shift: number): Dayjs {
-  return (date ?? dayjs(context.now())).add(shift, 'day');
+  return (date ?? wallClockDate(context.now(), context.timeZone)).add(shift, 'day');
 }
 
 function rowsOf(details: readonly LessonRowRecord[], dateText: string): LessonRowRecord[] {

@@ -1,12 +1,15 @@
 import { type ReactElement, useMemo, useRef } from 'react';
 import { type LayoutChangeEvent, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
 
+import { readTimeZone } from '../actions/clock';
 import type { LessonChangeView } from '../app/actionCreators';
+import type { AppDispatch } from '../app/store';
 import { useAppColors } from '../app/theme';
-import { DEFAULT_DATE_FORMAT, WIDTH } from '../constants';
+import { WIDTH } from '../constants';
 import type { LessonRowRecord } from '../database/records';
-import dayjs from '../utils/dayjs';
 import { lessonMarks, minuteOfDay } from '../utils/lessonClock';
+import { wallClockDateText } from '../utils/wallClock';
 import { CancelledLessonCard } from './CancelledLessonCard';
 import { EmptyContainer } from './EmptyContainer';
 import { LessonCard } from './LessonCard';
@@ -24,14 +27,15 @@ export interface DayListProps {
   change?: LessonChangeView;
 }
 
-/** The marks of the rows that fall on today, by lesson number; none on any other day. */
+/** The marks of the rows that fall on today, by lesson number; none on any other day. Both on the university's clock. */
 function useTodayMarks(rows: readonly LessonRowRecord[]) {
   const minute = useMinuteClock();
+  const timeZone = useDispatch<AppDispatch>()(readTimeZone());
   return useMemo(() => {
-    const today = dayjs(minute).format(DEFAULT_DATE_FORMAT);
+    const today = wallClockDateText(minute, timeZone);
     const numbers = rows.filter((row) => row.date === today).map((row) => row.lessonNumber);
-    return { today, marks: lessonMarks(numbers, minuteOfDay(minute)) };
-  }, [rows, minute]);
+    return { today, marks: lessonMarks(numbers, minuteOfDay(minute, timeZone)) };
+  }, [rows, minute, timeZone]);
 }
 
 type Entry = { row: LessonRowRecord; index: number } | { cancelled: { nr: number; disc: string }; index: number };

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { readClock } from '../actions/clock';
+import { readClock, readTimeZone } from '../actions/clock';
 import { useAppColors } from '../app/theme';
 import type { AppDispatch } from '../app/store';
 import { ICON_VERY_SMALL_SIZE, WIDTH } from '../constants';
@@ -25,7 +25,7 @@ export function FreshnessStamp({ fetchedAt, hasInternet }: FreshnessStampProps) 
   const colors = useAppColors();
   const now = dispatch(readClock());
   if (!showsFetchTime(fetchedAt, hasInternet, now)) return null;
-  const text = i18n.t('label.dataFrom', { time: formatFetchTime(fetchedAt, now) });
+  const text = i18n.t('label.dataFrom', { time: formatFetchTime(fetchedAt, now, dispatch(readTimeZone())) });
   return (
     <View style={[styles.strip, { backgroundColor: colors.subtle }]} testID="freshness-stamp" accessibilityLabel={text}>
       <FontAwesome name="clock-o" size={ICON_VERY_SMALL_SIZE} color={colors.placeholder} />

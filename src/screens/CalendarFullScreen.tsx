@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
+import { readTimeZone } from '../actions/clock';
 import { loadTimetableData } from '../actions/timetable';
 import type { AppDispatch } from '../app/store';
 import { useAppColors } from '../app/theme';
@@ -75,7 +76,7 @@ export function CalendarFullScreen() {
           <MonthGrid
             monthStart={monthStart}
             hoursByDate={hoursByDate}
-            today={startOfToday()}
+            today={startOfToday(dispatch(readTimeZone()))}
             size="full"
             onPressDate={openDate}
             testID="full-month"

@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { loadCalendarData, refreshCalendarData } from '../actions/calendar';
+import { readTimeZone } from '../actions/clock';
 import type { RootState } from '../app/reducers';
 import type { AppDispatch } from '../app/store';
 import { useAppColors } from '../app/theme';
@@ -85,7 +86,7 @@ export function CalendarScreen() {
   const retry = useCallback(() => unobserved(() => dispatch(loadCalendarData(filter))), [dispatch, filter]);
   const pull = <RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.accent]} tintColor={colors.accent} />;
 
-  const today = startOfToday();
+  const today = startOfToday(dispatch(readTimeZone()));
   let content;
   if (load) content = <LoadContainer />;
   else if (shown.length === 0)

@@ -3,6 +3,7 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { loadCalendarData } from '../actions/calendar';
+import { readUniversityNow } from '../actions/clock';
 import { loadTimetableData } from '../actions/timetable';
 import { selectSavedFilters } from '../app/selectors';
 import type { AppDispatch } from '../app/store';
@@ -12,7 +13,6 @@ import { EmptyContainer } from '../components/EmptyContainer';
 import { SelectedFilterRow } from '../components/SelectedFilterRow';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { i18n } from '../constants/i18n';
-import dayjs from '../utils/dayjs';
 import type { Filter, SavedFilter } from '../utils/filters';
 import { unobserved } from '../utils/unobserved';
 import { useGoBack } from './navigate';
@@ -44,8 +44,8 @@ export function SelectedFiltersScreen() {
 
   const calendarExport = useCalendarExport();
   const { open } = calendarExport;
-  // A saved filter's export counts its weeks from today's.
-  const onExport = useCallback((picked: SavedFilter) => open(picked, dayjs()), [open]);
+  // A saved filter's export counts its weeks from today's, at the university.
+  const onExport = useCallback((picked: SavedFilter) => open(picked, dispatch(readUniversityNow())), [open, dispatch]);
 
   const renderItem: ListRenderItem<SavedFilter> = useCallback(
     ({ item }) => <SelectedFilterRow filter={item} onPick={onPick} onExport={onExport} />,

@@ -398,11 +398,15 @@ describe("today's lesson marks", () => {
     typeof node === 'string' ? node : node && typeof node === 'object' && 'props' in node ? textOf((node as { props: { children: unknown } }).props.children) : '';
 
   it.each([
+    ['at 01:10 at night: no countdown to a lesson hours off', at(1, 10), [null, null, null, null]],
+    ['two hours and a minute before the first lesson', at(5, 59), [null, null, null, null]],
+    ['two hours before it', at(6, 0), ['peste 2 h', null, null, null]],
     ['before the first lesson', at(7, 50), ['peste 10 min', null, null, null]],
     ['on the first minute of a lesson', at(8, 0), ['Acum · încă 1 h 30 min', 'peste 1 h 45 min', null, null]],
     ['on its last minute, seconds before its end', at(9, 29, 59), ['Acum · încă 1 min', 'peste 16 min', null, null]],
     ['the minute it ends: a break marks the next only', at(9, 30), [null, 'peste 15 min', null, null]],
     ['in a break over a free slot', at(12, 0), [null, null, 'peste 1 h 15 min', null]],
+    ['during a lesson, the next one more than two hours off', at(14, 0), [null, null, 'Acum · încă 45 min', null]],
     ['during the last lesson', at(19, 59), [null, null, null, 'Acum · încă 1 min']],
     ['after the last lesson', at(20, 0), [null, null, null, null]],
   ])('%s', async (_case, now, expected) => {
@@ -464,7 +468,7 @@ describe("today's lesson marks", () => {
       await act(async () => rendered.navigation.goBack());
       // The way back takes a moment; the marks are read afresh on arrival.
       await act(async () => jest.advanceTimersByTime(1_000));
-      expect(marks()).toEqual([null, 'Acum · încă 1 h 15 min', 'peste 3 h 15 min', null]);
+      expect(marks()).toEqual([null, 'Acum · încă 1 h 15 min', null, null]);
     });
 
     it('stands while the app is in the background, and is read afresh on coming back', async () => {
@@ -480,7 +484,7 @@ describe("today's lesson marks", () => {
 
       await tellAppState('active');
       await act(async () => jest.advanceTimersByTime(0));
-      expect(marks()).toEqual([null, 'Acum · încă 1 h 15 min', 'peste 3 h 15 min', null]);
+      expect(marks()).toEqual([null, 'Acum · încă 1 h 15 min', null, null]);
     });
   });
 });

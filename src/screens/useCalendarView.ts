@@ -6,6 +6,7 @@ import { selectSemesters } from '../app/selectors';
 import type { CalendarDetailRecord } from '../database/records';
 import { semesterDates } from '../utils/calendar';
 import dayjs, { type Dayjs } from '../utils/dayjs';
+import { wallClockDay } from '../utils/wallClock';
 
 const selectCalendarData = (state: RootState) => state.calendar.data;
 const NO_DATES: readonly CalendarDetailRecord[] = [];
@@ -32,7 +33,7 @@ export function useCalendarView(): CalendarView {
   return { firstDate, secondDate, data, hoursByDate };
 }
 
-/** Today at 00:00, taken anew at each drawing. */
-export function startOfToday(): number {
-  return dayjs().startOf('day').valueOf();
+/** Today at 00:00, taken anew at each drawing: the university's date, as on the timetable. */
+export function startOfToday(timeZone: string): number {
+  return wallClockDay(Date.now(), timeZone).valueOf();
 }

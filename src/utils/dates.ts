@@ -1,6 +1,7 @@
 import dayjs, { type ConfigType } from './dayjs';
 
 import { i18n } from '../constants/i18n';
+import { wallClockDate, wallClockOf } from './wallClock';
 
 // The date library always speaks English; its lower-cased names are only keys into the tables.
 function dayKey(date: dayjs.Dayjs): string {
@@ -40,11 +41,11 @@ export function formatDaySpan(first: dayjs.Dayjs, last: dayjs.Dayjs): string {
 }
 
 /**
- * "23.12, 08:12" or "23 Dec, 08:12": a time of fetch as the current language writes it, with its year when that is
- * not the year of `now`.
+ * "23.12, 08:12" or "23 Dec, 08:12": a time of fetch on the wall clock of the zone (the university's, as its lessons'
+ * times are), as the current language writes it, with its year when that is not the year of `now`.
  */
-export function formatFetchTime(at: number, now: number): string {
-  const date = dayjs(at).locale('en');
-  const format = date.year() === dayjs(now).year() ? 'formats.fetchTime' : 'formats.fetchTimeWithYear';
+export function formatFetchTime(at: number, now: number, timeZone: string): string {
+  const date = wallClockDate(at, timeZone).locale('en');
+  const format = date.year() === wallClockOf(now, timeZone).year ? 'formats.fetchTime' : 'formats.fetchTimeWithYear';
   return date.format(i18n.t(format));
 }

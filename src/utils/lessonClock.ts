@@ -1,5 +1,5 @@
 import { LESSON_TIME } from '../constants';
-import dayjs from './dayjs';
+import { wallClockOf } from './wallClock';
 
 /** A lesson slot's span, in minutes after midnight: from its first minute up to the minute it ends. */
 export interface LessonSpan {
@@ -23,15 +23,22 @@ export interface LessonMark {
   minutes: number;
 }
 
-/** The whole minutes since the local midnight of a time. */
-export function minuteOfDay(time: number): number {
-  const date = dayjs(time);
-  return date.hour() * 60 + date.minute();
+/**
+ * The whole minutes since midnight of a time on the wall clock of a zone: lesson times are the university's, so
+ * they are told by its clock, whatever the phone's zone, and on the days its clocks change as on any other.
+ */
+export function minuteOfDay(time: number, timeZone: string): number {
+  const { hour, minute } = wallClockOf(time, timeZone);
+  return hour * 60 + minute;
 }
+
+/** Further ahead, a countdown to the next lesson is noise: its time on the card says enough. */
+const NEXT_MARK_MINUTES = 120;
 
 /**
  * The marks of a day's lessons at one minute of that day, by lesson number: the lesson under way, and the next
- * lesson to start. In a break only the next one is marked; after the last lesson nothing is.
+ * lesson to start when it starts within `NEXT_MARK_MINUTES`. In a break only the next one is marked; after the
+ * last lesson nothing is.
  */
 export function lessonMarks(lessonNumbers: Iterable<number>, minute: number): ReadonlyMap<number, LessonMark> {
   const marks = new Map<number, LessonMark>();
@@ -42,6 +49,6 @@ export function lessonMarks(lessonNumbers: Iterable<number>, minute: number): Re
     if (span.start <= minute && minute < span.end) marks.set(lessonNumber, { kind: 'now', minutes: span.end - minute });
     else if (span.start > minute && (!next || span.start < next.start)) next = { lessonNumber, start: span.start };
   }
-  if (next) marks.set(next.lessonNumber, { kind: 'next', minutes: next.start - minute });
+  if (next && next.start - minute <= NEXT_MARK_MINUTES) marks.set(next.lessonNumber, { kind: 'next', minutes: next.start - minute });
   return marks;
 }
