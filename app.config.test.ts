@@ -1,6 +1,10 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
-import appConfig, { bundlesNativeRelease, DARK_SPLASH, releaseServiceProblem } from './app.config';
+import appConfig, { bundlesIosRelease, bundlesNativeRelease, DARK_SPLASH, releasePlistProblem, releaseServiceProblem } from './app.config';
 import { DARK_COLORS } from './src/app/theme';
 import { NOTIFICATION_CHANNEL } from './src/constants';
 
@@ -21,6 +25,35 @@ describe('which runs of the config make a native release bundle', () => {
     ['expo config', ['config', '--json'], {}, false],
   ])('%s: %s', (_, args, env, release) => {
     expect(bundlesNativeRelease(['node', 'expo', ...args], env)).toBe(release);
+  });
+});
+
+describe('which runs of the config make the bundle of an iOS release build', () => {
+  it.each([
+    ["Xcode's Release build", ['export:embed', '--platform', 'ios', '--dev', 'false'], production, true],
+    ['Gradle release build', ['export:embed', '--platform', 'android', '--dev', 'false'], production, false],
+    ["Xcode's Debug build with bundling", ['export:embed', '--platform', 'ios'], { NODE_ENV: 'development' }, false],
+    ['export of an update for iOS', ['export', '--platform', 'ios'], production, false],
+    ['prebuild', ['prebuild', '--platform', 'ios'], { NODE_ENV: 'development' }, false],
+  ])('%s: %s', (_, args, env, release) => {
+    expect(bundlesIosRelease(['node', 'expo', ...args], env)).toBe(release);
+  });
+});
+
+describe('the Firebase project file of an iOS release build', () => {
+  let project: string;
+  beforeEach(() => {
+    project = mkdtempSync(path.join(tmpdir(), 'nivor-config-'));
+  });
+  afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+  it('is wanted before the project is generated, and in the generated project', () => {
+    expect(releasePlistProblem(project)).toMatch(/there is no ios\/ folder\. Generate the project with GOOGLE_SERVICES_PLIST/);
+    mkdirSync(path.join(project, 'ios', 'NIVORVindaro'), { recursive: true });
+    writeFileSync(path.join(project, 'ios', 'GoogleService-Info.plist'), '');
+    expect(releasePlistProblem(project)).toContain('ios/ holds none');
+    writeFileSync(path.join(project, 'ios', 'NIVORVindaro', 'GoogleService-Info.plist'), '');
+    expect(releasePlistProblem(project)).toBeNull();
   });
 });
 
@@ -50,10 +83,10 @@ describe('the config', () => {
     process.env = saved.env;
   });
 
-  function evaluate(args: string[], env: Record<string, string>): ExpoConfig {
+  function evaluate(args: string[], env: Record<string, string>, projectRoot = __dirname): ExpoConfig {
     process.argv = ['node', 'expo', ...args];
     process.env = { ...saved.env, ...env };
-    return appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+    return appConfig({ config: {}, projectRoot } as Parameters<typeof appConfig>[0]);
   }
 
   it('stops a release build without an https service address, and not a development build', () => {
@@ -65,6 +98,22 @@ describe('the config', () => {
       'https://orar.example.org',
     );
     expect(evaluate(['run:android'], { NODE_ENV: 'development', EXPO_PUBLIC_REST_CLIENT_URL: '' }).extra?.restClientUrl).toBe('');
+  });
+
+  it('stops an iOS release build without the Firebase project file, after its service address', () => {
+    const project = mkdtempSync(path.join(tmpdir(), 'nivor-config-'));
+    try {
+      const release = ['export:embed', '--platform', 'ios', '--dev', 'false'];
+      const https = { NODE_ENV: 'production', EXPO_PUBLIC_REST_CLIENT_URL: 'https://orar.example.org' };
+      expect(() => evaluate(release, { ...https, EXPO_PUBLIC_REST_CLIENT_URL: '' }, project)).toThrow("the timetable service's https address");
+      expect(() => evaluate(release, https, project)).toThrow("needs the Firebase project's GoogleService-Info.plist");
+      mkdirSync(path.join(project, 'ios', 'NIVORVindaro'), { recursive: true });
+      writeFileSync(path.join(project, 'ios', 'NIVORVindaro', 'GoogleService-Info.plist'), '');
+      expect(evaluate(release, https, project).ios?.bundleIdentifier).toBe('org.univvindaro.nivor');
+      expect(evaluate(['export:embed', '--platform', 'ios'], { NODE_ENV: 'development' }, tmpdir()).ios?.bundleIdentifier).toBe('org.univvindaro.nivor');
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
   });
 
   it("gives Firebase's background notifications the channel the app creates", () => {

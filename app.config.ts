@@ -1,3 +1,6 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import defaults from './src/constants/deployment.json';
@@ -40,6 +43,27 @@ export function bundlesNativeRelease(argv: readonly string[], env: Environment):
   return platforms.length === 0 || platforms.some((platform) => platform !== 'web');
 }
 
+/** Whether this run is Expo CLI making the bundle that a release build of the iOS app carries (Xcode's Release build). */
+export function bundlesIosRelease(argv: readonly string[], env: Environment): boolean {
+  return env.NODE_ENV === 'production' && argv.includes('export:embed') && namedPlatforms(argv).includes('ios');
+}
+
+/**
+ * Why the iOS project generated under `projectRoot` cannot make a release build, or null when it can: without the
+ * Firebase project file the app would ship without push messages.
+ */
+export function releasePlistProblem(projectRoot: string): string | null {
+  const ios = path.join(projectRoot, 'ios');
+  const folders = existsSync(ios) ? readdirSync(ios, { withFileTypes: true }).filter((item) => item.isDirectory()) : [];
+  if (folders.some((folder) => existsSync(path.join(ios, folder.name, 'GoogleService-Info.plist')))) return null;
+  return (
+    "A release build for iOS needs the Firebase project's GoogleService-Info.plist in the generated project, and " +
+    `${existsSync(ios) ? 'ios/ holds none' : 'there is no ios/ folder'}. Generate the project with GOOGLE_SERVICES_PLIST ` +
+    'naming the file, for example GOOGLE_SERVICES_PLIST=$PWD/GoogleService-Info.plist npx expo prebuild --platform ios; ' +
+    'development builds run without it, without push messages.'
+  );
+}
+
 /**
  * Why `restClientUrl` cannot serve a release build, or null when it can. Without an address the app would call
  * the phone itself, and Android release builds refuse plain http.
@@ -60,12 +84,19 @@ export function releaseServiceProblem(restClientUrl: string): string | null {
   );
 }
 
-// The Firebase project file of an Android build (for example ./google-services.json): kept out of the
-// repository and named by the environment. Without it the config still serves the web build and `expo config`.
+// The Firebase project files of the Android build (google-services.json) and the iOS build
+// (GoogleService-Info.plist): kept out of the repository and named by the environment. Without them the config still
+// serves the web build and `expo config`, and a development build runs without push messages.
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || undefined;
+const googleServicesPlist = process.env.GOOGLE_SERVICES_PLIST || undefined;
+
+// The same identifier in both stores: Android's application id, iOS's bundle identifier.
+const APP_ID = 'org.univvindaro.nivor';
 
 // Android shows a notification's small icon by its alpha alone: a white drawing on transparency.
 const NOTIFICATION_ICON = './src/resources/notification-icon.png';
+// iOS rounds the corners of an opaque square itself, and App Store Connect refuses an icon with an alpha channel.
+const IOS_ICON = './src/resources/ios-icon.png';
 // The logo drawn inside the central circle that launchers and the splash screen of Android 12 and later keep.
 const PADDED_LOGO = './src/resources/adaptive-icon.png';
 // The channel the push intake creates (NOTIFICATION_CHANNEL): Firebase shows background notifications in it.
@@ -89,10 +120,12 @@ const BLOCKED_PERMISSIONS = [
   'ACCESS_WIFI_STATE',
 ].map((name) => `android.permission.${name}`);
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // The config runs in Node at build time, where the whole environment is there to read.
   const settings = deploymentSettings(process.env);
-  const problem = bundlesNativeRelease(process.argv, process.env) ? releaseServiceProblem(settings.restClientUrl) : null;
+  const problem =
+    (bundlesNativeRelease(process.argv, process.env) ? releaseServiceProblem(settings.restClientUrl) : null) ??
+    (bundlesIosRelease(process.argv, process.env) ? releasePlistProblem(projectRoot) : null);
   if (problem) throw new Error(problem);
 
   return {
@@ -107,8 +140,26 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // screens draw their own background in either.
     userInterfaceStyle: 'automatic',
     backgroundColor: '#ffffff',
+    ios: {
+      bundleIdentifier: APP_ID,
+      // App Store Connect takes each upload only with a build number above the last one: raise it with
+      // android.versionCode, by one per release.
+      buildNumber: '1',
+      icon: IOS_ICON,
+      supportsTablet: false,
+      // Push messages reach the app through APNs; a distribution build signs it for the production service.
+      entitlements: { 'aps-environment': 'development' },
+      infoPlist: {
+        // Firebase hands data messages over while the app is in the background.
+        UIBackgroundModes: ['remote-notification'],
+        // Every public host only over https. Local names stay reachable for the development server; a release
+        // bundle refuses a service address that is not https (releaseServiceProblem).
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+      },
+      ...(googleServicesPlist && { googleServicesFile: googleServicesPlist }),
+    },
     android: {
-      package: 'org.univvindaro.nivor',
+      package: APP_ID,
       // Google Play takes each upload only with a versionCode above the last one: raise it by one per release.
       versionCode: 1,
       adaptiveIcon: { foregroundImage: PADDED_LOGO, backgroundColor: '#ffffff' },
@@ -127,8 +178,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // In the dark setting the splash stands on the dark theme's background (DARK_COLORS.background).
         { image: PADDED_LOGO, imageWidth: 240, resizeMode: 'contain', backgroundColor: '#ffffff', dark: { backgroundColor: DARK_SPLASH } },
       ],
-      // The app plugin copies the Firebase project file into the build, so it needs the file.
-      ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
+      // Firebase's app plugin, for each platform whose project file is given; on iOS Firebase's start and linking.
+      './plugins/withFirebase',
       ['@react-native-firebase/messaging', { android: { notificationIcon: NOTIFICATION_ICON } }],
     ],
     // expo-router is not installed; naming the folder Expo CLI would guess for it (src/app, which holds the root

@@ -1,4 +1,4 @@
-// Just enough of PNG and ZIP to check the Android build's images and the libraries' packed manifests.
+// Just enough of PNG and ZIP to check the native builds' images and the libraries' packed manifests.
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { inflateRawSync, inflateSync } from 'node:zlib';
@@ -13,7 +13,7 @@ function paeth(left, up, upLeft) {
   return toUp <= toUpLeft ? up : upLeft;
 }
 
-/** The pixels of an 8-bit RGB or RGBA PNG without interlacing: width, height and RGBA bytes. */
+/** The pixels of an 8-bit RGB or RGBA PNG without interlacing: width, height, RGBA bytes, and whether it has an alpha channel. */
 export function readPng(file) {
   const bytes = readFileSync(file);
   if (!bytes.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error(`${file} is not a PNG`);
@@ -52,7 +52,17 @@ export function readPng(file) {
   for (let pixel = 0; pixel < width * height; pixel++) {
     rows.copy(rgba, pixel * 4, pixel * channels, pixel * channels + channels);
   }
-  return { width, height, rgba };
+  return { width, height, rgba, alpha: channels === 4 };
+}
+
+/** Whether an opaque pixel of the image is near the colour (#rrggbb). */
+export function hasColour(image, hex) {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  for (let at = 0; at < image.rgba.length; at += 4) {
+    const near = Math.abs(image.rgba[at] - r) + Math.abs(image.rgba[at + 1] - g) + Math.abs(image.rgba[at + 2] - b) < 12;
+    if (near && image.rgba[at + 3] > 200) return true;
+  }
+  return false;
 }
 
 /** One file of a ZIP archive (an AAR, for instance), or null when it holds no such file. */

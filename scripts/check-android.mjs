@@ -2,24 +2,27 @@
 // Prebuilds the native project in a temporary folder, exports the Hermes bundle, makes sure a release bundle
 // without an https service address is refused, then checks the results. Those are cached in node_modules/.cache,
 // keyed by every file of the repository, so a run with nothing changed only checks again.
-import { Buffer } from 'node:buffer';
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { readPng, readZipEntry } from './binaryFiles.mjs';
-import { buildSettings, contentKey, repositoryFiles } from './sourceFiles.mjs';
+import { hasColour, readPng, readZipEntry } from './binaryFiles.mjs';
+import {
+  bundleChecks,
+  cachedBuild,
+  copyRepository,
+  embedRelease,
+  exportBundle,
+  findFiles,
+  mustRun,
+  report,
+  requireResolve,
+  ROOT,
+  SERVICE_REFUSAL,
+  withoutNodeEnv,
+} from './nativeCheck.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const CACHE = path.join(ROOT, 'node_modules', '.cache', 'check-android');
 const MAIN = 'android/app/src/main';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-// Any address will do for the bundle's contents; the release check below wants one.
-const PLACEHOLDER_SERVICE = 'https://orar.example.org';
-const REFUSAL = "A release build needs the timetable service's https address";
 
 const APP_LABEL = 'NIVOR Vindaro';
 const MAIN_COMPONENT = 'NIVOR_Vindaro';
@@ -36,90 +39,22 @@ const BLOCKED = [
 // Kept from the libraries: Firebase wakes the phone to hand a message over; notifee's notification policy and
 // closing of the tray on a press.
 const LIBRARY_PERMISSIONS = ['WAKE_LOCK', 'ACCESS_NOTIFICATION_POLICY', 'BROADCAST_CLOSE_SYSTEM_DIALOGS'];
-const WEB_ONLY = [
-  /\/node_modules\/react-native-web\//,
-  /\/node_modules\/react-dom\//,
-  /\/node_modules\/expo-sqlite\/web\//,
-  /\.web\.[cm]?[jt]sx?$/,
-  /\.wasm$/,
-];
-// The calendar writer is imported lazily: it must still be in the one bundle a phone gets.
-const NATIVE_MODULES = [
-  '/src/app/registerRoot.ts',
-  '/src/notifications/pushClient.native.ts',
-  '/src/platform/restartApp.ts',
-  '/src/platform/shareFile.native.ts',
-  '/src/utils/icalendar.ts',
-];
 
-function run(command, args, { cwd = ROOT, env = process.env, quiet = false } = {}) {
-  const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', stdio: quiet ? 'pipe' : ['ignore', 'inherit', 'inherit'] });
-  return { status: result.status, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
-}
-
-function mustRun(command, args, options) {
-  const result = run(command, args, options);
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status})\n${result.output}`);
-}
-
-function withoutNodeEnv(extra) {
-  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...extra };
-  delete env.NODE_ENV;
-  return env;
-}
-
-function cacheKey(files) {
-  return contentKey(files, buildSettings(process.env, /^(EXPO_PUBLIC_|GOOGLE_SERVICES_FILE$)/));
-}
-
-function prebuild(files, work, entry) {
+function prebuild(work, entry, files) {
   const project = path.join(work, 'project');
-  for (const file of files) cpSync(path.join(ROOT, file), path.join(project, file));
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  copyRepository(project, files);
   console.log('check:android: prebuilding the native project');
   mustRun('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], { cwd: project, env: withoutNodeEnv(), quiet: true });
   cpSync(path.join(project, 'android'), path.join(entry, 'android'), { recursive: true });
 }
 
-function exportBundle(work, entry) {
-  const out = path.join(work, 'export');
+function build(work, entry, files) {
+  prebuild(work, entry, files);
   console.log('check:android: exporting the Android bundle');
-  const env = withoutNodeEnv({ EXPO_PUBLIC_REST_CLIENT_URL: PLACEHOLDER_SERVICE });
-  mustRun('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--source-maps'], { env, quiet: true });
-  const dir = path.join(out, '_expo', 'static', 'js', 'android');
-  const bundle = readdirSync(dir).find((name) => name.endsWith('.hbc') || name.endsWith('.js'));
-  if (!bundle) throw new Error(`no Android bundle in ${dir}`);
-  const { sources } = JSON.parse(readFileSync(path.join(dir, `${bundle}.map`), 'utf8'));
-  const hermes = readFileSync(path.join(dir, bundle)).subarray(0, 8).equals(HERMES_MAGIC);
-  writeFileSync(path.join(entry, 'bundle.json'), JSON.stringify({ bundle, hermes, sources }));
-}
-
-// What Gradle's release build does first: bundle with --dev false. Without an https address it must stop.
-function releaseWithoutService(work, entry) {
-  const out = path.join(work, 'embed');
-  const result = run(
-    'npx',
-    ['expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--entry-file', 'index.ts',
-      '--bundle-output', path.join(out, 'index.android.bundle'), '--assets-dest', path.join(out, 'res')],
-    { env: withoutNodeEnv({ EXPO_PUBLIC_REST_CLIENT_URL: '' }), quiet: true },
-  );
-  writeFileSync(path.join(entry, 'release-without-service.json'), JSON.stringify(result));
-}
-
-function buildEntry(files, entry) {
-  const work = mkdtempSync(path.join(os.tmpdir(), 'nivor-check-android-'));
-  const result = path.join(work, 'result');
-  mkdirSync(result);
-  try {
-    prebuild(files, work, result);
-    exportBundle(work, result);
-    releaseWithoutService(work, result);
-    // One entry is kept: the build of the files as they are now.
-    rmSync(CACHE, { recursive: true, force: true });
-    cpSync(result, entry, { recursive: true });
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
+  exportBundle('android', work, entry);
+  // What Gradle's release build does first: bundle with --dev false. Without an https address it must stop.
+  const release = embedRelease('android', work, { env: withoutNodeEnv({ EXPO_PUBLIC_REST_CLIENT_URL: '' }) });
+  writeFileSync(path.join(entry, 'release-without-service.json'), JSON.stringify(release));
 }
 
 // ---- reading the results ----
@@ -138,14 +73,6 @@ function permissionsOf(xml) {
     .filter((permission) => permission.name);
 }
 
-function findFiles(dir, suffix, depth = 8) {
-  if (depth === 0 || !existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true }).flatMap((item) => {
-    const full = path.join(dir, item.name);
-    if (item.isDirectory()) return findFiles(full, suffix, depth - 1);
-    return item.name.endsWith(suffix) ? [full] : [];
-  });
-}
 
 /** The permissions the libraries' own manifests ask for, which Gradle's manifest merger adds to the app's. */
 function libraryPermissions() {
@@ -200,11 +127,6 @@ function buildRequirements(android) {
   };
 }
 
-function requireResolve(request, from = ROOT) {
-  const result = run(process.execPath, ['-p', `require.resolve(${JSON.stringify(request)}, { paths: [${JSON.stringify(from)}] })`], { quiet: true });
-  if (result.status !== 0) throw new Error(`cannot resolve ${request}: ${result.output}`);
-  return result.output.trim();
-}
 
 function stringsOf(xml) {
   return Object.fromEntries([...xml.matchAll(/<string name="([^"]+)"[^>]*>([^<]*)<\/string>/g)].map(([, name, value]) => [name, value]));
@@ -233,14 +155,6 @@ function drawnWithin(image, share) {
   return { inside: farthest <= (image.width * share) / 2, farthest: farthest / image.width };
 }
 
-function hasColour(image, hex) {
-  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
-  for (let at = 0; at < image.rgba.length; at += 4) {
-    const near = Math.abs(image.rgba[at] - r) + Math.abs(image.rgba[at + 1] - g) + Math.abs(image.rgba[at + 2] - b) < 12;
-    if (near && image.rgba[at + 3] > 200) return true;
-  }
-  return false;
-}
 
 function checks(entry) {
   const android = path.join(entry, 'android');
@@ -356,12 +270,8 @@ function checks(entry) {
       ];
     },
     'a release bundle without an https service address is refused': () =>
-      release.status !== 0 && release.output.includes(REFUSAL) ? [] : [`export:embed ended with ${release.status}: ${release.output.slice(-400)}`],
-    'the Android bundle is Hermes bytecode': () => (bundle.hermes ? [] : [`${bundle.bundle} is not Hermes bytecode`]),
-    'the Android bundle holds no web-only module': () => [
-      ...bundle.sources.filter((source) => WEB_ONLY.some((pattern) => pattern.test(source))),
-      ...NATIVE_MODULES.filter((module) => !bundle.sources.includes(module)).map((module) => `${module} missing`),
-    ],
+      release.status !== 0 && release.output.includes(SERVICE_REFUSAL) ? [] : [`export:embed ended with ${release.status}: ${release.output.slice(-400)}`],
+    ...bundleChecks('Android', bundle),
     'README names the versions the project asks for': () => {
       const section = readme.split(/^## Build for Android\s*$/m)[1]?.split(/^## /m)[0];
       if (!section) return ['README has no "Build for Android" section'];
@@ -372,18 +282,5 @@ function checks(entry) {
   };
 }
 
-const files = repositoryFiles();
-const entry = path.join(CACHE, cacheKey(files));
-if (existsSync(entry)) console.log('check:android: nothing changed since the last build, checking it again');
-else buildEntry(files, entry);
-
-let failed = 0;
-for (const [name, check] of Object.entries(checks(entry))) {
-  const problems = check();
-  if (problems.length > 0) failed++;
-  console.log(`${problems.length === 0 ? 'ok  ' : 'FAIL'} ${name}${problems.map((problem) => `\n       ${problem}`).join('')}`);
-}
-if (failed > 0) {
-  console.error(`check:android: ${failed} check(s) failed`);
-  process.exit(1);
-}
+const entry = cachedBuild('check-android', /^(EXPO_PUBLIC_|GOOGLE_SERVICES_FILE$)/, build);
+if (!report('check:android', checks(entry))) process.exit(1);

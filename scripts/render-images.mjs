@@ -39,6 +39,19 @@ const paddedLogo = (size) => {
 </svg>`;
 };
 
+// iOS masks its icons to a rounded square itself and refuses transparency: the logo stands on an opaque white
+// square, far enough from the edges for the mask's corners.
+const iosIcon = (size) => {
+  const scale = (size * 0.72) / 100;
+  const offset = (centre) => size / 2 - centre * scale;
+  return `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <rect width="${size}" height="${size}" fill="#ffffff"/>
+  <g transform="translate(${offset(50)} ${offset(49)}) scale(${scale})">${LOGO_SHAPES}
+  </g>
+</svg>`;
+};
+
 const credit = (label, color) => `
 <svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
   <circle cx="48" cy="48" r="44" fill="${color}"/>
@@ -105,6 +118,7 @@ const notificationIcon = `
 const images = {
   'icon.png': logo(1024),
   'adaptive-icon.png': paddedLogo(1024),
+  'ios-icon.png': iosIcon(1024),
   'logo.png': logo(256),
   'credit-react.png': credit('RN', '#4a90c8'),
   'credit-expo.png': credit('EX', '#333333'),
@@ -118,17 +132,23 @@ const images = {
   'notification-icon.png': notificationIcon,
 };
 
+// `node scripts/render-images.mjs ios-icon.png` renders only the images named.
+const named = process.argv.slice(2);
+const unknown = named.filter((name) => !(name in images));
+if (unknown.length > 0) throw new Error(`no such image: ${unknown.join(', ')}`);
+const chosen = named.length > 0 ? named : Object.keys(images);
+
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
 mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
 try {
   const page = await browser.newPage();
-  for (const [name, svg] of Object.entries(images)) {
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  for (const name of chosen) {
+    await page.setContent(`<html><body style="margin:0;background:transparent">${images[name]}</body></html>`);
     await page.locator('svg').screenshot({ path: path.join(out, name), omitBackground: true });
   }
 } finally {
   await browser.close();
 }
-console.log(`rendered ${Object.keys(images).length} images into ${out}`);
+console.log(`rendered ${chosen.length} images into ${out}`);

@@ -1,5 +1,6 @@
 import notifee, { AndroidImportance } from '@notifee/react-native';
 import * as messaging from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 
 import { AuthorizationStatus, stubMessaging } from '../../test/mocks/firebaseMessaging';
 import type { PushMessage } from './pushClient';
@@ -10,6 +11,10 @@ const tray = jest.mocked(notifee);
 
 beforeEach(() => {
   jest.clearAllMocks();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
 });
 
 describe('Firebase messaging, through its modular functions on the default instance', () => {
@@ -27,6 +32,15 @@ describe('Firebase messaging, through its modular functions on the default insta
     await pushClient.requestPermission();
     expect(firebase.requestPermission.mock.calls).toEqual([[stubMessaging]]);
     expect(tray.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the iOS user once, for alerts, badges and sounds, and creates no channel there', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await pushClient.requestPermission();
+    await pushClient.createChannel({ id: 'c', name: 'NIVOR Vindaro', importance: 'max', description: 'd' });
+    expect(tray.requestPermission.mock.calls).toEqual([[{ alert: true, badge: true, sound: true }]]);
+    expect(firebase.requestPermission).not.toHaveBeenCalled();
+    expect(tray.createChannel).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-// Android: Firebase Cloud Messaging for permission, token, topics and listeners; notifee for the tray.
+// Android and iOS: Firebase Cloud Messaging for permission, token, topics and listeners; notifee for the tray.
 import notifee, { AndroidImportance } from '@notifee/react-native';
 import {
   AuthorizationStatus,
@@ -12,6 +12,7 @@ import {
   subscribeToTopic,
   unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 
 import type { PushClient, PushMessage } from './pushClient';
 
@@ -28,9 +29,14 @@ function displayData(data: PushMessage['data']): Record<string, string | number 
   );
 }
 
-/** The push client of the Android app. */
+/** The push client of the Android and iOS apps. */
 export const pushClient: PushClient = {
   requestPermission: async () => {
+    if (Platform.OS === 'ios') {
+      // iOS asks the user once, for alerts, badges and sounds; Firebase's hasPermission reads the answer back.
+      await notifee.requestPermission({ alert: true, badge: true, sound: true });
+      return;
+    }
     await requestPermission(getMessaging());
     // Firebase answers "authorized" on Android without asking; Android 13 and later need the
     // notification permission asked for, which notifee does (and nothing elsewhere).
@@ -44,6 +50,8 @@ export const pushClient: PushClient = {
   onMessage: (handler) => onMessage(getMessaging(), handler),
   onNotificationOpenedApp: (handler) => onNotificationOpenedApp(getMessaging(), handler),
   createChannel: async (channel) => {
+    // Channels are Android's own: iOS shows every notification of the app alike.
+    if (Platform.OS !== 'android') return;
     await notifee.createChannel({
       id: channel.id,
       name: channel.name,

@@ -1,4 +1,5 @@
-// The push client of a platform without push messaging; Android and the browser have their own files beside this one.
+// The push client of a platform without push messaging; the phone apps (.native) and the browser (.web) have their own
+// files beside this one.
 
 /** A pushed message as the push-messaging client hands it over. */
 export interface PushMessage {
