@@ -112,6 +112,8 @@ function scriptAfterShell(html) {
   const start =
     '<script>(function(){var started=false;function start(){if(started)return;started=true;' +
     `var script=document.createElement('script');script.src=${JSON.stringify(src)};document.body.appendChild(script);}` +
+    // A start on the kept day draws no start-up screen: nothing to wait for.
+    "if(document.documentElement.classList.contains('day-snapshot')){start();return;}" +
     "var images=[].slice.call(document.querySelectorAll('#startup-shell img'));" +
     'Promise.all(images.map(function(image){return image.decode().catch(function(){});}))' +
     '.then(function(){requestAnimationFrame(function(){setTimeout(start,0);});});' +

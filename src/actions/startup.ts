@@ -71,9 +71,7 @@ class StartupError extends Error {
  */
 export function loadAtStartup({ behindShownDay = false }: { behindShownDay?: boolean } = {}): LoaderOperation {
   return async (dispatch, getState, context) => {
-    const database = await context.openDatabase();
-    const filled = await isFilled(database);
-    if (!filled && !(await context.isOnline())) throw new StartupError('noConnection');
+    // Sent before the database has opened: its opening is the longer wait of a first start.
     const early: EarlyRequests = new Map();
     for (const { path, params } of await startupRequests(context)) {
       const sent = startRequest(path, params, context.restClientUrl);
@@ -81,6 +79,9 @@ export function loadAtStartup({ behindShownDay = false }: { behindShownDay?: boo
     }
     context.memory.earlyRequests = early;
     try {
+      const database = await context.openDatabase();
+      const filled = await isFilled(database);
+      if (!filled && !(await context.isOnline())) throw new StartupError('noConnection');
       let offline: LoaderContext | undefined;
       // Behind a day already drawn, the timetable's turn refreshes that day in place.
       const loaders = STARTUP_LOADERS.map((loader) => (behindShownDay && loader === loadToday ? refreshShownDay : loader));
@@ -97,13 +98,13 @@ export function loadAtStartup({ behindShownDay = false }: { behindShownDay?: boo
           await loader()(dispatch, getState, offline);
         }
       }
+      if (!filled) await database.write((tx) => tx.markFilled(context.now()));
     } catch (error) {
       throw await failureOf(context, error);
     } finally {
       // An answer the start-up did not take is dropped: any later load asks the service afresh.
       if (context.memory.earlyRequests === early) context.memory.earlyRequests = undefined;
     }
-    if (!filled) await database.write((tx) => tx.markFilled(context.now()));
   };
 }
 
