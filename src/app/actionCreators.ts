@@ -30,6 +30,8 @@ export interface TimetablePage {
   failed?: boolean;
   /** When the week of these rows was fetched from the service; none when unknown or never fetched. */
   fetchedAt?: number;
+  /** Set: the day's week was found (fetched, held or cached), so a day without rows is one without lessons. */
+  weekFound?: boolean;
 }
 
 /** A full (re)load of a reference list: its first page, and the search it was read for. */
