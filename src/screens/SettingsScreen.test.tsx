@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, type TextStyle } from 'react-native';
 
 import { pickedFilter } from '../../test/fixtures/filters';
 import { renderRoute, type Rendered } from '../../test/render';
@@ -202,19 +202,42 @@ describe('the language rows', () => {
 });
 
 describe('the floating button', () => {
+  const fab = () => screen.getByTestId('settings-fab');
+  const fabExpanded = () => fab().props.accessibilityState?.expanded;
+
   it.each([
     ['groups', SET_GROUPS_SCREEN],
     ['teachers', SET_TEACHERS_SCREEN],
     ['classrooms', SET_CLASSROOMS_SCREEN],
-  ])('opens the %s selecting screen, and is still unfolded on coming back', async (kind, route) => {
+  ])('opens the %s selecting screen, is folded on coming back, and the next press unfolds it', async (kind, route) => {
     const rendered = await showSettings([]);
-    const fab = () => screen.getByTestId('settings-fab');
     await fireEvent.press(fab());
-    expect(fab().props.accessibilityState?.expanded).toBe(true);
+    expect(fabExpanded()).toBe(true);
     await fireEvent.press(screen.getByTestId(`settings-fab-${kind.replace(/s$/, '')}`, { includeHiddenElements: true }));
     expect(rendered.currentRoute()).toBe(route);
     await fireEvent.press(screen.getByTestId('header-back'));
     expect(rendered.currentRoute()).toBe(SETTINGS_SCREEN);
-    expect(fab().props.accessibilityState?.expanded).toBe(true);
+    expect(fabExpanded()).toBe(false);
+    expect(screen.queryByRole('button', { name: ro.label.groups })).toBeNull();
+    await fireEvent.press(fab());
+    expect(fabExpanded()).toBe(true);
+    expect(screen.getByRole('button', { name: ro.label.groups })).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the list is scrolled', async () => {
+      await act(async () => {
+        fireEvent.scroll(screen.getByTestId('settings-list'), { nativeEvent: { contentOffset: { x: 0, y: 30 } } });
+      });
+    }],
+    ['the back button is pressed', async () => {
+      await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    }],
+  ])('folds when %s', async (_case, happen) => {
+    const rendered = await showSettings([GROUP]);
+    await fireEvent.press(fab());
+    await happen();
+    expect(fabExpanded()).toBe(false);
+    expect(rendered.currentRoute()).toBe(SETTINGS_SCREEN);
   });
 });

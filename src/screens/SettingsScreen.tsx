@@ -15,6 +15,7 @@ import { SavedFilterRow } from '../components/SavedFilterRow';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionDivider } from '../components/SectionDivider';
 import { UnfoldingFab } from '../components/UnfoldingFab';
+import { useFabMenu } from '../components/useFabMenu';
 import { WhiteIcon } from '../components/WhiteIcon';
 import { EMPTY_FN, EN_LANG, type Lang, RO_LANG, RU_LANG } from '../constants';
 import { i18n } from '../constants/i18n';
@@ -61,7 +62,7 @@ export function SettingsScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const goTo = useGoTo();
   const savedFilters = useSelector(selectSavedFilters);
-  const [active, setActive] = useState(false);
+  const menu = useFabMenu();
   const [question, setQuestion] = useState<Question | null>(null);
 
   const perform = (asked: Question): void => {
@@ -102,7 +103,13 @@ export function SettingsScreen() {
           />
         )}
       </ScreenHeader>
-      <ScrollView contentContainerStyle={styles.content} testID="settings-list">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        // The rows scrolled are uncovered: the floating button's menu folds.
+        onScroll={menu.open ? menu.onFold : undefined}
+        scrollEventThrottle={SCROLL_EVENT_MS}
+        testID="settings-list"
+      >
         <SectionDivider text={i18n.t('label.filters')} testID="settings-section-filters" />
         {savedFilters.map((filter) => (
           <SavedFilterRow
@@ -128,8 +135,7 @@ export function SettingsScreen() {
         })}
       </ScrollView>
       <UnfoldingFab
-        open={active}
-        onToggle={() => setActive((value) => !value)}
+        {...menu}
         color={colors.kinds.saved}
         glyphColor={colors.onKinds.saved}
         glyph={KIND_MARKS.saved.glyph}
@@ -153,6 +159,9 @@ export function SettingsScreen() {
     </View>
   );
 }
+
+// Only the first scroll event counts.
+const SCROLL_EVENT_MS = 250;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
