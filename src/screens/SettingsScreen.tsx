@@ -8,7 +8,7 @@ import { restartApp } from '../actions/restart';
 import { selectSavedFilters } from '../app/selectors';
 import type { AppDispatch } from '../app/store';
 import { useAppColors } from '../app/theme';
-import { ConfirmDialog } from '../components/ConfirmDialog';
+import { ConfirmDialog, type DialogLine } from '../components/ConfirmDialog';
 import { KIND_MARKS } from '../components/kindMarks';
 import { LanguageRow } from '../components/LanguageRow';
 import { SavedFilterRow } from '../components/SavedFilterRow';
@@ -44,6 +44,26 @@ const MESSAGE_KEYS: Readonly<Record<Question['kind'], string>> = {
   subscribe: 'msg.changeSubscribe',
   language: 'msg.changeLanguage',
 };
+
+/** "The app's language will be: English", in the given language. */
+function languageLine(code: Lang, locale: string): string {
+  const language = LANGUAGES.find((entry) => entry.code === code)!;
+  return i18n.t('msg.languageOutcome', { locale, language: i18n.t(language.labelKey, { locale }) });
+}
+
+/** What "yes" will do, said under the question: a new language also in its own words. */
+function outcomeOf(question: Question): DialogLine[] {
+  switch (question.kind) {
+    case 'subscribe': {
+      const key = question.filter.subscribe ? 'msg.subscribeOff' : 'msg.subscribeOn';
+      return [{ text: i18n.t(key, { name: question.filter.data.name }) }];
+    }
+    case 'language':
+      return [{ text: languageLine(question.code, i18n.locale) }, { text: languageLine(question.code, question.code), lang: question.code }];
+    case 'clear':
+      return [];
+  }
+}
 
 /** The kinds behind the floating button, unfolded upwards in this order. */
 const FAB_KINDS: readonly FilterKind[] = ['group', 'teacher', 'classroom'];
@@ -153,6 +173,7 @@ export function SettingsScreen() {
       <ConfirmDialog
         visible={question !== null}
         message={question ? i18n.t(MESSAGE_KEYS[question.kind]) : ''}
+        outcome={question ? outcomeOf(question) : undefined}
         onCancel={() => setQuestion(null)}
         onConfirm={confirm}
       />
