@@ -22,7 +22,10 @@ export function FilterInvitation({ onChooseGroup }: FilterInvitationProps) {
   const button = i18n.t('label.chooseGroup');
   return (
     <View style={emptyPanelStyles.panel} testID="filter-invitation">
-      <Glyph font="FontAwesome" name="filter" size={INVITATION_GLYPH_SIZE} color={colors.accent} />
+      {/* The filter button's own glyph, for the eye only. */}
+      <View aria-hidden>
+        <Glyph font="FontAwesome" name="filter" size={INVITATION_GLYPH_SIZE} color={colors.accent} />
+      </View>
       <Text style={[styles.text, { color: colors.text }]} testID="filter-invitation-text">
         {text}
       </Text>
