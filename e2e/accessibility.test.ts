@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { formatDateText, localDayOf } from '../timetable-service/dates';
 import { ANY_PATH } from '../timetable-service/testControl';
-import { foldFab, openFromFab, saveGroup, settledShown, WAIT } from './filterSteps';
+import { foldFab, openFromFab, saveGroup, WAIT, waitFolded, waitUnfolded } from './filterSteps';
 import { appUnderTest } from './harness';
 import { restartOffline } from './offline';
 
@@ -262,9 +262,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await looked(page, scheme, 'groups-search');
       await page.getByTestId('reference-list').getByText(group!.name, { exact: true }).first().click();
       await page.getByTestId('timetable-screen').waitFor(WAIT);
-      // The filter button may still be unfolded from the pick: look at the screen both ways, ending folded.
-      if (!(await settledShown(page, 'timetable-fab', 'timetable-fab-teacher'))) await page.getByTestId('timetable-fab').click();
-      assert.equal(await settledShown(page, 'timetable-fab', 'timetable-fab-teacher'), true);
+      // The pick folded the filter button: look at the screen both ways, ending folded.
+      await waitFolded(page, 'timetable-fab', 'teacher');
+      await page.getByTestId('timetable-fab').click();
+      await waitUnfolded(page, 'timetable-fab', 'teacher');
       await looked(page, scheme, 'timetable-fab');
       await foldFab(page, 'timetable-fab', 'teacher');
       await looked(page, scheme, 'timetable');
@@ -303,7 +304,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByTestId('generic-filter').filter({ visible: true }).waitFor(WAIT);
       await looked(page, scheme, 'set-groups');
       await page.getByTestId('header-back').filter({ visible: true }).click();
-      await page.getByTestId('settings-fab').click();
+      await waitFolded(page, 'settings-fab', 'group');
 
       await tab(page, 'TimetableStackNavigator').click();
       await openFromFab(page, 'timetable-fab', 'saved');

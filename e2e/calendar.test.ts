@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { ro } from '../src/constants/translations/ro';
 import { dayOf, isoWeekday } from '../timetable-service/dates';
-import { openApp, openFromFab, pickByName, WAIT } from './filterSteps';
+import { openApp, openFromFab, pickByName, WAIT, waitFolded } from './filterSteps';
 import { appUnderTest } from './harness';
 
 const app = appUnderTest();
@@ -48,9 +48,8 @@ async function calendarOf(page: Page, name: string): Promise<void> {
   const calendar = page.getByTestId('calendar-screen');
   await calendar.getByTestId('header-line-1').filter({ hasText: name }).waitFor(WAIT);
   await calendar.getByTestId('calendar-cards').waitFor(WAIT);
-  // Fold the button again, for a view of the cards.
-  await page.getByTestId('calendar-fab').click();
-  await page.waitForTimeout(400);
+  // The pick folded the button: the cards stand uncovered.
+  await waitFolded(page, 'calendar-fab', 'teacher');
 }
 
 describe('the calendar of a teacher', () => {

@@ -74,7 +74,7 @@ for (const [language, table] of LANGUAGES) {
       await app.shot(page, `contacts-${language}`);
     });
 
-    it('the settings show each subscription by a labelled switch and the language in use by a check mark', TIMEOUT, async () => {
+    it('the settings show each subscription by a labelled switch that says it is on, and the language in use by a check mark', TIMEOUT, async () => {
       const page = await openIn(language);
       await page.getByTestId('tab-SettingsStackNavigator').click();
       const group = app.service.university.groups[5]!.record.name;
@@ -85,6 +85,7 @@ for (const [language, table] of LANGUAGES) {
       assert.equal(await row.getAttribute('role'), 'switch');
       assert.equal(await row.getAttribute('aria-checked'), 'true');
       await row.getByText(table.menu.notifications, { exact: true }).waitFor();
+      assert.equal(await row.getByTestId(`saved-filter-${group}GROUP-state`).innerText(), table.label.notificationsOn);
       await page.getByTestId(`language-${language}-check`).waitFor();
       for (const other of LANGUAGES.map(([code]) => code).filter((code) => code !== language)) {
         assert.equal(await page.getByTestId(`language-${other}-check`).count(), 0);

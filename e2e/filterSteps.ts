@@ -35,7 +35,7 @@ export async function settledShown(page: Page, fab: string, action: string): Pro
   }
 }
 
-/** Opens a filter screen through a floating button, unfolding it unless it stayed unfolded from an earlier visit. */
+/** Opens a filter screen through a floating button, unfolding it unless it is unfolded already. */
 export async function openFromFab(page: Page, fab: string, kind: string): Promise<void> {
   const action = `${fab}-${kind}`;
   if (!(await settledShown(page, fab, action))) await page.getByTestId(fab).click();
@@ -43,16 +43,33 @@ export async function openFromFab(page: Page, fab: string, kind: string): Promis
   await page.getByTestId('generic-filter').or(page.getByTestId('selected-filters-screen')).first().waitFor(WAIT);
 }
 
-/** Folds a floating button that may have stayed unfolded, and waits until its sub-buttons are gone. */
-export async function foldFab(page: Page, fab: string, kind: string): Promise<void> {
+/** Waits until the sub-button of a floating button is gone, and its main button says it is folded. */
+export async function waitFolded(page: Page, fab: string, kind: string): Promise<void> {
   const action = `${fab}-${kind}`;
-  if (!(await settledShown(page, fab, action))) return;
-  await page.getByTestId(fab).click();
   const deadline = Date.now() + WAIT.timeout;
   while ((await opacityOf(page, action)) > 0) {
     if (Date.now() > deadline) assert.fail(`${fab} never folded`);
     await page.waitForTimeout(50);
   }
+  assert.equal(await page.getByTestId(fab).getAttribute('aria-expanded'), 'false', `${fab} says it is folded`);
+}
+
+/** Waits until the sub-button of a floating button stands fully shown, and its main button says it is unfolded. */
+export async function waitUnfolded(page: Page, fab: string, kind: string): Promise<void> {
+  const action = `${fab}-${kind}`;
+  const deadline = Date.now() + WAIT.timeout;
+  while ((await opacityOf(page, action)) < 1) {
+    if (Date.now() > deadline) assert.fail(`${fab} never unfolded`);
+    await page.waitForTimeout(50);
+  }
+  assert.equal(await page.getByTestId(fab).getAttribute('aria-expanded'), 'true', `${fab} says it is unfolded`);
+}
+
+/** Folds a floating button that is unfolded, and waits until its sub-buttons are gone. */
+export async function foldFab(page: Page, fab: string, kind: string): Promise<void> {
+  if (!(await settledShown(page, fab, `${fab}-${kind}`))) return;
+  await page.getByTestId(fab).click();
+  await waitFolded(page, fab, kind);
 }
 
 /** Picks a record by its name from the filter screen shown. */
@@ -61,7 +78,7 @@ export async function pickByName(page: Page, name: string): Promise<void> {
   await page.getByTestId('reference-list').getByText(name, { exact: true }).first().click();
 }
 
-/** Saves a group through the settings' floating button and the groups screen, then comes back. */
+/** Saves a group through the settings' floating button and the groups screen, then comes back to the button folded. */
 export async function saveGroup(page: Page, name: string): Promise<void> {
   await page.getByTestId('settings-fab').click();
   await page.getByTestId('settings-fab-group').click();
@@ -69,5 +86,5 @@ export async function saveGroup(page: Page, name: string): Promise<void> {
   await page.getByTestId('reference-list').getByText(name, { exact: true }).click();
   await page.getByTestId('header-back').filter({ visible: true }).click();
   await page.getByTestId(`saved-filter-${name}GROUP`).waitFor(WAIT);
-  await page.getByTestId('settings-fab').click();
+  await waitFolded(page, 'settings-fab', 'group');
 }

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { en } from '../src/constants/translations/en';
 import { ro } from '../src/constants/translations/ro';
 import { ru } from '../src/constants/translations/ru';
-import { saveGroup, WAIT } from './filterSteps';
+import { openFromFab, saveGroup, WAIT } from './filterSteps';
 import { appUnderTest } from './harness';
 
 const app = appUnderTest();
@@ -43,6 +43,10 @@ async function speaks(page: Page, table: Table): Promise<void> {
   }
 }
 
+/** The lines under the question of the dialog shown, with the language each is marked as. */
+const outcomeLines = (page: Page) =>
+  page.getByTestId(/^confirm-dialog-outcome-\d+$/).evaluateAll((lines) => lines.map((line) => [line.textContent, line.getAttribute('lang')]));
+
 /** Picks another language and answers yes; the app starts again in it. */
 async function switchLanguage(page: Page, code: 'en' | 'ru', message: string): Promise<void> {
   await page.getByTestId(`language-${code}`).click();
@@ -75,6 +79,15 @@ describe('the language', () => {
     assert.equal(await storedLanguage(page), null);
     assert.deepEqual(await checkedLanguages(page), ['language-ro']);
 
+    // Under the question, the language chosen: in the language in use, and in its own.
+    await page.getByTestId('language-en').click();
+    await page.getByTestId('confirm-dialog').waitFor(WAIT);
+    assert.deepEqual(await outcomeLines(page), [
+      [`Limba aplicației va fi: ${ro.label.english}`, null],
+      [`The app’s language will be: ${en.label.english}`, 'en'],
+    ]);
+    await page.getByTestId('confirm-dialog-no').click();
+
     await switchLanguage(page, 'en', ro.msg.changeLanguage);
     await speaks(page, en);
     await page.getByTestId('settings-section-filters').getByText(en.label.filters, { exact: true }).waitFor();
@@ -90,3 +103,60 @@ describe('the language', () => {
     await app.shot(page, 'settings-russian');
   });
 });
+
+const TABLES = { ro, en, ru } as const;
+
+for (const language of ['ro', 'en', 'ru'] as const) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    const table = TABLES[language];
+    describe(`the saved filters in ${language}, ${colorScheme}`, () => {
+      it('say whether each is subscribed; the switch says what Yes will do, the language dialog which language, the switcher which filter is shown', TIMEOUT, async () => {
+        const [first, second] = app.service.university.groups.filter((entry) => entry.record.topic !== '').map((entry) => entry.record.name);
+        const page = await app.open({ language, colorScheme });
+        await page.getByTestId('timetable-screen').waitFor(WAIT);
+        await page.getByTestId('tab-SettingsStackNavigator').click();
+        await saveGroup(page, first!);
+        await saveGroup(page, second!);
+        const state = (name: string) => page.getByTestId(`saved-filter-${name}GROUP-state`).innerText();
+        // The first saved is subscribed on saving, the next is not: each row says so in words.
+        assert.deepEqual([await state(first!), await state(second!)], [table.label.notificationsOn, table.label.notificationsOff]);
+        await app.shot(page, `settings-subscriptions-${language}-${colorScheme}`);
+
+        await page.getByTestId(`saved-filter-${second}GROUP`).click();
+        await page.getByTestId('confirm-dialog-message').getByText(table.msg.changeSubscribe, { exact: true }).waitFor(WAIT);
+        const turnedOn = table.msg.subscribeOn.replace('%{name}', second!);
+        assert.deepEqual(await outcomeLines(page), [[turnedOn, null]]);
+        await app.shot(page, `settings-subscription-dialog-${language}-${colorScheme}`);
+        await page.getByTestId('confirm-dialog-yes').click();
+        await page.getByTestId(`saved-filter-${second}GROUP-state`).getByText(table.label.notificationsOn, { exact: true }).waitFor(WAIT);
+        assert.equal(await page.getByTestId(`saved-filter-${second}GROUP`).getAttribute('aria-checked'), 'true');
+
+        await page.getByTestId(`saved-filter-${first}GROUP`).click();
+        assert.deepEqual(await outcomeLines(page), [[table.msg.subscribeOff.replace('%{name}', first!), null]]);
+        await page.getByTestId('confirm-dialog-no').click();
+        await page.getByTestId('confirm-dialog').waitFor({ state: 'hidden', ...WAIT });
+
+        const other = language === 'en' ? 'ru' : 'en';
+        await page.getByTestId(`language-${other}`).click();
+        const inUse = table.msg.languageOutcome.replace('%{language}', table.label[other === 'en' ? 'english' : 'russian']);
+        const inOther = TABLES[other].msg.languageOutcome.replace('%{language}', TABLES[other].label[other === 'en' ? 'english' : 'russian']);
+        assert.deepEqual(await outcomeLines(page), [[inUse, null], [inOther, other]]);
+        await app.shot(page, `settings-language-dialog-${language}-${colorScheme}`);
+        await page.getByTestId('confirm-dialog-no').click();
+        await page.getByTestId('confirm-dialog').waitFor({ state: 'hidden', ...WAIT });
+
+        // The switcher of the timetable: the second group picked there is marked as the one shown.
+        await page.getByTestId('tab-TimetableStackNavigator').click();
+        await openFromFab(page, 'timetable-fab', 'saved');
+        await page.getByTestId(`saved-filter-row-${first}GROUP`).click();
+        await page.getByTestId('timetable-screen').getByTestId('header-line-1').getByText(first!, { exact: true }).waitFor(WAIT);
+        await openFromFab(page, 'timetable-fab', 'saved');
+        const current = page.getByTestId(`saved-filter-current-${first}GROUP`);
+        await current.getByText(table.label.currentFilter, { exact: true }).waitFor(WAIT);
+        assert.equal(await page.getByTestId(/^saved-filter-current-/).count(), 1);
+        assert.equal(await page.getByTestId(`saved-filter-row-${first}GROUP`).getAttribute('aria-label'), `${first}, ${table.label.currentFilter}`);
+        await app.shot(page, `saved-filters-current-${language}-${colorScheme}`);
+      });
+    });
+  }
+}

@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 
+import { en } from '../src/constants/translations/en';
 import { ro } from '../src/constants/translations/ro';
+import { ru } from '../src/constants/translations/ru';
 import { formatDateText, isoWeekday, localDayOf, mondayOf, type DayNumber } from '../timetable-service/dates';
 import type { LessonRow } from '../timetable-service/plan';
-import { WAIT } from './filterSteps';
+import { WAIT, waitFolded, waitUnfolded } from './filterSteps';
 import { appUnderTest, VIEWPORT } from './harness';
 import { restartOffline } from './offline';
 
@@ -86,22 +88,14 @@ async function openOnTuesday(): Promise<Page> {
   return page;
 }
 
-/** Picks a group through the floating filter button and the groups screen. */
+/** Picks a group through the floating filter button and the groups screen; the day comes back uncovered. */
 async function pickGroup(page: Page, name: string): Promise<void> {
   await page.getByTestId('timetable-fab').click();
   await page.getByTestId('timetable-fab-group').click();
   await page.getByTestId('search-field').fill(name);
   await page.getByTestId('reference-list').getByText(name, { exact: true }).click();
   await page.getByTestId('timetable-screen').waitFor(WAIT);
-  // The button stays unfolded on coming back; folding it shows the day uncovered.
-  await page.getByTestId('timetable-fab').click();
-  await page.waitForFunction(() => {
-    let opacity = 1;
-    for (let element = document.querySelector('[data-testid="timetable-fab-group"]'); element; element = element.parentElement) {
-      opacity *= Number(getComputedStyle(element).opacity);
-    }
-    return opacity === 0;
-  });
+  await waitFolded(page, 'timetable-fab', 'group');
 }
 
 // One session per page, held as long as the page: closing a session also ends the offline emulation.
@@ -145,7 +139,7 @@ describe('the timetable of a picked group', () => {
   it('shows the day of the group picked through the filter button, and swipes through the held week without a request', TIMEOUT, async () => {
     const name = busyGroup();
     const page = await openOnTuesday();
-    assert.equal(await page.getByTestId('day-pager-shown').getByTestId('empty-container').count(), 1);
+    assert.equal(await page.getByTestId('day-pager-shown').getByTestId('filter-invitation').count(), 1);
 
     await pickGroup(page, name);
     await showsDay(page, TUESDAY, name);
@@ -166,10 +160,12 @@ describe('the timetable of a picked group', () => {
     await showsDay(page, MONDAY, name);
     assert.deepEqual(timetableRequests(), []);
 
-    // Sunday lies outside the held week: it is asked for, and comes back with no lessons.
+    // Sunday lies outside the held week: it is asked for, and comes back with no lessons, which the day says.
     await wheelToPreviousDay(page);
     await showsDay(page, SUNDAY, name);
-    await page.getByTestId('day-pager-shown').getByTestId('empty-container').waitFor(WAIT);
+    await page.getByTestId('day-pager-shown').getByTestId('no-lessons-container').getByText(ro.msg.noLessons, { exact: true }).waitFor(WAIT);
+    assert.equal(await page.getByTestId('day-pager-shown').getByTestId('empty-container').count(), 0);
+    await app.shot(page, 'timetable-no-lessons');
     assert.deepEqual(
       timetableRequests().map((request) => [request.path, request.params.weekDate, request.params.groupName]),
       [['/timetable/group', formatDateText(SUNDAY), name]],
@@ -184,6 +180,94 @@ describe('the timetable of a picked group', () => {
       timetableRequests().map((request) => request.params.weekDate),
       [formatDateText(SUNDAY), formatDateText(MONDAY)],
     );
+  });
+});
+
+describe('the first start', () => {
+  for (const [language, table] of [['ro', ro], ['en', en], ['ru', ru]] as const) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      it(`in ${language}, ${colorScheme}: invites a choice, and its button opens the groups list, whose pick shows the day; a day off says it has no lessons`, TIMEOUT, async () => {
+        const name = busyGroup();
+        const page = await app.open({ language, colorScheme });
+        const invitation = page.getByTestId('day-pager-shown').getByTestId('filter-invitation');
+        await invitation.getByText(table.msg.chooseFilter, { exact: true }).waitFor(WAIT);
+        assert.equal(await page.getByTestId('empty-container').count(), 0);
+        await app.shot(page, `timetable-first-start-${language}-${colorScheme}`);
+
+        await invitation.getByRole('button', { name: table.label.chooseGroup }).click();
+        const groups = page.getByTestId('generic-filter').filter({ visible: true });
+        await groups.getByTestId('header-title').getByText(table.label.groups, { exact: true }).waitFor(WAIT);
+        await page.getByTestId('search-field').fill(name);
+        await page.getByTestId('reference-list').getByText(name, { exact: true }).click();
+        await page.getByTestId('timetable-screen').getByTestId('header-line-1').getByText(name, { exact: true }).waitFor(WAIT);
+        await page.getByTestId('day-pager-shown').getByTestId('lesson-card-0').waitFor(WAIT);
+        assert.equal(await page.getByTestId('filter-invitation').count(), 0);
+
+        // The week asked for again, now without lessons (holidays): the day says so.
+        app.service.control.addFault('/timetable/group', { body: '[]' });
+        await page.getByTestId('timetable-refresh').click();
+        await page.getByTestId('day-pager-shown').getByTestId('no-lessons-container').getByText(table.msg.noLessons, { exact: true }).waitFor(WAIT);
+        await app.shot(page, `timetable-no-lessons-${language}-${colorScheme}`);
+      });
+    }
+  }
+});
+
+describe('a long day and the filter button’s menu', () => {
+  // Seven lessons on Tuesday: more than a phone shows at once.
+  const LONG_DAY: LessonRow[] = [1, 2, 3, 4, 5, 6, 7].map((lessonNumber) => ({
+    date: formatDateText(TUESDAY),
+    lessonNumber,
+    items: [{ lessonType: 'Curs', discipline: `Disciplina ${lessonNumber}`, primaryInfo: 'Ionescu Ana', secondaryInfo: '3-403' }],
+  }));
+
+  const unfold = async (page: Page) => {
+    await page.getByTestId('timetable-fab').click();
+    await waitUnfolded(page, 'timetable-fab', 'classroom');
+  };
+  const list = (page: Page) => page.getByTestId('day-pager-shown').getByTestId('day-list');
+  const scrollTop = (page: Page) => list(page).evaluate((element) => element.scrollTop);
+
+  it('scrolls to its last lesson, clear of the button; the menu covers the day until a pick, a scroll or Escape folds it', TIMEOUT, async () => {
+    const name = busyGroup();
+    const page = await openOnTuesday();
+    app.service.control.addFault('/timetable/group', { body: JSON.stringify(LONG_DAY) });
+    await pickGroup(page, name);
+    const last = page.getByTestId('day-pager-shown').getByTestId('lesson-card-6');
+    await last.getByText('Disciplina 7', { exact: true }).waitFor(WAIT);
+
+    await unfold(page);
+    await app.shot(page, 'timetable-menu-unfolded');
+    const box = await list(page).boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+    await page.mouse.wheel(0, 2_000);
+    await waitFolded(page, 'timetable-fab', 'classroom');
+    await page.waitForFunction(() => {
+      const element = document.querySelector('[data-testid="day-pager-shown"] [data-testid="day-list"]');
+      return element !== null && element.scrollTop > 0 && element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+    }, undefined, WAIT);
+    // Scrolled to its end, the last card stands whole above the floating button.
+    const [card, fab, day] = [await last.boundingBox(), await page.getByTestId('timetable-fab').boundingBox(), box];
+    assert.ok(card && fab);
+    assert.ok(card.y + card.height <= fab.y, 'the last card ends above the button');
+    assert.ok(card.y >= day.y, 'the last card is within the day');
+    await app.shot(page, 'timetable-long-day-end');
+
+    await unfold(page);
+    await page.keyboard.press('Escape');
+    await waitFolded(page, 'timetable-fab', 'classroom');
+    await showsDay(page, TUESDAY, name);
+    assert.ok((await scrollTop(page)) > 0, 'Escape folds the menu and leaves the day as it was');
+
+    // A pick from the menu, and back from the list without choosing: the day is uncovered.
+    await unfold(page);
+    await page.getByTestId('timetable-fab-teacher').click();
+    await page.getByTestId('generic-filter').filter({ visible: true }).waitFor(WAIT);
+    await page.getByTestId('header-back').filter({ visible: true }).click();
+    await page.getByTestId('timetable-screen').waitFor(WAIT);
+    await waitFolded(page, 'timetable-fab', 'teacher');
+    await unfold(page);
   });
 });
 

@@ -76,7 +76,15 @@ export function openingDay(context: SnapshotContext): OpeningDay | undefined {
   const day = snapshotDay(snapshot, date);
   if (!day) return undefined;
   // Online or not is not known yet: the stamp says how old the day is until the start-up has refreshed it.
-  const page: TimetablePage = { data: day.rows, date, filter: snapshot.filter, hasInternet: true, fetchedAt: day.fetchedAt, fromSnapshot: true };
+  const page: TimetablePage = {
+    data: day.rows,
+    date,
+    filter: snapshot.filter,
+    hasInternet: true,
+    fetchedAt: day.fetchedAt,
+    weekFound: true,
+    fromSnapshot: true,
+  };
   return { page, lang: snapshot.lang };
 }
 

@@ -424,6 +424,52 @@ describe('failures', () => {
   });
 });
 
+describe('whether the shown day lies in a week the app holds', () => {
+  const SUNDAY = dayjs(MONDAY).subtract(1, 'day');
+  // Each case ends on one load; `found` is what it says of the day's week, `rows` whether the day has lessons.
+  it.each<[string, () => Promise<unknown>, boolean | undefined, boolean]>([
+    ['no filter was ever chosen', () => load(), undefined, false],
+    ['a weekday fetched from the service', () => load(group), true, true],
+    ['a Sunday fetched from the service, with no lessons', () => load(group, SUNDAY), true, false],
+    ['a Friday answered from the held week', async () => (await load(group), load(group, dayjs(MONDAY), 4)), true, true],
+    ['an empty week the service answered', async () => (service.control.addFault('/timetable/group', { body: '[]' }), load(group)), true, false],
+    [
+      'offline, the week cached under the day',
+      async () => (await load(group), await restart(false, MONDAY), load(group)),
+      true,
+      true,
+    ],
+    [
+      'offline, a day never asked for',
+      async () => (await load(group), await restart(false, MONDAY), load(group, dayjs(MONDAY), 7)),
+      false,
+      false,
+    ],
+    [
+      'a failed load with nothing to go back to',
+      async () => (service.control.addFault('/timetable/group', { status: 500 }), load(group).catch(() => undefined)),
+      undefined,
+      false,
+    ],
+  ])('%s', async (_case, run, found, rows) => {
+    await run();
+    expect([shown().load, shown().weekFound, shown().data!.length > 0]).toEqual([false, found, rows]);
+  });
+
+  it('is not claimed while the next day loads, and comes back with the day shown before a failed load', async () => {
+    await load(group);
+    service.control.addFault('/timetable/group', { delayMs: 200 });
+    const loading = load(group, dayjs(MONDAY), 7);
+    while (!shown().load) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(shown().weekFound).toBeUndefined();
+    await loading;
+    service.control.reset();
+    service.control.addFault('/timetable/group', { status: 500 });
+    await expect(load(group, dayjs(MONDAY), 14)).rejects.toThrow();
+    expect(shown()).toEqual(expect.objectContaining({ load: false, failed: false, weekFound: true }));
+  });
+});
+
 describe('a pick overtaken by a later one', () => {
   const pick = (filter: Filter) => Promise.all([load(filter), recorded.run(loadCalendarData(filter))]);
   const until = async (condition: () => boolean) => {

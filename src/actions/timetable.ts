@@ -110,8 +110,8 @@ function loadDay(filter: Filter | undefined, date: Dayjs | undefined, shift: num
       show({ data: [], date: shown, hasInternet });
       return;
     }
-    const publish = ({ details, fetchedAt }: FetchedWeek) =>
-      show({ data: rowsOf(details, dateText), date: shown, filter: current, hasInternet, fetchedAt });
+    const publish = ({ details, fetchedAt }: FetchedWeek, weekFound = true) =>
+      show({ data: rowsOf(details, dateText), date: shown, filter: current, hasInternet, fetchedAt, weekFound });
     const held = memory.heldWeek;
     if (!fresh && holds(held, current, shown, hasInternet, context.now())) {
       // Back to the held filter while an overtaken pick had stored its own: this one is current again.
@@ -142,7 +142,7 @@ function loadDay(filter: Filter | undefined, date: Dayjs | undefined, shift: num
       if (!isLatest()) return;
       // A day never fetched is a miss, not an empty week: holding it would hide the week once online.
       if (cached) memory.heldWeek = weekOf(current, shown, cached);
-      publish(cached ?? { details: [] });
+      publish(cached ?? { details: [] }, cached !== undefined);
       // A filter picked offline opens as quickly next time, when the phone holds its week.
       if (cached) await writeDaySnapshot(context, database, current);
     } catch (error) {

@@ -32,6 +32,8 @@ export interface TimetablePage {
   fetchedAt?: number;
   /** Drawn from the snapshot kept for a quick start, before any loader has run. */
   fromSnapshot?: boolean;
+  /** Set: the day's week was found (fetched, held or cached), so a day without rows is one without lessons. */
+  weekFound?: boolean;
 }
 
 /** A full (re)load of a reference list: its first page, and the search it was read for. */

@@ -1,4 +1,4 @@
-import { type ReactElement, useMemo, useRef } from 'react';
+import { type ReactElement, type ReactNode, useMemo, useRef } from 'react';
 import { type LayoutChangeEvent, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
@@ -11,7 +11,6 @@ import type { LessonRowRecord } from '../database/records';
 import { lessonMarks, minuteOfDay } from '../utils/lessonClock';
 import { wallClockDateText } from '../utils/wallClock';
 import { CancelledLessonCard } from './CancelledLessonCard';
-import { EmptyContainer } from './EmptyContainer';
 import { LessonCard } from './LessonCard';
 import { useMinuteClock } from './useMinuteClock';
 import { useReducedMotion } from './useReducedMotion';
@@ -21,8 +20,10 @@ export interface DayListProps {
   rows: readonly LessonRowRecord[];
   /** Set: pulling the list down calls it. */
   onRefresh?: () => void;
-  /** Set after a failed load: the empty panel offers to run it again. */
-  onRetry?: () => void;
+  /** What stands in for the day when it has no rows: why it has none, and what the user can do. */
+  empty: ReactNode;
+  /** Set: called as the user scrolls the day. */
+  onScroll?: () => void;
   /** A lesson change opened on this day: its lessons pointed out, the cancelled ones standing in at their time. */
   change?: LessonChangeView;
 }
@@ -59,13 +60,14 @@ const isPointedOut = (entry: Entry, change: LessonChangeView | undefined): boole
 
 // Room left above a card scrolled to, so that it does not stand against the edge.
 const SCROLL_MARGIN = 10;
+const SCROLL_EVENT_MS = 250;
 
 /**
  * The lessons of one day, one card per row, or the empty panel when there are none. On today's page the lesson
  * under way and the next one are marked, following the clock; only the cards whose mark changes redraw. An opened
  * change has its lessons pointed out for a few seconds, the first of them scrolled into view.
  */
-export function DayList({ rows, onRefresh, onRetry, change }: DayListProps) {
+export function DayList({ rows, onRefresh, empty: emptyDay, onScroll, change }: DayListProps) {
   const { today, marks } = useTodayMarks(rows);
   const colors = useAppColors();
   const reduceMotion = useReducedMotion();
@@ -90,10 +92,13 @@ export function DayList({ rows, onRefresh, onRetry, change }: DayListProps) {
       refreshControl={
         onRefresh && <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />
       }
+      onScroll={onScroll}
+      // Only the first event counts: it folds what covers the day.
+      scrollEventThrottle={SCROLL_EVENT_MS}
       testID="day-list"
     >
       {empty ? (
-        <EmptyContainer onRetry={onRetry} />
+        emptyDay
       ) : (
         <>
           {entries.map((entry): ReactElement => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { type AccessibilityActionEvent, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LessonChangeView } from '../app/actionCreators';
@@ -22,8 +22,10 @@ export interface DayPagerProps {
   onShift: (shift: DayShift) => void;
   /** Set: pulling the shown day down calls it. */
   onRefresh?: () => void;
-  /** Set after a failed load: the empty day offers to run it again. */
-  onRetry?: () => void;
+  /** What stands in for the shown day when it has no rows. */
+  empty: ReactNode;
+  /** Set: called as the user scrolls the shown day, up and down or sideways. */
+  onScroll?: () => void;
   /** A lesson change opened on the shown day. */
   change?: LessonChangeView;
 }
@@ -38,7 +40,7 @@ const SHIFT_ACTIONS: Readonly<Record<string, DayShift>> = { previousDay: -1, nex
  * The shown day between stand-ins for the previous and the next one. After every drawing it is back
  * on the shown day at once, so a swipe only ever moves one day.
  */
-export function DayPager({ rows, label, onShift, onRefresh, onRetry, change }: DayPagerProps) {
+export function DayPager({ rows, label, onShift, onRefresh, empty, onScroll, change }: DayPagerProps) {
   const scrollRef = useRef<ScrollView>(null);
 
   useLayoutEffect(() => {
@@ -75,13 +77,15 @@ export function DayPager({ rows, label, onShift, onRefresh, onRetry, change }: D
       onAccessibilityAction={shiftBy}
       // The web build's keyboard scrolls it, with the arrow keys, once it has the focus.
       focusable
+      // A finger's drag on the phone; the web's sideways scroll is known once it settles on a day.
+      onScrollBeginDrag={onScroll}
       {...restProps}
     >
       <View style={styles.page} testID="day-pager-previous">
         <LoadContainer />
       </View>
       <View style={styles.page} testID="day-pager-shown">
-        <DayList rows={rows} onRefresh={onRefresh} onRetry={onRetry} change={change} />
+        <DayList rows={rows} onRefresh={onRefresh} empty={empty} onScroll={onScroll} change={change} />
       </View>
       <View style={styles.page} testID="day-pager-next">
         <LoadContainer />
@@ -92,6 +96,7 @@ export function DayPager({ rows, label, onShift, onRefresh, onRetry, change }: D
 
 const styles = StyleSheet.create({
   pager: { flex: 1 },
-  // Grows across the pager's height (on the web inside the wrapper that snaps it), never along its width.
-  page: { width: WIDTH, flexGrow: 1 },
+  // Grows across the pager's height (on the web inside the wrapper that snaps it), never along its width; a
+  // longer day shrinks to that height too, so that its own list scrolls rather than running off the screen.
+  page: { width: WIDTH, flexGrow: 1, flexShrink: 1 },
 });

@@ -16,17 +16,18 @@ export function EmptyContainer({ onRetry }: EmptyContainerProps = {}) {
   const text = i18n.t('msg.emptyData');
   const colors = useAppColors();
   return (
-    <View style={styles.panel} testID="empty-container" accessibilityLabel={text}>
-      <View style={styles.row}>
+    <View style={emptyPanelStyles.panel} testID="empty-container" accessibilityLabel={text}>
+      <View style={emptyPanelStyles.row}>
         <BaseIcon name="grav" styleKey="BEFORE_TEXT" />
-        <Text style={[styles.text, { color: colors.accent }]}>{text}</Text>
+        <Text style={[emptyPanelStyles.text, { color: colors.accent }]}>{text}</Text>
       </View>
       {onRetry && <RetryButton onPress={onRetry} testID="empty-retry" />}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+/** The look the panels standing in for an empty page share. */
+export const emptyPanelStyles = StyleSheet.create({
   panel: { flex: 1, width: WIDTH, alignItems: 'center', justifyContent: 'center', padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { fontSize: 16, flexShrink: 1 },

@@ -1,6 +1,7 @@
 import { useAppColors } from '../app/theme';
 import { i18n } from '../constants/i18n';
 import { KIND_MARKS, type MarkedKind } from './kindMarks';
+import type { FabMenu } from './useFabMenu';
 import { UnfoldingFab } from './UnfoldingFab';
 
 /** The sub-buttons of the filter button, from the one next to it upwards. */
@@ -14,18 +15,15 @@ const SHOWN_LABEL_KEYS: Readonly<Record<MarkedKind, string>> = {
   classroom: 'label.classrooms',
 };
 
-export interface FilterFabProps {
-  /** Owned by the screen; flipped by the main button only. */
-  open: boolean;
-  onToggle: () => void;
-  /** Called with the kind of the sub-button pressed. */
+export interface FilterFabProps extends FabMenu {
+  /** Called with the kind of the sub-button pressed, once the menu is folded. */
   onChoose: (kind: MarkedKind) => void;
   /** Also the prefix of the sub-buttons' test ids: `<testID>-group`. */
   testID: string;
 }
 
 /** The floating filter button of the timetable and the calendar: saved filters, groups, teachers, classrooms. */
-export function FilterFab({ open, onToggle, onChoose, testID }: FilterFabProps) {
+export function FilterFab({ open, onToggle, onFold, onChoose, testID }: FilterFabProps) {
   const colors = useAppColors();
   const actions = FILTER_CHOICES.map((kind) => ({
     testID: `${testID}-${kind}`,
@@ -40,6 +38,7 @@ export function FilterFab({ open, onToggle, onChoose, testID }: FilterFabProps) 
     <UnfoldingFab
       open={open}
       onToggle={onToggle}
+      onFold={onFold}
       color={colors.header}
       glyphColor={colors.onAccent}
       glyph={{ font: 'FontAwesome', name: 'filter' }}

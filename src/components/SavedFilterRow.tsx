@@ -17,8 +17,8 @@ export interface SavedFilterRowProps {
 const MARK_SIZES: Readonly<Record<FilterKind, number>> = { classroom: 21, teacher: 18, group: 18 };
 
 /**
- * One saved filter of the settings: its kind marks, its name, and a labelled switch that shows whether it is
- * subscribed to notifications (its name is in the accent colour then too). The row is the switch.
+ * One saved filter of the settings: its kind marks, its name, and a labelled switch that says in words whether it
+ * is subscribed to notifications (its name is in the accent colour then too). The row is the switch.
  */
 export function SavedFilterRow({ filter, onPress, testID }: SavedFilterRowProps) {
   const colors = useAppColors();
@@ -38,10 +38,14 @@ export function SavedFilterRow({ filter, onPress, testID }: SavedFilterRowProps)
       <Text style={[filterRowStyles.name, { color: filter.subscribe ? colors.accent : colors.text }]} numberOfLines={oneLine} testID={`${testID}-name`}>
         {filter.data.name}
       </Text>
-      <View style={styles.subscription}>
-        <Text style={[styles.caption, { color: colors.text }]} aria-hidden>
-          {notifications}
-        </Text>
+      {/* For the eye: screen readers hear the switch's name and whether it is on from the row itself. */}
+      <View style={styles.subscription} aria-hidden>
+        <View style={styles.captions}>
+          <Text style={[styles.caption, { color: colors.text }]}>{notifications}</Text>
+          <Text style={[styles.state, { color: filter.subscribe ? colors.accent : colors.text }]} testID={`${testID}-state`}>
+            {i18n.t(filter.subscribe ? 'label.notificationsOn' : 'label.notificationsOff')}
+          </Text>
+        </View>
         <SwitchMark on={filter.subscribe} testID={`${testID}-switch`} />
       </View>
     </Pressable>
@@ -50,5 +54,7 @@ export function SavedFilterRow({ filter, onPress, testID }: SavedFilterRowProps)
 
 const styles = StyleSheet.create({
   subscription: { flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
-  caption: { fontSize: 13, marginRight: 8 },
+  captions: { alignItems: 'flex-end', marginRight: 8 },
+  caption: { fontSize: 13, lineHeight: 17 },
+  state: { fontSize: 13, lineHeight: 17, fontWeight: '700' },
 });

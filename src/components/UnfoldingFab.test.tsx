@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
 import { renderScreen } from '../../test/render';
 import { BASE_COLOR, GREEN_COLOR, ORANGE_COLOR, WHITE_COLOR } from '../constants';
@@ -10,6 +9,7 @@ import { ro } from '../constants/translations/ro';
 import { ru } from '../constants/translations/ru';
 import { FilterFab } from './FilterFab';
 import { type FabAction, UnfoldingFab } from './UnfoldingFab';
+import { useFabMenu } from './useFabMenu';
 
 const pressed: string[] = [];
 const ACTIONS: FabAction[] = [
@@ -32,13 +32,12 @@ const ACTIONS: FabAction[] = [
 ];
 
 function Harness() {
-  const [open, setOpen] = useState(false);
+  const menu = useFabMenu();
   return (
     <>
-      <Text>{open ? 'unfolded' : 'folded'}</Text>
+      <Text>{menu.open ? 'unfolded' : 'folded'}</Text>
       <UnfoldingFab
-        open={open}
-        onToggle={() => setOpen((value) => !value)}
+        {...menu}
         color={BASE_COLOR}
         glyphColor={WHITE_COLOR}
         glyph={{ font: 'FontAwesome', name: 'filter' }}
@@ -54,27 +53,49 @@ const fab = () => screen.getByTestId('filter-fab');
 // The kit hides each sub-button's own element from screen readers, which read its labelled wrapper instead.
 const action = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
 const expanded = () => fab().props.accessibilityState?.expanded;
+const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+/** Whether the menu is unfolded, by the screen's state and by what is drawn, which must agree. */
+const state = () => {
+  const drawn = screen.queryByRole('button', { name: 'Groups' }) !== null;
+  const owned = screen.queryByText('unfolded') !== null;
+  return [owned, expanded(), drawn];
+};
+const UNFOLDED = [true, true, true];
+const FOLDED = [false, false, false];
 
 describe('the unfolding floating button', () => {
   beforeEach(() => {
     pressed.length = 0;
   });
 
-  it('unfolds and folds with the main button only; a sub-button acts and leaves it unfolded', async () => {
+  it('unfolds with the main button and folds with it again', async () => {
     await renderScreen(<Harness />);
-    expect(screen.getByText('folded')).toBeOnTheScreen();
-
+    expect(state()).toEqual(FOLDED);
     await fireEvent.press(fab());
-    expect(screen.getByText('unfolded')).toBeOnTheScreen();
-    expect(expanded()).toBe(true);
+    expect(state()).toEqual(UNFOLDED);
+    await fireEvent.press(fab());
+    expect(state()).toEqual(FOLDED);
+  });
 
-    expect(screen.getByRole('button', { name: 'Groups' })).toBeOnTheScreen();
+  it('a sub-button acts and folds the menu, so the next press of the main button unfolds it', async () => {
+    await renderScreen(<Harness />);
+    await fireEvent.press(fab());
     await fireEvent.press(action('fab-groups'));
     expect(pressed).toEqual(['groups']);
-    expect(screen.getByText('unfolded')).toBeOnTheScreen();
-
+    expect(state()).toEqual(FOLDED);
     await fireEvent.press(fab());
-    expect(screen.getByText('folded')).toBeOnTheScreen();
+    expect(state()).toEqual(UNFOLDED);
+  });
+
+  it('the back button folds an unfolded menu and goes no further; folded, it goes back', async () => {
+    const rendered = await renderScreen({ Below: <Text>screen below</Text>, Home: <Harness /> });
+    await act(async () => rendered.navigation.navigate('Home'));
+    await fireEvent.press(fab());
+    await pressBack();
+    expect(state()).toEqual(FOLDED);
+    expect(rendered.currentRoute()).toBe('Home');
+    await pressBack();
+    expect(rendered.currentRoute()).toBe('Below');
   });
 
   it('unfolds the sub-buttons upwards in the given order', async () => {
@@ -85,17 +106,19 @@ describe('the unfolding floating button', () => {
     expect(shown).toEqual(['fab-groups', 'fab-saved']);
   });
 
-  it('folds away while another screen covers its own, and is unfolded again on coming back', async () => {
+  it('folds when another screen covers its own, and is still folded on coming back', async () => {
     const rendered = await renderScreen({ Home: <Harness />, Other: <Text>other screen</Text> });
     await fireEvent.press(fab());
-    expect(screen.getByRole('button', { name: 'Groups' })).toBeOnTheScreen();
+    expect(state()).toEqual(UNFOLDED);
 
     await act(async () => rendered.navigation.navigate('Other'));
     expect(screen.getByText('other screen')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Groups' })).toBeNull();
 
     await act(async () => rendered.navigation.goBack());
-    expect(screen.getByRole('button', { name: 'Groups' })).toBeOnTheScreen();
+    expect(state()).toEqual(FOLDED);
+    await fireEvent.press(fab());
+    expect(state()).toEqual(UNFOLDED);
   });
 });
 
@@ -113,7 +136,7 @@ describe.each([
 
   it('carry the text of what they open beside them, and pressing the text opens it too', async () => {
     const chosen: string[] = [];
-    await renderScreen(<FilterFab open onToggle={() => undefined} onChoose={(kind) => chosen.push(kind)} testID="fab" />, { locale });
+    await renderScreen(<FilterFab open onToggle={() => undefined} onFold={() => undefined} onChoose={(kind) => chosen.push(kind)} testID="fab" />, { locale });
     const labels: [string, string][] = [
       ['saved', table.label.filters2],
       ['group', table.label.groups],

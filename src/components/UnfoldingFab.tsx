@@ -1,10 +1,12 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type AppColors, useAppColors } from '../app/theme';
 import { ICON_SIZE } from '../constants';
 import { Glyph, type GlyphSpec } from './Glyph';
+import { useBackPress } from './useBackPress';
+import type { FabMenu } from './useFabMenu';
 
 export interface FabAction {
   testID: string;
@@ -19,11 +21,8 @@ export interface FabAction {
   onPress: () => void;
 }
 
-export interface UnfoldingFabProps {
-  /** Owned by the screen, so the button is still unfolded when the user comes back. */
-  open: boolean;
-  /** Called by the main button only. */
-  onToggle: () => void;
+/** Its menu's state is owned by the screen, which also folds it when the view under it scrolls. */
+export interface UnfoldingFabProps extends FabMenu {
   /** Fill of the main button, and the colour of its glyph on it. */
   color: string;
   glyphColor: string;
@@ -39,16 +38,32 @@ const MAIN_SIZE = 56;
 const ACTION_SIZE = 48;
 const UNFOLD_MS = 150;
 
+/** Folds the menu whenever its screen loses the focus: a screen above it, another tab. */
+function useFoldOnLeave(onFold: () => void): void {
+  const navigation = useNavigation();
+  const fold = useEffectEvent(onFold);
+  useEffect(() => navigation.addListener('blur', () => fold()), [navigation]);
+}
+
 /**
  * A floating button at the bottom right of its screen that unfolds upwards into coloured sub-buttons. Folded,
  * the sub-buttons stay in place but see-through, out of reach of fingers, screen readers and the keyboard.
+ * A pick folds it, and so do the back gesture and leaving the screen: coming back, the view is uncovered.
  */
-export function UnfoldingFab({ open, onToggle, color, glyphColor, glyph, actions, testID, accessibilityLabel }: UnfoldingFabProps) {
-  // A screen pushed above this one covers it: its sub-buttons must not stay reachable under that screen.
+export function UnfoldingFab({ open, onToggle, onFold, color, glyphColor, glyph, actions, testID, accessibilityLabel }: UnfoldingFabProps) {
+  // A screen pushed above this one covers it at once, before the blur has folded the menu.
   const focused = useIsFocused();
   const shown = open && focused;
   const colors = useAppColors();
   const [unfolded] = useState(() => new Animated.Value(shown ? 1 : 0));
+  const main = useRef<View>(null);
+
+  useFoldOnLeave(onFold);
+  useBackPress(shown, () => {
+    onFold();
+    // The sub-button that had the focus is out of reach now: the focus goes back to the button that unfolded it.
+    main.current?.focus();
+  });
 
   useEffect(() => {
     const animation = Animated.timing(unfolded, { toValue: shown ? 1 : 0, duration: UNFOLD_MS, useNativeDriver: true });
@@ -68,7 +83,10 @@ export function UnfoldingFab({ open, onToggle, color, glyphColor, glyph, actions
         >
           {/* The label is part of the button, as in Material's menu of a floating button: pressing it does the same. */}
           <Pressable
-            onPress={action.onPress}
+            onPress={() => {
+              onFold();
+              action.onPress();
+            }}
             style={styles.actionRow}
             testID={action.testID}
             accessibilityRole="button"
@@ -89,6 +107,7 @@ export function UnfoldingFab({ open, onToggle, color, glyphColor, glyph, actions
         </Animated.View>
       ))}
       <Pressable
+        ref={main}
         onPress={onToggle}
         style={[styles.main, { backgroundColor: color, boxShadow: shadowOf(colors) }]}
         testID={testID}

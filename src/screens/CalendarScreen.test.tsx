@@ -302,14 +302,24 @@ describe('going on from the overview', () => {
     ['calendar-fab-group', CALENDAR_GROUPS_FILTER_SCREEN],
     ['calendar-fab-teacher', CALENDAR_TEACHERS_FILTER_SCREEN],
     ['calendar-fab-classroom', CALENDAR_CLASSROOMS_FILTER_SCREEN],
-  ])('%s opens %s, and the button is still unfolded on coming back', async (testID, route) => {
+  ])('%s opens %s, and the button is folded on coming back', async (testID, route) => {
     const rendered = await show(YEAR_2019, [hours('03/09/2019', 4)]);
     await fireEvent.press(screen.getByTestId('calendar-fab'));
     await fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
     expect(rendered.currentRoute()).toBe(route);
     await fireEvent.press(screen.getByTestId('header-back'));
     expect(rendered.currentRoute()).toBe(CALENDAR_SCREEN);
-    await waitFor(() => expect(screen.getByTestId('calendar-fab').props.accessibilityState?.expanded).toBe(true));
+    expect(screen.getByTestId('calendar-fab').props.accessibilityState?.expanded).toBe(false);
+  });
+
+  it('folds the button when the cards are scrolled', async () => {
+    await show(YEAR_2019, [hours('03/09/2019', 4)]);
+    await fireEvent.press(screen.getByTestId('calendar-fab'));
+    expect(screen.getByTestId('calendar-fab').props.accessibilityState?.expanded).toBe(true);
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('calendar-cards'), { nativeEvent: { contentOffset: { x: 0, y: 30 } } });
+    });
+    expect(screen.getByTestId('calendar-fab').props.accessibilityState?.expanded).toBe(false);
   });
 
   it('unfolds the sub-buttons in the timetable order: saved filters next to the button, classrooms at the top', async () => {

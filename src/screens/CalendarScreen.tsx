@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -18,6 +18,7 @@ import { LoadContainer } from '../components/LoadContainer';
 import { MonthCard } from '../components/MonthCard';
 import { OfflineContainer } from '../components/OfflineContainer';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { useFabMenu } from '../components/useFabMenu';
 import { i18n } from '../constants/i18n';
 import { ACADEMIC_MONTHS, buildCardHeader, getCurrentStartMonth, haveHoursByMonth } from '../utils/calendar';
 import type { Dayjs } from '../utils/dayjs';
@@ -64,7 +65,7 @@ export function CalendarScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const { firstDate, secondDate, data, hoursByDate } = useCalendarView();
   const goTo = useGoTo();
-  const [fabOpen, setFabOpen] = useState(false);
+  const menu = useFabMenu();
 
   const months = useMemo<Month[]>(
     () =>
@@ -78,7 +79,6 @@ export function CalendarScreen() {
   const shown = useMemo(() => months.filter((month) => haveHoursByMonth(month.monthIdx, data)), [months, data]);
 
   const openMonth = useCallback((monthIdx: number) => goTo(CALENDAR_FULL_SCREEN, { monthIdx }), [goTo]);
-  const toggleFab = useCallback(() => setFabOpen((open) => !open), []);
   const chooseFilter = useCallback((kind: MarkedKind) => goTo(FILTER_ROUTES[kind]), [goTo]);
 
   // A failed load has shown its toast, and the loader has put back what the screen showed or offers a retry.
@@ -98,7 +98,14 @@ export function CalendarScreen() {
     );
   else
     content = (
-      <ScrollView contentContainerStyle={styles.cards} refreshControl={pull} testID="calendar-cards">
+      <ScrollView
+        contentContainerStyle={styles.cards}
+        refreshControl={pull}
+        // The cards scrolled are uncovered: the menu of the filter button folds.
+        onScroll={menu.open ? menu.onFold : undefined}
+        scrollEventThrottle={SCROLL_EVENT_MS}
+        testID="calendar-cards"
+      >
         {shown.map((month) => (
           <View key={month.monthIdx} style={[styles.slot, largeText && styles.wideSlot]}>
             <MonthCard
@@ -123,13 +130,15 @@ export function CalendarScreen() {
       {!hasInternet && <OfflineContainer />}
       <FreshnessStamp fetchedAt={fetchedAt} hasInternet={hasInternet} />
       {content}
-      <FilterFab open={fabOpen} onToggle={toggleFab} onChoose={chooseFilter} testID="calendar-fab" />
+      <FilterFab {...menu} onChoose={chooseFilter} testID="calendar-fab" />
     </View>
   );
 }
 
 // Room below the last card for the floating button.
 const FAB_ROOM = 96;
+// Only the first scroll event counts.
+const SCROLL_EVENT_MS = 250;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

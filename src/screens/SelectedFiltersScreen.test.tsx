@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestStore } from '../../test/testPlatform';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
+import { loadCalendarData } from '../actions/calendar';
 import { selectFilter } from '../actions/filters';
+import { loadTimetableData } from '../actions/timetable';
 import { CHANGE_SELECTED_FILTERS } from '../app/actionTypes';
 import { ro } from '../constants/translations/ro';
 import { KIND_FLAGS, type PickedFilter, type SavedFilter } from '../utils/filters';
@@ -72,6 +74,45 @@ describe('the saved-filters screen', () => {
       recorded.store.dispatch({ type: CHANGE_SELECTED_FILTERS, payload: [everything] });
     });
     expect(rows().map(marksOf)).toEqual([['kind-mark-classroom', 'kind-mark-teacher', 'kind-mark-group']]);
+  });
+
+  describe('the filter shown now', () => {
+    const currentMarks = () => screen.queryAllByTestId(/^saved-filter-current-/).map((mark) => mark.props.testID);
+    const labels = () => rows().map((row) => row.props.accessibilityLabel);
+
+    // Saved: a group, a teacher, and a classroom of the teacher's very name (a different filter).
+    const SAVED = () => [savedOf('group', 1), savedOf('teacher', 0), { ...KIND_FLAGS.classroom, data: { ...savedOf('teacher', 0).data } }];
+    it.each<[string, typeof TIMETABLE_SELECTED_FILTERS_SCREEN | typeof CALENDAR_SELECTED_FILTERS_SCREEN, () => PickedFilter | undefined, () => PickedFilter | undefined, number | null]>([
+      ['none was chosen', TIMETABLE_SELECTED_FILTERS_SCREEN, () => undefined, () => undefined, null],
+      ['the timetable shows the teacher', TIMETABLE_SELECTED_FILTERS_SCREEN, () => savedOf('teacher', 0), () => undefined, 1],
+      ['the timetable shows a filter that is not saved', TIMETABLE_SELECTED_FILTERS_SCREEN, () => savedOf('group', 7), () => undefined, null],
+      ['the calendar shows the group, the timetable the teacher', CALENDAR_SELECTED_FILTERS_SCREEN, () => savedOf('teacher', 0), () => savedOf('group', 1), 0],
+      ['the timetable shows the group, the calendar the teacher', TIMETABLE_SELECTED_FILTERS_SCREEN, () => savedOf('group', 1), () => savedOf('teacher', 0), 0],
+    ])('when %s, only the saved filter shown is marked, in words for screen readers too', async (_case, route, timetable, calendar, index) => {
+      const platform = await createTestPlatform({ restClientUrl: service.url, now: NOW });
+      recorded = createTestStore(platform);
+      const saved = SAVED();
+      for (const filter of saved) await recorded.run(selectFilter(filter));
+      const shownInTimetable = timetable();
+      const shownInCalendar = calendar();
+      if (shownInTimetable) await recorded.run(loadTimetableData(shownInTimetable));
+      if (shownInCalendar) await recorded.run(loadCalendarData(shownInCalendar));
+      await renderRoute(route, { platform, recorded });
+
+      const keys = recorded.state().filters.data.map((filter) => filter.filterHash);
+      expect(currentMarks()).toEqual(index === null ? [] : [`saved-filter-current-${keys[index]}`]);
+      expect(labels()).toEqual(saved.map((filter, at) => (at === index ? `${filter.data.name}, ${ro.label.currentFilter}` : filter.data.name)));
+      if (index !== null) expect(within(rows()[index]!).getByText(ro.label.currentFilter)).toBeOnTheScreen();
+    });
+
+    it('moves its mark when another saved filter is picked', async () => {
+      await show(TIMETABLE_SELECTED_FILTERS_SCREEN, [savedOf('group', 1), savedOf('teacher', 0)]);
+      const keys = recorded.state().filters.data.map((filter) => filter.filterHash);
+      await act(() => recorded.run(loadTimetableData(savedOf('teacher', 0))));
+      expect(currentMarks()).toEqual([`saved-filter-current-${keys[1]}`]);
+      await act(() => recorded.run(loadTimetableData(savedOf('group', 1))));
+      expect(currentMarks()).toEqual([`saved-filter-current-${keys[0]}`]);
+    });
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -5,6 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { loadCalendarData } from '../actions/calendar';
 import { readUniversityNow } from '../actions/clock';
 import { loadTimetableData } from '../actions/timetable';
+import type { RootState } from '../app/reducers';
 import { selectSavedFilters } from '../app/selectors';
 import type { AppDispatch } from '../app/store';
 import { useAppColors } from '../app/theme';
@@ -13,12 +15,19 @@ import { EmptyContainer } from '../components/EmptyContainer';
 import { SelectedFilterRow } from '../components/SelectedFilterRow';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { i18n } from '../constants/i18n';
-import type { Filter, SavedFilter } from '../utils/filters';
+import { buildFilterHash, type Filter, type SavedFilter } from '../utils/filters';
 import { unobserved } from '../utils/unobserved';
 import { useGoBack } from './navigate';
+import { CALENDAR_SELECTED_FILTERS_SCREEN } from './routes';
 import { useCalendarExport } from './useCalendarExport';
 
 const keyOf = (filter: SavedFilter) => filter.filterHash;
+
+/** The filter shown by the tab the screen was opened from. */
+function useShownFilter(): Filter | undefined {
+  const fromCalendar = useRoute().name === CALENDAR_SELECTED_FILTERS_SCREEN;
+  return useSelector((state: RootState) => (fromCalendar ? state.calendar.filter : state.timetableData.filter));
+}
 
 /** The saved filters, to view one's timetable and calendar. */
 export function SelectedFiltersScreen() {
@@ -26,6 +35,9 @@ export function SelectedFiltersScreen() {
   const saved = useSelector(selectSavedFilters);
   const dispatch = useDispatch<AppDispatch>();
   const goBack = useGoBack();
+  const shown = useShownFilter();
+  // A saved filter is stored under the key of its kind and name.
+  const shownKey = shown && buildFilterHash(shown);
 
   // A second tap before the screen has gone would go back from the screen below.
   const leaving = useRef(false);
@@ -48,8 +60,8 @@ export function SelectedFiltersScreen() {
   const onExport = useCallback((picked: SavedFilter) => open(picked, dispatch(readUniversityNow())), [open, dispatch]);
 
   const renderItem: ListRenderItem<SavedFilter> = useCallback(
-    ({ item }) => <SelectedFilterRow filter={item} onPick={onPick} onExport={onExport} />,
-    [onPick, onExport],
+    ({ item }) => <SelectedFilterRow filter={item} current={item.filterHash === shownKey} onPick={onPick} onExport={onExport} />,
+    [onPick, onExport, shownKey],
   );
 
   return (
@@ -58,7 +70,7 @@ export function SelectedFiltersScreen() {
       {saved.length === 0 ? (
         <EmptyContainer />
       ) : (
-        <FlatList data={saved} keyExtractor={keyOf} renderItem={renderItem} style={styles.list} testID="saved-filter-list" />
+        <FlatList data={saved} extraData={shownKey} keyExtractor={keyOf} renderItem={renderItem} style={styles.list} testID="saved-filter-list" />
       )}
       {calendarExport.dialog && <CalendarExportDialog {...calendarExport.dialog} />}
     </View>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, type TextStyle } from 'react-native';
 
 import { pickedFilter } from '../../test/fixtures/filters';
 import { renderRoute, type Rendered } from '../../test/render';
@@ -10,6 +10,7 @@ import { LIGHT_COLORS } from '../app/theme';
 import { BASE_COLOR, CURRENT_FILTER, type Lang, SELECTED_LANG } from '../constants';
 import { en } from '../constants/translations/en';
 import { ro } from '../constants/translations/ro';
+import { ru } from '../constants/translations/ru';
 import { SET_CLASSROOMS_SCREEN, SET_GROUPS_SCREEN, SET_TEACHERS_SCREEN, SETTINGS_SCREEN } from './routes';
 
 const PLAIN = LIGHT_COLORS.text;
@@ -37,7 +38,9 @@ const colourOf = (element: { props: { style?: unknown; color?: unknown } }) =>
 const nameColour = (key: string) => colourOf(screen.getByTestId(`saved-filter-${key}-name`));
 // The switch of a row, by whether it is drawn on.
 const switchOn = (key: string) => screen.queryByTestId(`saved-filter-${key}-switch-on`, { includeHiddenElements: true }) !== null;
+const stateText = (key: string) => screen.getByTestId(`saved-filter-${key}-state`, { includeHiddenElements: true }).props.children;
 const dialog = () => screen.queryByTestId('confirm-dialog');
+const outcome = () => screen.queryAllByTestId(/^confirm-dialog-outcome-\d+$/).map((line) => [line.props.children, line.props.lang]);
 const answer = (button: 'yes' | 'no') => fireEvent.press(screen.getByTestId(`confirm-dialog-${button}`));
 const savedNames = () => recorded.state().filters.data.map((filter) => filter.data.name);
 
@@ -71,6 +74,16 @@ describe('the saved filters', () => {
       expect.arrayContaining([expect.objectContaining({ fontSize: 21 })]),
     );
     expect(keys.map(nameColour)).toEqual([BASE_COLOR, PLAIN, PLAIN]);
+    expect(keys.map(stateText)).toEqual([ro.label.notificationsOn, ro.label.notificationsOff, ro.label.notificationsOff]);
+  });
+
+  it.each<[Lang, string, string]>([
+    ['ro', 'pornite', 'oprite'],
+    ['en', 'on', 'off'],
+    ['ru', 'включены', 'выключены'],
+  ])('say in %s whether notifications are on ("%s") or off ("%s") under their name', async (locale, on, off) => {
+    await showSettings([GROUP, TEACHER], locale);
+    expect(['AB-21GROUP', 'Popescu IonTEACHER'].map(stateText)).toEqual([on, off]);
   });
 });
 
@@ -94,6 +107,30 @@ describe('the subscription dialog', () => {
     expect(row('AB-21', 'GROUP').props.accessibilityState?.checked).toBe(false);
     expect(dialog()).toBeNull();
     expect(platform.push.topicRequests()).toEqual([{ method: 'unsubscribeFromTopic', topic: 'group-ab-21' }]);
+  });
+
+  it.each<[Lang, string, string, string, string]>([
+    ['ro', 'AB-21GROUP', 'Notificările pentru AB-21 vor fi oprite.', 'Popescu IonTEACHER', 'Notificările pentru Popescu Ion vor fi pornite.'],
+    ['en', 'AB-21GROUP', 'Notifications for AB-21 will be turned off.', 'Popescu IonTEACHER', 'Notifications for Popescu Ion will be turned on.'],
+    ['ru', 'AB-21GROUP', 'Уведомления для AB-21 будут выключены.', 'Popescu IonTEACHER', 'Уведомления для Popescu Ion будут включены.'],
+  ])('in %s keeps its question and says under it what Yes will do', async (locale, subscribed, off, unsubscribed, on) => {
+    await showSettings([GROUP, TEACHER], locale);
+    const tables = { ro, en, ru };
+    for (const [key, said] of [[subscribed, off], [unsubscribed, on]] as const) {
+      await fireEvent.press(screen.getByTestId(`saved-filter-${key}`));
+      expect(screen.getByTestId('confirm-dialog-message')).toHaveTextContent(tables[locale].msg.changeSubscribe);
+      expect(outcome()).toEqual([[said, undefined]]);
+      await answer('no');
+    }
+  });
+
+  it('after Yes, says the opposite the next time it is asked', async () => {
+    await showSettings([GROUP, TEACHER]);
+    await fireEvent.press(row('Popescu Ion', 'TEACHER'));
+    await answer('yes');
+    await waitFor(() => expect(stateText('Popescu IonTEACHER')).toBe(ro.label.notificationsOn));
+    await fireEvent.press(row('Popescu Ion', 'TEACHER'));
+    expect(outcome()).toEqual([['Notificările pentru Popescu Ion vor fi oprite.', undefined]]);
   });
 
   it('subscribes an unsubscribed filter on Yes', async () => {
@@ -154,6 +191,24 @@ describe('the language rows', () => {
     expect(dialog()).toBeNull();
   });
 
+  it.each<[Lang, string, [string, string | undefined][]]>([
+    ['ro', 'en', [['Limba aplicației va fi: Engleză', undefined], ['The app’s language will be: English', 'en']]],
+    ['ro', 'ru', [['Limba aplicației va fi: Rusă', undefined], ['Язык приложения будет: Русский', 'ru']]],
+    ['en', 'ro', [['The app’s language will be: Romanian', undefined], ['Limba aplicației va fi: Română', 'ro']]],
+    ['ru', 'en', [['Язык приложения будет: Английский', undefined], ['The app’s language will be: English', 'en']]],
+  ])('in %s, asking to switch to %s names the language in both, each line in its own language', async (locale, code, lines) => {
+    await showSettings([], locale);
+    await fireEvent.press(screen.getByTestId(`language-${code}`));
+    expect(screen.getByTestId('confirm-dialog-message')).toHaveTextContent({ ro, en, ru }[locale].msg.changeLanguage);
+    expect(outcome()).toEqual(lines);
+  });
+
+  it('asks to clear the saved filters with its question alone', async () => {
+    await showSettings([GROUP]);
+    await fireEvent.press(screen.getByTestId('settings-clear'));
+    expect(outcome()).toEqual([]);
+  });
+
   it('No to another language writes nothing and does not restart', async () => {
     await showSettings([]);
     await fireEvent.press(screen.getByTestId('language-en'));
@@ -202,19 +257,42 @@ describe('the language rows', () => {
 });
 
 describe('the floating button', () => {
+  const fab = () => screen.getByTestId('settings-fab');
+  const fabExpanded = () => fab().props.accessibilityState?.expanded;
+
   it.each([
     ['groups', SET_GROUPS_SCREEN],
     ['teachers', SET_TEACHERS_SCREEN],
     ['classrooms', SET_CLASSROOMS_SCREEN],
-  ])('opens the %s selecting screen, and is still unfolded on coming back', async (kind, route) => {
+  ])('opens the %s selecting screen, is folded on coming back, and the next press unfolds it', async (kind, route) => {
     const rendered = await showSettings([]);
-    const fab = () => screen.getByTestId('settings-fab');
     await fireEvent.press(fab());
-    expect(fab().props.accessibilityState?.expanded).toBe(true);
+    expect(fabExpanded()).toBe(true);
     await fireEvent.press(screen.getByTestId(`settings-fab-${kind.replace(/s$/, '')}`, { includeHiddenElements: true }));
     expect(rendered.currentRoute()).toBe(route);
     await fireEvent.press(screen.getByTestId('header-back'));
     expect(rendered.currentRoute()).toBe(SETTINGS_SCREEN);
-    expect(fab().props.accessibilityState?.expanded).toBe(true);
+    expect(fabExpanded()).toBe(false);
+    expect(screen.queryByRole('button', { name: ro.label.groups })).toBeNull();
+    await fireEvent.press(fab());
+    expect(fabExpanded()).toBe(true);
+    expect(screen.getByRole('button', { name: ro.label.groups })).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the list is scrolled', async () => {
+      await act(async () => {
+        fireEvent.scroll(screen.getByTestId('settings-list'), { nativeEvent: { contentOffset: { x: 0, y: 30 } } });
+      });
+    }],
+    ['the back button is pressed', async () => {
+      await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    }],
+  ])('folds when %s', async (_case, happen) => {
+    const rendered = await showSettings([GROUP]);
+    await fireEvent.press(fab());
+    await happen();
+    expect(fabExpanded()).toBe(false);
+    expect(rendered.currentRoute()).toBe(SETTINGS_SCREEN);
   });
 });

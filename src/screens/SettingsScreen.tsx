@@ -8,13 +8,14 @@ import { restartApp } from '../actions/restart';
 import { selectSavedFilters } from '../app/selectors';
 import type { AppDispatch } from '../app/store';
 import { useAppColors } from '../app/theme';
-import { ConfirmDialog } from '../components/ConfirmDialog';
+import { ConfirmDialog, type DialogLine } from '../components/ConfirmDialog';
 import { KIND_MARKS } from '../components/kindMarks';
 import { LanguageRow } from '../components/LanguageRow';
 import { SavedFilterRow } from '../components/SavedFilterRow';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionDivider } from '../components/SectionDivider';
 import { UnfoldingFab } from '../components/UnfoldingFab';
+import { useFabMenu } from '../components/useFabMenu';
 import { WhiteIcon } from '../components/WhiteIcon';
 import { EMPTY_FN, EN_LANG, type Lang, RO_LANG, RU_LANG } from '../constants';
 import { i18n } from '../constants/i18n';
@@ -44,6 +45,26 @@ const MESSAGE_KEYS: Readonly<Record<Question['kind'], string>> = {
   language: 'msg.changeLanguage',
 };
 
+/** "The app's language will be: English", in the given language. */
+function languageLine(code: Lang, locale: string): string {
+  const language = LANGUAGES.find((entry) => entry.code === code)!;
+  return i18n.t('msg.languageOutcome', { locale, language: i18n.t(language.labelKey, { locale }) });
+}
+
+/** What "yes" will do, said under the question: a new language also in its own words. */
+function outcomeOf(question: Question): DialogLine[] {
+  switch (question.kind) {
+    case 'subscribe': {
+      const key = question.filter.subscribe ? 'msg.subscribeOff' : 'msg.subscribeOn';
+      return [{ text: i18n.t(key, { name: question.filter.data.name }) }];
+    }
+    case 'language':
+      return [{ text: languageLine(question.code, i18n.locale) }, { text: languageLine(question.code, question.code), lang: question.code }];
+    case 'clear':
+      return [];
+  }
+}
+
 /** The kinds behind the floating button, unfolded upwards in this order. */
 const FAB_KINDS: readonly FilterKind[] = ['group', 'teacher', 'classroom'];
 
@@ -61,7 +82,7 @@ export function SettingsScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const goTo = useGoTo();
   const savedFilters = useSelector(selectSavedFilters);
-  const [active, setActive] = useState(false);
+  const menu = useFabMenu();
   const [question, setQuestion] = useState<Question | null>(null);
 
   const perform = (asked: Question): void => {
@@ -102,7 +123,13 @@ export function SettingsScreen() {
           />
         )}
       </ScreenHeader>
-      <ScrollView contentContainerStyle={styles.content} testID="settings-list">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        // The rows scrolled are uncovered: the floating button's menu folds.
+        onScroll={menu.open ? menu.onFold : undefined}
+        scrollEventThrottle={SCROLL_EVENT_MS}
+        testID="settings-list"
+      >
         <SectionDivider text={i18n.t('label.filters')} testID="settings-section-filters" />
         {savedFilters.map((filter) => (
           <SavedFilterRow
@@ -128,8 +155,7 @@ export function SettingsScreen() {
         })}
       </ScrollView>
       <UnfoldingFab
-        open={active}
-        onToggle={() => setActive((value) => !value)}
+        {...menu}
         color={colors.kinds.saved}
         glyphColor={colors.onKinds.saved}
         glyph={KIND_MARKS.saved.glyph}
@@ -147,12 +173,16 @@ export function SettingsScreen() {
       <ConfirmDialog
         visible={question !== null}
         message={question ? i18n.t(MESSAGE_KEYS[question.kind]) : ''}
+        outcome={question ? outcomeOf(question) : undefined}
         onCancel={() => setQuestion(null)}
         onConfirm={confirm}
       />
     </View>
   );
 }
+
+// Only the first scroll event counts.
+const SCROLL_EVENT_MS = 250;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

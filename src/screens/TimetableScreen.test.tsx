@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo, AppState, type AppStateStatus, ScrollView, StyleSheet } from 'react-native';
+import { AccessibilityInfo, AppState, type AppStateStatus, DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
 
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
@@ -66,12 +66,12 @@ async function restAt(offset: number): Promise<void> {
 const NEXT_PAGE = 2 * WIDTH;
 
 describe('header', () => {
-  it('names the shown day in words and "N/A" while no filter was ever chosen, over an empty day', async () => {
+  it('names the shown day in words and "N/A" while no filter was ever chosen, over an invitation to choose one', async () => {
     await showTimetable(await platformWith());
     expect(screen.getByTestId('header-title')).toHaveTextContent('Orar');
     expect(headerLine(0)).toHaveTextContent('Miercuri 4 Septembrie 2019');
     expect(headerLine(1)).toHaveTextContent('N/A');
-    expect(within(screen.getByTestId('day-pager-shown')).getByTestId('empty-container')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('day-pager-shown')).getByTestId('filter-invitation')).toBeOnTheScreen();
     expect(screen.queryByTestId('offline-container')).toBeNull();
   });
 
@@ -182,12 +182,75 @@ describe('swiping', () => {
 });
 
 describe('without a filter', () => {
-  it('a swipe still moves the shown day, which has no lessons', async () => {
+  it('a swipe still moves the shown day, which still invites a choice', async () => {
     await showTimetable(await platformWith());
     await restAt(0);
     await waitFor(() => expect(headerLine(0)).toHaveTextContent('Marți 3 Septembrie 2019'));
     expect(headerLine(1)).toHaveTextContent('N/A');
-    expect(screen.getByTestId('empty-container')).toBeOnTheScreen();
+    expect(screen.getByTestId('filter-invitation')).toBeOnTheScreen();
+    expect(screen.queryByTestId('empty-container')).toBeNull();
+  });
+
+  it.each<[Lang, string, string]>([
+    [RO_LANG, 'Alegeți grupa, profesorul sau auditoria', 'Alegeți grupa'],
+    [EN_LANG, 'Choose a group, a teacher or a classroom', 'Choose a group'],
+    [RU_LANG, 'Выберите группу, преподавателя или аудиторию', 'Выбрать группу'],
+  ])('in %s invites "%s", and its button opens the groups list above the timetable', async (locale, text, button) => {
+    const platform = await platformWith();
+    const recorded = createTestStore(platform);
+    await recorded.run(loadTimetableData());
+    const rendered = await renderRoute(TIMETABLE_SCREEN, { platform, recorded, locale });
+    expect(screen.getByTestId('filter-invitation-text')).toHaveTextContent(text);
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(rendered.currentRoute()).toBe(TIMETABLE_GROUPS_FILTER_SCREEN);
+    await act(async () => rendered.navigation.goBack());
+    expect(rendered.currentRoute()).toBe(TIMETABLE_SCREEN);
+  });
+});
+
+describe('a day without rows', () => {
+  // Sunday 1 September 2019: the service answers its week, which has no lessons that day.
+  const SUNDAY = dayjs(new Date(2019, 8, 1, 10, 15));
+  const shownDay = () => within(screen.getByTestId('day-pager-shown'));
+
+  it.each<[string, (platform: TestPlatform) => Promise<void>, string, string, boolean]>([
+    ['a Sunday of a week the service answered', async () => undefined, 'no-lessons-container', 'În această zi nu sunt lecții.', false],
+    [
+      'an empty week of holidays',
+      async () => void service.control.addFault('/timetable/group', { body: '[]' }),
+      'no-lessons-container',
+      'În această zi nu sunt lecții.',
+      false,
+    ],
+    ['offline, a day never fetched', async (platform) => platform.setOnline(false), 'empty-container', 'Nu sunt date de afișat!', false],
+    [
+      'a load that failed with nothing shown before',
+      async () => void service.control.addFault('/timetable/group', { status: 500 }),
+      'empty-container',
+      'Nu sunt date de afișat!',
+      true,
+    ],
+  ])('%s', async (_case, arrange, panel, text, retry) => {
+    const platform = await platformWith();
+    await arrange(platform);
+    const recorded = createTestStore(platform);
+    await recorded.run(loadTimetableData(group, SUNDAY)).catch(() => undefined);
+    await renderRoute(TIMETABLE_SCREEN, { platform, recorded });
+    expect(within(shownDay().getByTestId(panel)).getByText(text)).toBeOnTheScreen();
+    expect(shownDay().getByTestId(panel).props.accessibilityLabel).toBe(text);
+    expect(shownDay().queryByTestId('filter-invitation')).toBeNull();
+    expect(shownDay().queryByRole('button', { name: 'Reîncearcă' }) !== null).toBe(retry);
+  });
+
+  it.each<[Lang, string]>([
+    [EN_LANG, 'There are no lessons on this day.'],
+    [RU_LANG, 'В этот день нет занятий.'],
+  ])('says in %s that there are no lessons that day', async (locale, text) => {
+    const platform = await platformWith();
+    const recorded = createTestStore(platform);
+    await recorded.run(loadTimetableData(group, SUNDAY));
+    await renderRoute(TIMETABLE_SCREEN, { platform, recorded, locale });
+    expect(within(shownDay().getByTestId('no-lessons-container')).getByText(text)).toBeOnTheScreen();
   });
 });
 
@@ -265,27 +328,69 @@ describe('pulling the day down', () => {
   });
 
   it('can be pulled on a day without lessons too', async () => {
-    await showTimetable(await platformWith());
+    const platform = await platformWith();
+    const recorded = createTestStore(platform);
+    await recorded.run(loadTimetableData(group, dayjs(WEDNESDAY).subtract(3, 'day')));
+    await renderRoute(TIMETABLE_SCREEN, { platform, recorded });
     const list = within(screen.getByTestId('day-pager-shown')).getByTestId('day-list');
-    expect(within(list).getByTestId('empty-container')).toBeOnTheScreen();
+    expect(within(list).getByTestId('no-lessons-container')).toBeOnTheScreen();
     expect(list.props.refreshControl).toBeTruthy();
   });
 });
 
 describe('the filter button', () => {
+  const fabExpanded = () => screen.getByTestId('timetable-fab').props.accessibilityState?.expanded;
+  const unfold = async () => {
+    await fireEvent.press(screen.getByTestId('timetable-fab'));
+    expect(fabExpanded()).toBe(true);
+  };
+
   it.each([
     ['saved', TIMETABLE_SELECTED_FILTERS_SCREEN],
     ['group', TIMETABLE_GROUPS_FILTER_SCREEN],
     ['teacher', TIMETABLE_TEACHERS_FILTER_SCREEN],
     ['classroom', TIMETABLE_CLASSROOMS_FILTER_SCREEN],
-  ])('the %s sub-button opens %s above the timetable, and it is still unfolded on coming back', async (kind, route) => {
+  ])('the %s sub-button opens %s above the timetable, and it is folded on coming back', async (kind, route) => {
     const rendered = await showTimetable(await platformWith());
-    await fireEvent.press(screen.getByTestId('timetable-fab'));
+    await unfold();
     await fireEvent.press(screen.getByTestId(`timetable-fab-${kind}`, hidden));
     expect(rendered.currentRoute()).toBe(route);
     await act(async () => rendered.navigation.goBack());
     expect(rendered.currentRoute()).toBe(TIMETABLE_SCREEN);
-    await waitFor(() => expect(screen.getByTestId('timetable-fab').props.accessibilityState?.expanded).toBe(true));
+    expect(fabExpanded()).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Grupe' })).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the day is scrolled up or down', async () => {
+      await act(async () => {
+        fireEvent.scroll(within(screen.getByTestId('day-pager-shown')).getByTestId('day-list'), { nativeEvent: { contentOffset: { x: 0, y: 40 } } });
+      });
+    }],
+    ['a finger starts dragging the day sideways', async () => {
+      await act(async () => {
+        fireEvent(screen.getByTestId('day-pager'), 'scrollBeginDrag', { nativeEvent: { contentOffset: { x: WIDTH, y: 0 } } });
+      });
+    }],
+    ['a swipe settles on the next day', () => restAt(NEXT_PAGE)],
+    ['the back button is pressed', async () => {
+      await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    }],
+  ])('folds when %s, staying on the timetable', async (_case, happen) => {
+    const rendered = await showTimetable(await platformWith(), group);
+    await unfold();
+    await happen();
+    await waitFor(() => expect(fabExpanded()).toBe(false));
+    expect(rendered.currentRoute()).toBe(TIMETABLE_SCREEN);
+    expect(screen.queryByRole('button', { name: 'Grupe' })).toBeNull();
+  });
+
+  it('stays unfolded while nothing happens under it, through a redraw of the day', async () => {
+    const rendered = await showTimetable(await platformWith(), group);
+    await unfold();
+    await act(() => rendered.recorded.run(loadTimetableData(group)));
+    expect(fabExpanded()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Grupe' })).toBeOnTheScreen();
   });
 
   it('unfolds its sub-buttons upwards: saved filters, groups, teachers, classrooms', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -12,12 +12,16 @@ import { DayPager, type DayShift } from '../components/DayPager';
 import { CalendarExportDialog } from '../components/CalendarExportDialog';
 import { HeaderLines } from '../components/HeaderLines';
 import { HeaderRefresh } from '../components/HeaderRefresh';
+import { EmptyContainer } from '../components/EmptyContainer';
 import { FilterFab } from '../components/FilterFab';
+import { FilterInvitation } from '../components/FilterInvitation';
 import { FreshnessStamp } from '../components/FreshnessStamp';
 import type { MarkedKind } from '../components/kindMarks';
 import { LoadContainer } from '../components/LoadContainer';
+import { NoLessonsContainer } from '../components/NoLessonsContainer';
 import { OfflineContainer } from '../components/OfflineContainer';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { useFabMenu } from '../components/useFabMenu';
 import { WhiteIcon } from '../components/WhiteIcon';
 import { i18n } from '../constants/i18n';
 import type { LessonRowRecord } from '../database/records';
@@ -79,17 +83,26 @@ export function TimetableScreen() {
   const failed = useSelector((state: RootState) => state.timetableData.failed);
   const fetchedAt = useSelector((state: RootState) => state.timetableData.fetchedAt);
   const change = useSelector((state: RootState) => state.timetableData.change);
-  const [active, setActive] = useState(false);
+  const weekFound = useSelector((state: RootState) => state.timetableData.weekFound);
+  const menu = useFabMenu();
   const calendarExport = useCalendarExport();
 
   usePushIntake(dispatch, goTo);
 
   // A failed load has shown its toast, and the loader has put back what the screen showed or offers a retry.
-  const shiftDay = (shift: DayShift) => unobserved(() => dispatch(loadTimetableData(filter, date, shift)));
+  const shiftDay = (shift: DayShift) => {
+    menu.onFold();
+    unobserved(() => dispatch(loadTimetableData(filter, date, shift)));
+  };
   const refresh = () => unobserved(() => dispatch(refreshTimetableData(filter, date)));
   const retry = () => unobserved(() => dispatch(loadTimetableData(filter, date)));
 
   const shownDate = formatFullDate(date);
+  // Why a day has no rows: nothing chosen yet, a day off in a week the app holds, or no data for it.
+  let emptyDay;
+  if (!filter) emptyDay = <FilterInvitation onChooseGroup={() => goTo(TIMETABLE_GROUPS_FILTER_SCREEN)} />;
+  else if (weekFound) emptyDay = <NoLessonsContainer />;
+  else emptyDay = <EmptyContainer onRetry={failed ? retry : undefined} />;
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="timetable-screen">
       <ScreenHeader title={i18n.t('menu.timetable')}>
@@ -115,13 +128,13 @@ export function TimetableScreen() {
           label={shownDate}
           onShift={shiftDay}
           onRefresh={refresh}
-          onRetry={failed ? retry : undefined}
+          empty={emptyDay}
+          onScroll={menu.open ? menu.onFold : undefined}
           change={change}
         />
       )}
       <FilterFab
-        open={active}
-        onToggle={() => setActive((value) => !value)}
+        {...menu}
         onChoose={(kind) => goTo(FILTER_ROUTES[kind])}
         testID="timetable-fab"
       />

@@ -198,7 +198,7 @@ describe.each(PHONE_ZONES)('the phone in %s', (phoneZone) => {
       await renderRoute(TIMETABLE_SCREEN, { platform, recorded });
       expect(screen.getByTestId('header-line-0')).toHaveTextContent(opening.header);
       expect(cards()).toEqual(opening.cards);
-      if (opening.cards.length === 0) expect(within(screen.getByTestId('day-pager-shown')).getByTestId('empty-container')).toBeOnTheScreen();
+      if (opening.cards.length === 0) expect(within(screen.getByTestId('day-pager-shown')).getByTestId('no-lessons-container')).toBeOnTheScreen();
       expect(screen.getByTestId('freshness-stamp-text')).toHaveTextContent(opening.stamp);
     });
   });

@@ -15,6 +15,8 @@ export interface TimetableDataState {
   failed: boolean;
   /** When the shown rows were fetched from the service. */
   fetchedAt?: number;
+  /** The shown day's week was found: without rows, the day has no lessons (rather than no data). */
+  weekFound?: boolean;
   /** A lesson change opened on the shown day; the next load leaves it behind. */
   change?: LessonChangeView;
 }
@@ -31,11 +33,11 @@ export const timetableDataInitial: TimetableDataState = {
 export function timetableData(state: TimetableDataState = timetableDataInitial, action: UnknownAction): TimetableDataState {
   if (getTimetableDataRequest.match(action)) {
     const { date, filter } = action.payload;
-    return { ...state, data: [], date, load: true, filter, failed: false, fetchedAt: undefined, change: undefined };
+    return { ...state, data: [], date, load: true, filter, failed: false, fetchedAt: undefined, weekFound: undefined, change: undefined };
   }
   if (getTimetableDataSuccess.match(action)) {
-    const { data, date, hasInternet, filter, failed = false, fetchedAt } = action.payload;
-    return { ...state, data, date, load: false, hasInternet, filter, failed, fetchedAt, change: undefined };
+    const { data, date, hasInternet, filter, failed = false, fetchedAt, weekFound } = action.payload;
+    return { ...state, data, date, load: false, hasInternet, filter, failed, fetchedAt, weekFound, change: undefined };
   }
   if (showLessonChange.match(action)) return { ...state, change: action.payload };
   return state;

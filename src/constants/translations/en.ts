@@ -47,6 +47,10 @@ export const en: Translations = {
     cancelled: 'Cancelled: %{discipline}',
     previousMonth: 'Previous month',
     nextMonth: 'Next month',
+    chooseGroup: 'Choose a group',
+    notificationsOn: 'on',
+    notificationsOff: 'off',
+    currentFilter: 'Current',
   },
   msg: {
     receiveNotifications: 'New Notifications!',
@@ -71,6 +75,11 @@ export const en: Translations = {
     noConnection: 'No internet connection!',
     checkConnection: 'Check the connection and try again.',
     nothingStoredYet: 'Nothing is stored on this phone yet: the first start needs a connection.',
+    chooseFilter: 'Choose a group, a teacher or a classroom',
+    noLessons: 'There are no lessons on this day.',
+    subscribeOn: 'Notifications for %{name} will be turned on.',
+    subscribeOff: 'Notifications for %{name} will be turned off.',
+    languageOutcome: 'The app’s language will be: %{language}',
   },
   formats: {
     fetchTime: 'D MMM, HH:mm',

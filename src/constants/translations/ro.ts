@@ -45,6 +45,10 @@ export const ro = {
     cancelled: 'Anulat: %{discipline}',
     previousMonth: 'Luna precedentă',
     nextMonth: 'Luna următoare',
+    chooseGroup: 'Alegeți grupa',
+    notificationsOn: 'pornite',
+    notificationsOff: 'oprite',
+    currentFilter: 'Curent',
   },
   msg: {
     receiveNotifications: 'Notificări Noi!',
@@ -69,6 +73,11 @@ export const ro = {
     noConnection: 'Fără conexiune la internet!',
     checkConnection: 'Verificați conexiunea și încercați din nou.',
     nothingStoredYet: 'Pe acest telefon nu este salvat încă nimic: prima pornire are nevoie de conexiune.',
+    chooseFilter: 'Alegeți grupa, profesorul sau auditoria',
+    noLessons: 'În această zi nu sunt lecții.',
+    subscribeOn: 'Notificările pentru %{name} vor fi pornite.',
+    subscribeOff: 'Notificările pentru %{name} vor fi oprite.',
+    languageOutcome: 'Limba aplicației va fi: %{language}',
   },
   formats: {
     fetchTime: 'DD.MM, HH:mm',

@@ -47,6 +47,10 @@ export const ru: Translations = {
     cancelled: 'Отменено: %{discipline}',
     previousMonth: 'Предыдущий месяц',
     nextMonth: 'Следующий месяц',
+    chooseGroup: 'Выбрать группу',
+    notificationsOn: 'включены',
+    notificationsOff: 'выключены',
+    currentFilter: 'Текущий',
   },
   msg: {
     receiveNotifications: 'Новые Уведомления!',
@@ -71,6 +75,11 @@ export const ru: Translations = {
     noConnection: 'Нет подключения к интернету!',
     checkConnection: 'Проверьте подключение и попробуйте снова.',
     nothingStoredYet: 'На этом телефоне ещё ничего не сохранено: для первого запуска нужно подключение.',
+    chooseFilter: 'Выберите группу, преподавателя или аудиторию',
+    noLessons: 'В этот день нет занятий.',
+    subscribeOn: 'Уведомления для %{name} будут включены.',
+    subscribeOff: 'Уведомления для %{name} будут выключены.',
+    languageOutcome: 'Язык приложения будет: %{language}',
   },
   formats: {
     fetchTime: 'DD.MM, HH:mm',
