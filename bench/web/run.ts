@@ -10,11 +10,12 @@ import { launchChromium, median, timedContext, timedStart, type ShownTest } from
 import { exportBuilds, scriptSizes, type ScriptSizes } from './builds';
 import { type LighthouseFigures, lighthouseMobile } from './lighthouse';
 
-// The timetable shows the day: its first lesson card or the empty panel, with the glyph that leads it drawn
-// (icon fonts draw nothing until they have loaded).
+// The timetable shows the day: its first lesson card, or the panel of a day without lessons, without data or
+// before any filter, with the glyph that leads it drawn (icon fonts draw nothing until they have loaded).
 const APP_SHOWN: ShownTest = `(() => {
   const day = document.querySelector('[data-testid="day-pager-shown"]');
-  const lead = day && (day.querySelector('[data-testid="lesson-card-0-header"]') || day.querySelector('[data-testid="empty-container"] > div'));
+  const panels = ['lesson-card-0-header', 'no-lessons-container', 'empty-container', 'filter-invitation'];
+  const lead = day && panels.map((id) => day.querySelector('[data-testid="' + id + '"]' + (id === 'lesson-card-0-header' ? '' : ' > div'))).find(Boolean);
   return !!lead && !!lead.firstElementChild && lead.firstElementChild.textContent !== '';
 })()`;
 const BLANK_SHOWN: ShownTest = `!!document.body && document.body.textContent.includes('Open up App.tsx')`;
