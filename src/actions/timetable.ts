@@ -93,6 +93,39 @@ export function refreshTimetableData(filter?: Filter, date?: Dayjs): LoaderOpera
   return loadDay(filter, date, 0, true);
 }
 
+/**
+ * The day published last, taken again in place after a change of its week, without the loading panel: online its
+ * week is asked for afresh and held, offline `offline` makes its rows of those shown. Nothing is published once
+ * another load of the timetable has started or another day has been shown meanwhile. A failed request shows its
+ * toast and raises; the day stays as it was.
+ */
+export function retakeShownDay(
+  page: TimetablePage,
+  offline: (rows: readonly LessonRowRecord[]) => readonly LessonRowRecord[],
+): LoaderOperation {
+  return async (dispatch, _getState, context) => {
+    const { memory } = context;
+    const { filter, date } = page;
+    if (!filter) return;
+    const turn = memory.calls.timetable;
+    const stillShown = () => memory.calls.timetable === turn && memory.shownDay === page;
+    const hasInternet = await context.isOnline();
+    let retaken: TimetablePage;
+    if (hasInternet) {
+      const dateText = date.format(DEFAULT_DATE_FORMAT);
+      const fetched = await fetchWeek(context, await context.openDatabase(), filter, dateText);
+      if (!stillShown()) return;
+      memory.heldWeek = weekOf(filter, date, fetched);
+      retaken = { data: rowsOf(fetched.details, dateText), date, filter, hasInternet, fetchedAt: fetched.fetchedAt };
+    } else {
+      if (!stillShown()) return;
+      retaken = { ...page, data: offline(page.data), hasInternet };
+    }
+    memory.shownDay = retaken;
+    dispatch(getTimetableDataSuccess(retaken));
+  };
+}
+
 function loadDay(filter: Filter | undefined, date: Dayjs | undefined, shift: number, fresh: boolean): LoaderOperation {
   return async (dispatch, _getState, context) => {
     const given = filter && acceptedFilter(filter);

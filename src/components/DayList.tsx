@@ -5,6 +5,7 @@ import type { LessonChangeView } from '../app/actionCreators';
 import { useAppColors } from '../app/theme';
 import { DEFAULT_DATE_FORMAT, WIDTH } from '../constants';
 import type { LessonRowRecord } from '../database/records';
+import { withoutCancelled } from '../notifications/changeInfo';
 import dayjs from '../utils/dayjs';
 import { lessonMarks, minuteOfDay } from '../utils/lessonClock';
 import { CancelledLessonCard } from './CancelledLessonCard';
@@ -36,12 +37,16 @@ function useTodayMarks(rows: readonly LessonRowRecord[]) {
 
 type Entry = { row: LessonRowRecord; index: number } | { cancelled: { nr: number; disc: string }; index: number };
 
-/** The rows in their order, each cancelled lesson after the rows of slots up to its own. */
+/**
+ * The rows in their order, each cancelled lesson after the rows of slots up to its own. A cancelled lesson is drawn
+ * only as such: a copy of the day cached before its removal still holds it, which is left out.
+ */
 function entriesOf(rows: readonly LessonRowRecord[], change: LessonChangeView | undefined): Entry[] {
   const waiting = [...(change?.cancelled ?? [])].sort((a, b) => a.nr - b.nr);
+  const shown = change && waiting.length > 0 ? withoutCancelled(rows, change.date, waiting) : rows;
   const entries: Entry[] = [];
   let placed = 0;
-  rows.forEach((row, index) => {
+  shown.forEach((row, index) => {
     while (placed < waiting.length && waiting[placed]!.nr < row.lessonNumber) entries.push({ cancelled: waiting[placed]!, index: placed++ });
     entries.push({ row, index });
   });
