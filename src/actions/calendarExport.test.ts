@@ -319,6 +319,7 @@ describe('calendarFileName', () => {
     ['../a\\b:c*?"<>|', '.._a_b_c______-2026-10-19.ics'],
     ['A\uD800B\uDC00', 'A_B_-2026-10-19.ics'],
     ['a\r\nb\u0000', 'a__b_-2026-10-19.ics'],
+    ['TI-101\u202escI.exe\u0085', 'TI-101_scI.exe_-2026-10-19.ics'],
     // Cut short at 100 octets of UTF-8, between characters: a pair of surrogates or a letter's two octets stay whole.
     ['a'.repeat(99) + '😀z', `${'a'.repeat(99)}-2026-10-19.ics`],
     ['a'.repeat(96) + '😀z', `${'a'.repeat(96)}😀-2026-10-19.ics`],

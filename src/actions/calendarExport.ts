@@ -38,8 +38,9 @@ export type CalendarExportOperation = ThunkAction<Promise<CalendarExportOutcome>
 const DAYS_OF_WEEK = 7;
 // Octets of UTF-8, well within the 255 that common file systems take for a whole name.
 const FILE_NAME_OCTETS = 100;
-// Characters that no file system takes in a name, and control characters.
-const UNSAFE_IN_NAME = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
+// Characters that no file system takes in a name, control characters, and the marks that turn text right to left,
+// which would show a name other than the one it is.
+const UNSAFE_IN_NAME = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 function weekDateTexts(monday: Dayjs): string[] {
   return Array.from({ length: DAYS_OF_WEEK }, (_, day) => monday.add(day, 'day').format(DEFAULT_DATE_FORMAT));
