@@ -37,16 +37,12 @@ function useTodayMarks(rows: readonly LessonRowRecord[]) {
 
 type Entry = { row: LessonRowRecord; index: number } | { cancelled: { nr: number; disc: string }; index: number };
 
-/**
- * The rows in their order, each cancelled lesson after the rows of slots up to its own. A cancelled lesson is drawn
- * only as such: a copy of the day cached before its removal still holds it, which is left out.
- */
+/** The rows in their order, each cancelled lesson after the rows of slots up to its own. */
 function entriesOf(rows: readonly LessonRowRecord[], change: LessonChangeView | undefined): Entry[] {
   const waiting = [...(change?.cancelled ?? [])].sort((a, b) => a.nr - b.nr);
-  const shown = change && waiting.length > 0 ? withoutCancelled(rows, change.date, waiting) : rows;
   const entries: Entry[] = [];
   let placed = 0;
-  shown.forEach((row, index) => {
+  rows.forEach((row, index) => {
     while (placed < waiting.length && waiting[placed]!.nr < row.lessonNumber) entries.push({ cancelled: waiting[placed]!, index: placed++ });
     entries.push({ row, index });
   });
@@ -66,7 +62,13 @@ const SCROLL_MARGIN = 10;
  * under way and the next one are marked, following the clock; only the cards whose mark changes redraw. An opened
  * change has its lessons pointed out for a few seconds, the first of them scrolled into view.
  */
-export function DayList({ rows, onRefresh, onRetry, change }: DayListProps) {
+export function DayList({ rows: given, onRefresh, onRetry, change }: DayListProps) {
+  // A cancelled lesson is drawn only as such, and never marked: a copy of the day cached before its removal still
+  // holds it.
+  const rows = useMemo(
+    () => (change && change.cancelled.length > 0 ? withoutCancelled(given, change.date, change.cancelled) : given),
+    [given, change],
+  );
   const { today, marks } = useTodayMarks(rows);
   const colors = useAppColors();
   const reduceMotion = useReducedMotion();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, AppState, type AppStateStatus, ScrollView, StyleSheet } from 'react-native';
 
+import { notificationRecord } from '../../test/fixtures/notifications';
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { parseDateText as serviceDay } from '../../timetable-service/dates';
@@ -439,6 +440,14 @@ describe("today's lesson marks", () => {
   ])('%s', async (_case, now, expected) => {
     await showAt(now);
     expect(marks()).toEqual(expected);
+  });
+
+  it('pass over a lesson cancelled by a removal opened over the cached copy, to the next lesson left', async () => {
+    const rendered = await showAt(at(12, 0));
+    const record = { ...notificationRecord(7), topicInfo: group.data.name, type: 'DELETE', jsonInfo: JSON.stringify([{ date: '04/09/2019', nr: 4, disc: 'Chimie' }]) };
+    await act(() => rendered.recorded.run(openLessonChange(record, '04/09/2019')));
+    expect(screen.getByTestId('cancelled-lesson-0')).toHaveTextContent('13:15 - 14:45Anulat: Chimie');
+    expect(marks()).toEqual([null, null, 'peste 6 h 30 min']);
   });
 
   it('marks nothing on another date, even at a lesson of the same number', async () => {
