@@ -294,6 +294,53 @@ describe('a lesson change of a subscribed group', () => {
   });
 });
 
+describe('a change while its day is open', () => {
+  it('is taken by the open timetable within seconds of the push, without leaving the day', TIMEOUT, async () => {
+    const { scene, page } = await inboxOfSubscribedGroup();
+    await publishChange(editOf(scene), scene.group.topic);
+    await arrives(page, 1);
+    const edit = page.getByTestId(/^notification--?\d+-details-line-0$/).first();
+    await edit.click();
+    const day = page.getByTestId('day-pager-shown');
+    await day.getByText('Programare funcțională', { exact: true }).first().waitFor(WAIT);
+    const header = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="timetable-screen"] [data-testid^="header-line-"]')].map((element) => element.textContent).join('|'),
+      );
+    const opened = await header();
+    assert.equal(opened, `${fullDate(scene.date)}|${scene.group.name}`);
+    // Within a couple of seconds of the push, well before the half minute the old copy used to stay.
+    const soon = { timeout: 10_000 };
+    const weekRequests = () =>
+      app.service.control
+        .requests()
+        .filter((request) => request.path === '/timetable/group' && request.params.groupName === scene.group.name && request.params.weekDate === scene.date)
+        .length;
+    const asked = weekRequests();
+
+    await publishChange(
+      { type: 'EDIT', lesson: { date: scene.date, lessonNumber: scene.edited, groupName: scene.group.name }, changes: { discipline: 'Logică matematică' } },
+      scene.group.topic,
+    );
+    await day.getByText('Logică matematică', { exact: true }).first().waitFor(soon);
+    assert.equal(await day.getByText('Programare funcțională', { exact: true }).count(), 0);
+
+    const slot = day.getByText(LESSON_TIME[scene.removed]!, { exact: true });
+    assert.ok((await slot.count()) >= 1);
+    await publishChange({ type: 'DELETE', lessons: [{ date: scene.date, lessonNumber: scene.removed, groupName: scene.group.name }] }, scene.group.topic);
+    await slot.first().waitFor({ state: 'detached', ...soon });
+    assert.equal(await day.getByTestId(/^cancelled-lesson-/).count(), 0);
+
+    // Still the same day of the same group, on the timetable, never left.
+    assert.equal(await header(), opened);
+    assert.ok(await page.getByTestId('timetable-screen').isVisible());
+    // Each change asked for the open day's week again.
+    assert.ok(weekRequests() >= asked + 2);
+    await page.getByTestId(/^toast-/).waitFor({ state: 'detached', timeout: 10_000 });
+    await app.shot(page, 'timetable-change-taken-in-place');
+  });
+});
+
 describe('clearing the inbox', () => {
   it('asks first: No keeps every card, Yes empties the inbox', TIMEOUT, async () => {
     const { scene, page } = await inboxOfSubscribedGroup();

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import ICAL from 'ical.js';
 
+import { assertLineRules } from '../../test/calendarFile';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { parseDateText as serviceDay } from '../../timetable-service/dates';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
@@ -12,7 +13,7 @@ import { subscribeToToasts, type Toast } from '../service/toasts';
 import { parseDateText, type Dayjs } from '../utils/dayjs';
 import { buildFilterHash, type Filter } from '../utils/filters';
 import { calendarFileName, exportTimetable, type CalendarExportOptions, type ExportProgress } from './calendarExport';
-import { loadTimetableData } from './timetable';
+import { loadTimetableData, refreshTimetableData } from './timetable';
 
 // Wednesday 21 October 2026. Bucharest leaves summer time on Sunday 25 October, New York on 1 November.
 const TODAY = new Date(2026, 9, 21, 10, 15);
@@ -147,9 +148,17 @@ describe('the file handed over', () => {
     );
   });
 
-  it('gives every lesson the same UID in a later export, and no two lessons the same one', async () => {
+  it('gives every lesson the same UID in a later export, a lesson renamed since too, and no two lessons the same one', async () => {
     await exportWeeks(group, MONDAYS.slice(0, 1));
+    const [row] = service.plan.week('group', group.data.name, serviceDay('22/10/2026')!);
+    service.changes.apply({
+      type: 'EDIT',
+      lesson: { date: row!.date, lessonNumber: row!.lessonNumber, groupName: group.data.name },
+      changes: { discipline: 'Programare funcțională', lessonType: 'Seminar' },
+    });
+    // The week asked for again on another of its days: the export takes the copy fetched last.
     platform.setNow(new Date(2026, 9, 23, 18, 0));
+    await recorded.run(refreshTimetableData(group, parseDateText('22/10/2026')));
     await exportWeeks(group, MONDAYS.slice(0, 1));
 
     const first = sharedCalendar(0);
@@ -157,8 +166,42 @@ describe('the file handed over', () => {
     const uids = first.events.map((event) => event.uid);
     expect(new Set(uids).size).toBe(uids.length);
     expect(second.events.map((event) => event.uid)).toEqual(uids);
+    const renamed = second.events.filter((event) => event.summary === 'Seminar: Programare funcțională');
+    expect(renamed).toHaveLength(1);
+    expect(first.events.find((event) => event.uid === renamed[0]!.uid)!.summary).not.toBe(renamed[0]!.summary);
     expect(first.file.text).toMatch(/^DTSTAMP:20261021T071500Z\r$/m);
     expect(second.file.text).toMatch(/^DTSTAMP:20261023T150000Z\r$/m);
+    // A later export is a later revision of the same events.
+    const sequence = (calendar: ReturnType<typeof sharedCalendar>) =>
+      calendar.calendar.getFirstSubcomponent('vevent')!.getFirstPropertyValue('sequence') as unknown as number;
+    expect(sequence(second)).toBeGreaterThan(sequence(first));
+  });
+
+  it('makes a file of a cached week whose texts and filter name hold line breaks, control characters and half characters', async () => {
+    const name = 'TI-101\r\nBEGIN:VEVENT\r\nSUMMARY:Injected\r\nEND:VEVENT\u0000';
+    const hostile: Filter = { group: true, data: { name } };
+    const details: LessonRowRecord[] = [
+      {
+        date: '20/10/2026',
+        lessonNumber: 1,
+        items: [
+          { lessonType: 'Curs\r', discipline: 'Re\uD800țele\nEND:VCALENDAR', primaryInfo: 'Pop \uDC00Ion', secondaryInfo: '3-412\u001b' },
+          { lessonType: 'Laborator', discipline: '😀'.repeat(40), primaryInfo: 'ț'.repeat(90), secondaryInfo: '中'.repeat(70) },
+        ],
+      },
+    ];
+    await platform.database.replaceByKey(TIMETABLE_ENTITY, { filterAndWeekDateHash: buildFilterHash(hostile) + '20/10/2026', details });
+    platform.setOnline(false);
+
+    await expect(exportWeeks(hostile, MONDAYS.slice(0, 1))).resolves.toEqual({ lessons: 2, missing: [], cancelled: false });
+
+    const { file, calendar, events } = sharedCalendar();
+    assertLineRules(file.text);
+    expect(file.name).toBe('TI-101__BEGIN_VEVENT__SUMMARY_Injected__END_VEVENT_-2026-10-19.ics');
+    expect(calendar.getAllSubcomponents('vevent')).toHaveLength(2);
+    expect(events.map((event) => event.summary)).toEqual(['Curs\n: Re\uFFFDțele\nEND:VCALENDAR', `Laborator: ${'😀'.repeat(40)}`]);
+    expect(events.map((event) => event.location)).toEqual(['3-412', '中'.repeat(70)]);
+    expect(events[1]!.description).toBe(`Profesor: ${'ț'.repeat(90)}\nGrupe: TI-101\nBEGIN:VEVENT\nSUMMARY:Injected\nEND:VEVENT`);
   });
 
   it('escapes commas, semicolons, backslashes and line breaks, which read back as they were', async () => {
@@ -274,7 +317,18 @@ describe('calendarFileName', () => {
     ['DR-301/2', 'DR-301_2-2026-10-19.ics'],
     ['Aula Mică', 'Aula Mică-2026-10-19.ics'],
     ['../a\\b:c*?"<>|', '.._a_b_c______-2026-10-19.ics'],
-  ])('names the file of %s %s', (name, fileName) => {
-    expect(calendarFileName({ group: true, data: { name } }, MONDAYS[0]!)).toBe(fileName);
+    ['A\uD800B\uDC00', 'A_B_-2026-10-19.ics'],
+    ['a\r\nb\u0000', 'a__b_-2026-10-19.ics'],
+    ['TI-101\u202escI.exe\u0085', 'TI-101_scI.exe_-2026-10-19.ics'],
+    // Cut short at 100 octets of UTF-8, between characters: a pair of surrogates or a letter's two octets stay whole.
+    ['a'.repeat(99) + '😀z', `${'a'.repeat(99)}-2026-10-19.ics`],
+    ['a'.repeat(96) + '😀z', `${'a'.repeat(96)}😀-2026-10-19.ics`],
+    ['ț'.repeat(60), `${'ț'.repeat(50)}-2026-10-19.ics`],
+    ['a' + 'ț'.repeat(60), `a${'ț'.repeat(49)}-2026-10-19.ics`],
+    ['   ', 'GROUP-2026-10-19.ics'],
+  ])('names the file of %j %s', (name, fileName) => {
+    const named = calendarFileName({ group: true, data: { name } }, MONDAYS[0]!);
+    expect(named).toBe(fileName);
+    expect(Buffer.from(named, 'utf8').toString('utf8')).toBe(named);
   });
 });

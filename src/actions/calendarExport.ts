@@ -10,6 +10,7 @@ import { TIMETABLE_ENTITY } from '../database/schemas';
 import type { ObjectStore } from '../database/types';
 import type { Dayjs } from '../utils/dayjs';
 import { buildFilterHash, type Filter } from '../utils/filters';
+import { cutToOctets, wellFormed } from '../utils/unicodeText';
 import { fetchWeek } from './timetable';
 
 /** How far an export has come: weeks at hand (cached or fetched) out of all. */
@@ -35,22 +36,30 @@ export interface CalendarExportOutcome {
 export type CalendarExportOperation = ThunkAction<Promise<CalendarExportOutcome>, RootState, LoaderContext, AppAction>;
 
 const DAYS_OF_WEEK = 7;
-const FILE_NAME_LENGTH = 100;
-// Characters that no file system takes in a name, and control characters.
-const UNSAFE_IN_NAME = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
+// Octets of UTF-8, well within the 255 that common file systems take for a whole name.
+const FILE_NAME_OCTETS = 100;
+// Characters that no file system takes in a name, control characters, and the marks that turn text right to left,
+// which would show a name other than the one it is.
+const UNSAFE_IN_NAME = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 function weekDateTexts(monday: Dayjs): string[] {
   return Array.from({ length: DAYS_OF_WEEK }, (_, day) => monday.add(day, 'day').format(DEFAULT_DATE_FORMAT));
 }
 
-/** The week as the timetable loader cached it under any of its days, Monday first; nothing when none is. */
+/**
+ * The week as the timetable loader cached it under any of its days: the copy fetched last (one of unknown time
+ * of fetch counts as the oldest, the earlier day first among equals); nothing when none is.
+ */
 async function cachedWeek(database: ObjectStore, filter: Filter, monday: Dayjs): Promise<readonly LessonRowRecord[] | undefined> {
   const hash = buildFilterHash(filter);
+  let newest: { details: readonly LessonRowRecord[]; fetchedAt: number } | undefined;
   for (const dateText of weekDateTexts(monday)) {
     const record = await database.find(TIMETABLE_ENTITY, hash + dateText);
-    if (record) return record.details;
+    if (!record) continue;
+    const fetchedAt = (await database.fetchedAt(TIMETABLE_ENTITY, hash + dateText)) ?? -Infinity;
+    if (!newest || fetchedAt > newest.fetchedAt) newest = { details: record.details, fetchedAt };
   }
-  return undefined;
+  return newest?.details;
 }
 
 function rowsOfWeek(details: readonly LessonRowRecord[], monday: Dayjs): LessonRowRecord[] {
@@ -58,9 +67,10 @@ function rowsOfWeek(details: readonly LessonRowRecord[], monday: Dayjs): LessonR
   return details.filter((row) => dates.has(row.date));
 }
 
-/** "<filter name>-<first date>.ics", with the name made safe as a file name. */
+/** "<filter name>-<first date>.ics", with the name made safe as a file name and cut short between characters. */
 export function calendarFileName(filter: Filter, firstDay: Dayjs): string {
-  const name = filter.data.name.replace(UNSAFE_IN_NAME, '_').trim().slice(0, FILE_NAME_LENGTH) || buildFilterHash(filter);
+  const safe = wellFormed(filter.data.name, '_').replace(UNSAFE_IN_NAME, '_');
+  const name = cutToOctets(safe, FILE_NAME_OCTETS).trim() || buildFilterHash(filter).trim();
   return `${name}-${firstDay.format('YYYY-MM-DD')}.ics`;
 }
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { notificationRecord } from '../../test/fixtures/notifications';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
+import { parseDateText as serviceDay } from '../../timetable-service/dates';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import {
   GET_CALENDAR_DATA_REQUEST,
@@ -9,19 +10,23 @@ import {
   GET_TIMETABLE_DATA_SUCCESS,
   SHOW_LESSON_CHANGE,
 } from '../app/actionTypes';
-import type { NotificationRecord } from '../database/records';
+import type { LessonRowRecord, NotificationRecord } from '../database/records';
 import { initConfig, type PushHost } from '../notifications/intake';
 import type { PushMessage } from '../notifications/pushClient';
+import { toNotificationRecord } from '../notifications/toNotificationRecord';
+import { subscribeToToasts, type Toast } from '../service/toasts';
 import dayjs, { type Dayjs } from '../utils/dayjs';
 import type { Filter } from '../utils/filters';
 import { loadCalendarData } from './calendar';
-import { openLessonChange } from './lessonChanges';
+import { openLessonChange, takeArrivedChange } from './lessonChanges';
 import { addNotification } from './notifications';
 import { loadTimetableData } from './timetable';
 
 // Monday 2 September 2019, 10:15: a teaching week of the service's generated year.
 const MONDAY = new Date(2019, 8, 2, 10, 15);
 const TUESDAY = '03/09/2019';
+const MONDAY_TEXT = '02/09/2019';
+const WEDNESDAY_TEXT = '04/09/2019';
 
 let service: TimetableService;
 let platform: TestPlatform;
@@ -83,9 +88,41 @@ function recordOf(filter: Filter, type: string, jsonInfo: unknown): Notification
 const show = (filter: Filter, date?: Dayjs, shift?: number) => recorded.run(loadTimetableData(filter, date, shift));
 const requests = () => service.control.requests().map((request) => `${request.path} ${request.params.weekDate ?? ''}`.trim());
 const shown = () => recorded.state().timetableData;
+/** The data fields of the message a record was made of. */
+const recordData = (record: NotificationRecord): Record<string, string> => ({
+  hashCode: record.hashCode,
+  topic: record.topic,
+  topicInfo: record.topicInfo,
+  type: record.type,
+  teacher: String(record.teacher),
+  group: String(record.group),
+  classroom: String(record.classroom),
+  jsonInfo: record.jsonInfo,
+});
+
+/** Settles once the store has folded an action of the type. */
+function nextAction(type: string): Promise<void> {
+  const seen = recorded.actions.length;
+  return new Promise((resolve) => {
+    const stop = recorded.store.subscribe(() => {
+      if (recorded.actions.slice(seen).some((action) => action.type === type)) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+let toasts: Toast[];
+let stopToasts: () => void;
+beforeEach(() => {
+  toasts = [];
+  stopToasts = subscribeToToasts((toast) => toasts.push(toast));
+});
+afterEach(() => stopToasts());
 
 describe('a change that arrives', () => {
-  it('lets go of the held week and the held calendar of its group, so that their next show asks again', async () => {
+  it('lets go of the held week and the held calendar of its group: the open day is asked for again at once, the calendar at its next show', async () => {
     await show(group);
     await recorded.run(loadCalendarData(group));
     service.control.clearRequests();
@@ -95,10 +132,178 @@ describe('a change that arrives', () => {
     await recorded.run(loadCalendarData(group));
     expect(requests()).toEqual([]);
 
+    const retaken = nextAction(GET_TIMETABLE_DATA_SUCCESS);
     platform.push.deliver(message(group, 'EDIT', EDIT, '42'));
+    await retaken;
+    expect(requests()).toEqual(['/timetable/group 03/09/2019']);
+    // The week asked for again is held: the next show of the day takes it from there.
     await show(group, dayjs(MONDAY), 1);
     await recorded.run(loadCalendarData(group));
     expect(requests()).toEqual(['/timetable/group 03/09/2019', '/timetable/hours-per-date']);
+  });
+});
+
+describe('a change that arrives while a day of its week is shown', () => {
+  // A group with a push topic and two lessons on Monday, and its lessons on Wednesday.
+  let scene: { filter: Filter; monday: LessonRowRecord[]; wednesday: LessonRowRecord[] };
+
+  beforeAll(() => {
+    for (const { record } of service.university.groups) {
+      const week = service.plan.week('group', record.name, serviceDay(MONDAY_TEXT)!);
+      const monday = week.filter((row) => row.date === MONDAY_TEXT);
+      const wednesday = week.filter((row) => row.date === WEDNESDAY_TEXT);
+      if (record.topic !== '' && monday.length >= 2 && wednesday.length >= 1) {
+        scene = { filter: { group: true, data: { ...record } }, monday, wednesday };
+        return;
+      }
+    }
+    throw new Error('the generated plan has a group with two lessons on a Monday');
+  });
+
+  /** The change applied at the service, and the record the app makes of its message to the scene's group. */
+  function change(body: object): NotificationRecord {
+    const sent = service.changes.apply(body).find((published) => published.data.topicInfo === scene.filter.data.name);
+    if (!sent) throw new Error('no message went to the group');
+    const conversion = toNotificationRecord({ messageId: `m-${sent.data.hashCode}`, data: sent.data }, platform.now());
+    if (!('record' in conversion)) throw new Error(conversion.problem);
+    return conversion.record;
+  }
+  const lessonOf = (row: LessonRowRecord) => ({ date: row.date, lessonNumber: row.lessonNumber, groupName: scene.filter.data.name });
+  const edit = (row: LessonRowRecord, discipline: string) => ({ type: 'EDIT', lesson: lessonOf(row), changes: { discipline } });
+  const removal = (row: LessonRowRecord) => ({ type: 'DELETE', lessons: [lessonOf(row)] });
+  const addition = (discipline: string) => ({
+    type: 'NEW',
+    lessons: [
+      {
+        date: MONDAY_TEXT,
+        lessonNumber: 7,
+        groupNames: [scene.filter.data.name],
+        teacherName: service.university.teachers[0]!.record.name,
+        classroomName: service.university.classrooms[0]!.record.name,
+        lessonType: 'Curs',
+        discipline,
+      },
+    ],
+  });
+  const disciplines = () => shown().data!.flatMap((row) => row.items.map((item) => item.discipline));
+  const timetableTypes = () => recorded.types().filter((type) => type === GET_TIMETABLE_DATA_REQUEST || type === GET_TIMETABLE_DATA_SUCCESS);
+  const take = (record: NotificationRecord) => recorded.run(takeArrivedChange(record));
+
+  it('through the push intake: the open day shows the edited lesson in place, without the loading panel', async () => {
+    await show(scene.filter);
+    service.control.clearRequests();
+    recorded.clear();
+    const record = change(edit(scene.monday[0]!, 'Programare funcțională'));
+
+    const taken = nextAction(GET_TIMETABLE_DATA_SUCCESS);
+    platform.push.deliver({ messageId: 'm-edit', data: recordData(record) });
+    await taken;
+    expect(disciplines()).toContain('Programare funcțională');
+
+    expect(timetableTypes()).toEqual([GET_TIMETABLE_DATA_SUCCESS]);
+    expect(requests()).toEqual([`/timetable/group ${MONDAY_TEXT}`]);
+    expect(shown()).toEqual(expect.objectContaining({ load: false, hasInternet: true, fetchedAt: MONDAY.getTime() }));
+    expect(shown().date?.format('DD/MM/YYYY HH:mm')).toBe(`${MONDAY_TEXT} 10:15`);
+    expect(shown().filter).toEqual(scene.filter);
+  });
+
+  it.each<[string, () => object, (monday: LessonRowRecord[]) => string[]]>([
+    ['a removal takes the cancelled lesson away', () => removal(scene.monday[1]!), (monday) => [monday[0]!.items[0]!.discipline]],
+    [
+      'an addition shows the new lesson',
+      () => addition('Istoria științei'),
+      (monday) => [...monday.flatMap((row) => row.items.map((item) => item.discipline)), 'Istoria științei'],
+    ],
+  ])('online, %s, from the week asked for again', async (_case, body, expected) => {
+    await show(scene.filter);
+    service.control.clearRequests();
+    recorded.clear();
+    await take(change(body()));
+    expect(timetableTypes()).toEqual([GET_TIMETABLE_DATA_SUCCESS]);
+    expect(requests()).toEqual([`/timetable/group ${MONDAY_TEXT}`]);
+    expect(disciplines().slice(0, expected(scene.monday).length)).toEqual(expected(scene.monday));
+  });
+
+  it('of another day of the shown week holds the new week, so that day shows the change without another request', async () => {
+    await show(scene.filter);
+    const before = shown().data;
+    service.control.clearRequests();
+    await take(change(edit(scene.wednesday[0]!, 'Seminar de cercetare')));
+    expect(requests()).toEqual([`/timetable/group ${MONDAY_TEXT}`]);
+    expect(shown().data).toEqual(before);
+
+    await show(scene.filter, shown().date, 2);
+    expect(requests()).toHaveLength(1);
+    expect(disciplines()).toContain('Seminar de cercetare');
+  });
+
+  it.each<[string, () => NotificationRecord]>([
+    ['of another group', () => ({ ...change(edit(scene.monday[0]!, 'Altceva')), topicInfo: 'ZZ-999' })],
+    ['of the same group in another week', () => change(edit(scene.monday[0]!, 'Altceva'))],
+  ])('%s leaves the open day as it is and asks nothing', async (name, record) => {
+    const shownOn = name.includes('another week') ? dayjs(MONDAY).add(7, 'day') : dayjs(MONDAY);
+    await show(scene.filter, shownOn);
+    service.control.clearRequests();
+    recorded.clear();
+    await take(record());
+    expect(recorded.actions).toEqual([]);
+    expect(requests()).toEqual([]);
+  });
+
+  it('of a kind the app does not know, for the shown group, asks for the week again', async () => {
+    await show(scene.filter);
+    service.control.clearRequests();
+    await take({ ...change(edit(scene.monday[0]!, 'Altceva')), type: 'MOVE', jsonInfo: '{}' });
+    expect(requests()).toEqual([`/timetable/group ${MONDAY_TEXT}`]);
+    expect(disciplines()).toContain('Altceva');
+  });
+
+  it('publishes nothing when another load of the timetable starts while the week is asked for', async () => {
+    await show(scene.filter);
+    const record = change(edit(scene.monday[0]!, 'Altceva'));
+    service.control.addFault('/timetable/group', { delayMs: 200 });
+    const taking = take(record);
+    const { record: anotherGroup } = service.university.groups.find(({ record: { name } }) => name !== scene.filter.data.name)!;
+    const another: Filter = { group: true, data: { ...anotherGroup } };
+    await show(another);
+    await taking;
+    expect(shown().filter).toEqual(another);
+    expect(recorded.context.memory.heldWeek?.filter).toEqual(another);
+  });
+
+  it('that fails to be asked for keeps the day shown, after the error toast', async () => {
+    await show(scene.filter);
+    const before = shown();
+    const record = change(edit(scene.monday[0]!, 'Altceva'));
+    service.control.addFault('/timetable/group', { status: 500 });
+    recorded.clear();
+    await expect(take(record)).rejects.toThrow('Ceva n-a mers bine!');
+    expect(toasts).toEqual([{ text: 'Eroare de SERVER!', kind: 'danger' }]);
+    expect(recorded.actions).toEqual([]);
+    expect(shown()).toBe(before);
+  });
+
+  it.each<[string, () => object, (monday: LessonRowRecord[]) => LessonRowRecord[]]>([
+    [
+      'an edit takes its new texts',
+      () => edit(scene.monday[0]!, 'Programare funcțională'),
+      ([first, ...rest]) => {
+        const [edited, ...others] = first!.items;
+        return [{ ...first!, items: [{ ...edited!, discipline: 'Programare funcțională' }, ...others] }, ...rest];
+      },
+    ],
+    ['a removal takes its lesson away', () => removal(scene.monday[1]!), (monday) => monday.filter((row) => row !== monday[1])],
+    ['an addition, whose message tells too little to draw it, leaves the day', () => addition('Nou'), (monday) => monday],
+  ])('offline, %s in the day shown, with no request', async (_case, body, expected) => {
+    await show(scene.filter);
+    platform.setOnline(false);
+    service.control.clearRequests();
+    recorded.clear();
+    await take(change(body()));
+    expect(requests()).toEqual([]);
+    expect(timetableTypes()).toEqual([GET_TIMETABLE_DATA_SUCCESS]);
+    expect(shown().data).toEqual(expected(scene.monday));
+    expect(shown()).toEqual(expect.objectContaining({ load: false, hasInternet: false }));
   });
 });
 

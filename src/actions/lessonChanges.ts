@@ -1,12 +1,12 @@
 import { showLessonChange } from '../app/actionCreators';
 import type { LoaderOperation } from '../app/store';
 import type { NotificationRecord } from '../database/records';
-import { changeOnDate } from '../notifications/changeInfo';
-import { parseDateText } from '../utils/dayjs';
+import { changedDates, changeOnDate, withChangeApplied } from '../notifications/changeInfo';
+import { parseDateText, type Dayjs } from '../utils/dayjs';
 import { isSameFilter, type NotificationFilter } from '../utils/filters';
 import { loadCalendarData } from './calendar';
 import type { LoaderMemory } from './memory';
-import { loadTimetableData } from './timetable';
+import { loadTimetableData, retakeShownDay } from './timetable';
 
 /** The filter a change notification is about; its id is the time it is made at. */
 export function changeFilter(record: NotificationRecord, now: number): NotificationFilter {
@@ -22,6 +22,28 @@ export function releaseChangedCopies(memory: LoaderMemory, record: NotificationR
   const filter = changeFilter(record, 0);
   if (memory.heldWeek && isSameFilter(memory.heldWeek.filter, filter)) memory.heldWeek = undefined;
   if (memory.heldCalendar && isSameFilter(memory.heldCalendar.filter, filter)) memory.heldCalendar = undefined;
+}
+
+/** Whether a change may touch the week of a day: one of its dates lies in it, or its details do not say. */
+function touchesWeekOf(record: NotificationRecord, day: Dayjs): boolean {
+  const dates = changedDates(record.type, record.jsonInfo);
+  const monday = day.startOf('isoWeek');
+  return dates === undefined || dates.some((date) => parseDateText(date).startOf('isoWeek').isSame(monday, 'day'));
+}
+
+/**
+ * A change that has just arrived: what the loaders hold of its filter is let go, and when it may touch the week
+ * of the day shown for that filter, the day is taken again in place, so that the open timetable shows the change
+ * at once: asked for afresh online, or offline with the change applied as far as its message tells.
+ */
+export function takeArrivedChange(record: NotificationRecord): LoaderOperation {
+  return async (dispatch, _getState, context) => {
+    const { memory } = context;
+    releaseChangedCopies(memory, record);
+    const page = memory.shownDay;
+    if (!page?.filter || !isSameFilter(page.filter, changeFilter(record, 0)) || !touchesWeekOf(record, page.date)) return;
+    await dispatch(retakeShownDay(page, (rows) => withChangeApplied(rows, record.type, record.jsonInfo)));
+  };
 }
 
 /**

@@ -107,3 +107,34 @@ describe('changes', () => {
     expect(recorded.actions.map((action) => (action.payload as { total: number }).total)).toEqual([1, 2, 3]);
   });
 });
+
+describe('hash codes at the ends of the signed 64-bit range', () => {
+  // -2^63 and 2^63 - 1, each beside its neighbour within the range: as numbers of JavaScript all four would be two.
+  const ENDS = ['-9223372036854775808', '-9223372036854775807', '9223372036854775806', '9223372036854775807'];
+  const stored = (index: number, hashCode: string) => notificationRecord(index + 1, { hashCode });
+
+  it('are stored as their own decimal text, told apart from their neighbours, found, marked read and read back after a restart', async () => {
+    for (const [index, hashCode] of ENDS.entries()) await run(addNotification(stored(index, hashCode)));
+    expect(page().data.map((record) => record.hashCode)).toEqual([...ENDS].reverse());
+
+    // A second message with an end's code is the same notification.
+    await run(addNotification(stored(9, ENDS[0]!)));
+    await run(readNotification({ hashCode: ENDS[3]! }, 0));
+    expect(page()).toEqual(expect.objectContaining({ total: 4, unReadCount: 3 }));
+    expect(page().data.filter((record) => record.read).map((record) => record.hashCode)).toEqual([ENDS[3]]);
+
+    const reopened = createTestStore(await createTestPlatform({ database: platform.database }));
+    await reopened.run(loadNotifications());
+    expect(reopened.state().notifications.data.map((record) => record.hashCode)).toEqual([...ENDS].reverse());
+    for (const hashCode of ENDS) await expect(platform.database.find(NOTIFICATION_ENTITY, hashCode)).resolves.toMatchObject({ hashCode });
+    const byCode = await platform.database.sorted(NOTIFICATION_ENTITY, 'hashCode');
+    expect(byCode.map((record) => record.hashCode)).toEqual([...ENDS].reverse());
+  });
+
+  it.each(['-9223372036854775809', '9223372036854775808'])('refuse %s, one beyond an end, storing and publishing nothing', async (hashCode) => {
+    await expect(run(addNotification(stored(0, hashCode)))).rejects.toThrow(/"hashCode" must be a whole number within the signed 64-bit range/);
+    expect(recorded.actions).toEqual([]);
+    await expect(platform.database.count(NOTIFICATION_ENTITY)).resolves.toBe(0);
+    await expect(platform.database.find(NOTIFICATION_ENTITY, hashCode)).resolves.toBeUndefined();
+  });
+});

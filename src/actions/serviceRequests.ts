@@ -14,7 +14,8 @@ export interface ServiceRequest {
 /**
  * The answer to a loader's request: the one sent ahead for that very address when there is one (used once),
  * else a request sent now. Either way a failure, an answer of the wrong shape too, shows the error toast and
- * raises at this point.
+ * raises at this point. What it yields is the answer's checked copy, frozen: what the loader holds, publishes
+ * and stores is what was checked.
  */
 export function requestAnswer<T>(context: LoaderContext, request: ServiceRequest): Promise<T> {
   const early = context.memory.earlyRequests;

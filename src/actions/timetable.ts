@@ -92,6 +92,43 @@ export function refreshShownDay(): LoaderOperation {
   return (dispatch, getState, context) => loadDay(undefined, context.memory.shownDay?.date, 0, true, true)(dispatch, getState, context);
 }
 
+/**
+ * The day published last, taken again in place after a change of its week, without the loading panel: online its
+ * week is asked for afresh and held, offline `offline` makes its rows of those shown. Nothing is published once
+ * another load of the timetable has started or another day has been shown meanwhile. A failed request shows its
+ * toast and raises; the day stays as it was.
+ */
+export function retakeShownDay(
+  page: TimetablePage,
+  offline: (rows: readonly LessonRowRecord[]) => readonly LessonRowRecord[],
+): LoaderOperation {
+  return async (dispatch, _getState, context) => {
+    const { memory } = context;
+    const { filter, date } = page;
+    if (!filter) return;
+    const turn = memory.calls.timetable;
+    const stillShown = () => memory.calls.timetable === turn && memory.shownDay === page;
+    const hasInternet = await context.isOnline();
+    let retaken: TimetablePage;
+    if (hasInternet) {
+      const dateText = date.format(DEFAULT_DATE_FORMAT);
+      const database = await context.openDatabase();
+      const fetched = await fetchWeek(context, database, filter, dateText);
+      if (!stillShown()) return;
+      memory.heldWeek = weekOf(filter, date, fetched);
+      retaken = { data: rowsOf(fetched.details, dateText), date, filter, hasInternet, fetchedAt: fetched.fetchedAt, weekFound: true };
+      memory.shownDay = retaken;
+      dispatch(getTimetableDataSuccess(retaken));
+      await writeDaySnapshot(context, database, filter);
+      return;
+    }
+    if (!stillShown()) return;
+    retaken = { ...page, data: offline(page.data), hasInternet };
+    memory.shownDay = retaken;
+    dispatch(getTimetableDataSuccess(retaken));
+  };
+}
+
 function loadDay(filter: Filter | undefined, date: Dayjs | undefined, shift: number, fresh: boolean, inPlace = false): LoaderOperation {
   return async (dispatch, _getState, context) => {
     const given = filter && acceptedFilter(filter);

@@ -8,6 +8,7 @@ import type { AppDispatch } from '../app/store';
 import { useAppColors } from '../app/theme';
 import { WIDTH } from '../constants';
 import type { LessonRowRecord } from '../database/records';
+import { withoutCancelled } from '../notifications/changeInfo';
 import { lessonMarks, minuteOfDay } from '../utils/lessonClock';
 import { wallClockDateText } from '../utils/wallClock';
 import { CancelledLessonCard } from './CancelledLessonCard';
@@ -67,7 +68,13 @@ const SCROLL_EVENT_MS = 250;
  * under way and the next one are marked, following the clock; only the cards whose mark changes redraw. An opened
  * change has its lessons pointed out for a few seconds, the first of them scrolled into view.
  */
-export function DayList({ rows, onRefresh, empty: emptyDay, onScroll, change }: DayListProps) {
+export function DayList({ rows: given, onRefresh, empty: emptyDay, onScroll, change }: DayListProps) {
+  // A cancelled lesson is drawn only as such, and never marked: a copy of the day cached before its removal still
+  // holds it.
+  const rows = useMemo(
+    () => (change && change.cancelled.length > 0 ? withoutCancelled(given, change.date, change.cancelled) : given),
+    [given, change],
+  );
   const { today, marks } = useTodayMarks(rows);
   const colors = useAppColors();
   const reduceMotion = useReducedMotion();

@@ -20,6 +20,7 @@ import {
   GROUP_ENTITY,
   NOTIFICATION_ENTITY,
   TEACHER_ENTITY,
+  TIMETABLE_DETAILS_ENTITY,
   TIMETABLE_ENTITY,
 } from './schemas';
 import type { ObjectStore, SearchableEntityName, StoredEntityName } from './types';
@@ -335,6 +336,42 @@ describe('replacing', () => {
     await checkedRecordList(CLASSROOM_ENTITY, rooms);
     await expect(db.replaceAll(TEACHER_ENTITY, rooms)).rejects.toThrow(/TeacherEntity: "nameTimetable" is required/);
     expect(keysOf(await db.all(CLASSROOM_ENTITY))).toEqual(['c1', 'c2']);
+  });
+
+  it('a checked answer is stored as its check copied it: a later change to the parsed answer does not reach the database', async () => {
+    const parsed: object[] = [{ ...classroom(1), colour: 'red' }, classroom(2)];
+    const checked = await checkedRecordList(CLASSROOM_ENTITY, parsed);
+    (parsed[0] as ClassroomRecord).name = 'Changed after the check';
+    parsed[1] = missing(classroom(2), 'name');
+    parsed.push(classroom(3));
+
+    await db.replaceAll(CLASSROOM_ENTITY, checked);
+    expect(await db.all(CLASSROOM_ENTITY)).toStrictEqual([classroom(1), classroom(2)]);
+    expect(checked).toStrictEqual([classroom(1), classroom(2)]);
+  });
+
+  it('the checked copy of an answer cannot be changed, nor its nested records, and is stored inside a record as checked', async () => {
+    const parsed = timetable('K').details.map((row) => ({ ...row, items: row.items.map((item) => ({ ...item })) }));
+    const checked = await checkedRecordList(TIMETABLE_DETAILS_ENTITY, parsed);
+    const changes: [string, () => void][] = [
+      ['an element added', () => (checked as unknown[]).push(parsed[0])],
+      ['an element replaced', () => ((checked as unknown[])[0] = parsed[1])],
+      ['a field of a row', () => ((checked[1] as { lessonNumber: number }).lessonNumber = 7)],
+      ['a nested list', () => (checked[1]!.items as unknown[]).pop()],
+      ['a field of a nested item', () => ((checked[1]!.items as { discipline: string }[])[0]!.discipline = 'Other')],
+    ];
+    for (const [what, change] of changes) {
+      try {
+        change();
+      } catch {
+        // Refused outright, as in strict code; elsewhere the change is just not made.
+      }
+      expect([what, checked]).toStrictEqual([what, timetable('K').details]);
+    }
+
+    parsed[1]!.items[0]!.discipline = 'Changed after the check';
+    await db.replaceByKey(TIMETABLE_ENTITY, { filterAndWeekDateHash: 'K', details: checked });
+    expect((await db.find(TIMETABLE_ENTITY, 'K'))!.details).toStrictEqual(timetable('K').details);
   });
 
   it('a long answer is checked in slices, with turns of the event loop between them', async () => {

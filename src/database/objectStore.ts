@@ -16,7 +16,7 @@ import type {
   StoredEntityName,
   WriteTransaction,
 } from './types';
-import { fitsScalar, normalizeRecord, propertyOf, storedScalar, takeCheckedRecords, type PlainRecord } from './validation';
+import { deepFreeze, fitsScalar, normalizeRecord, propertyOf, storedScalar, takeCheckedRecords, type PlainRecord } from './validation';
 
 type SqlValue = string | number | null;
 
@@ -149,14 +149,6 @@ const BULK_CACHE_MAX_KIB = 131_072;
 
 // The lowest limit on bound values that SQLite builds have had; every batch stays under it.
 const MAX_BOUND_VALUES = 999;
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    for (const inner of Object.values(value)) deepFreeze(inner);
-    Object.freeze(value);
-  }
-  return value;
-}
 
 interface RecordRow {
   record: string;

@@ -145,34 +145,37 @@ export function normalizeRecord(entity: EntityName, value: unknown): PlainRecord
   return normalizeObject(schemaOf(entity), value, { root: entity, path: '', entity });
 }
 
-interface CheckedCopy {
-  entity: EntityName;
-  /** The list's elements when they were checked. */
-  elements: readonly unknown[];
-  records: readonly PlainRecord[];
+/** The value and everything in it made unchangeable; yields the value. */
+export function deepFreeze<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
+  // Called for every record of a full reload: only what holds more is visited.
+  for (const inner of Object.values(value)) if (typeof inner === 'object' && inner !== null) deepFreeze(inner);
+  return Object.freeze(value);
 }
 
 // A checked answer is usually stored next: the store takes the records made by its check instead of making them
-// again (100,000 teachers: some 150 ms of script in the browser). Kept only while the answer itself is alive.
-const checkedCopies = new WeakMap<readonly unknown[], CheckedCopy>();
+// again (100,000 teachers: some 150 ms of script in the browser). Frozen, a copy stays as it was checked.
+const checkedCopies = new WeakMap<readonly unknown[], EntityName>();
 
 /**
  * Checks an answer of the service whose elements are stored as records of the entity: a list, each element
- * such a record, no primary key twice. Throws naming the first place that does not fit; yields the list as it came.
- * A long list is checked in slices, with turns of the event loop between them.
+ * such a record, no primary key twice. Throws naming the first place that does not fit. Yields the checked copy,
+ * frozen: the records as they will be stored (declared properties only), which no later change of the parsed
+ * answer reaches. A long list is checked in slices, with turns of the event loop between them.
  */
-export async function checkedRecordList(entity: EntityName, value: unknown): Promise<unknown[]> {
+export async function checkedRecordList(entity: EntityName, value: unknown): Promise<readonly PlainRecord[]> {
   if (!Array.isArray(value)) throw new Error(`The answer must be a list of ${entity} records, got ${describe(value)}`);
   const { primaryKey } = schemaOf(entity);
   const keys = new Set<unknown>();
   const records: PlainRecord[] = [];
   const pace = pacer();
-  for (let index = 0; index < value.length; index += 1) {
+  const count = value.length;
+  for (let index = 0; index < count; index += 1) {
     let record: PlainRecord;
     try {
-      record = normalizeRecord(entity, value[index]);
+      record = deepFreeze(normalizeRecord(entity, value[index]));
     } catch (error) {
-      throw new Error(`${error instanceof Error ? error.message : String(error)} (record ${index + 1} of ${value.length})`);
+      throw new Error(`${error instanceof Error ? error.message : String(error)} (record ${index + 1} of ${count})`);
     }
     if (primaryKey !== null) {
       if (keys.has(record[primaryKey])) throw new Error(`The answer holds the ${entity} key ${primaryKey} twice (record ${index + 1})`);
@@ -181,21 +184,14 @@ export async function checkedRecordList(entity: EntityName, value: unknown): Pro
     records.push(record);
     if (index % 64 === 63) await pace();
   }
-  checkedCopies.set(value, { entity, elements: value.slice(), records });
-  return value;
+  Object.freeze(records);
+  checkedCopies.set(records, entity);
+  return records;
 }
 
-/**
- * The records that `checkedRecordList` made of this very list for the entity, taken once; undefined when it was not
- * checked so, or holds other elements since. Each element counts as it was when checked.
- */
+/** The records of a list that is the checked copy `checkedRecordList` made for the entity; undefined for any other list. */
 export function takeCheckedRecords(entity: EntityName, list: readonly unknown[]): readonly PlainRecord[] | undefined {
-  const copy = checkedCopies.get(list);
-  if (!copy) return undefined;
-  checkedCopies.delete(list);
-  if (copy.entity !== entity || copy.elements.length !== list.length) return undefined;
-  for (let index = 0; index < list.length; index += 1) if (copy.elements[index] !== list[index]) return undefined;
-  return copy.records;
+  return checkedCopies.get(list) === entity ? (list as readonly PlainRecord[]) : undefined;
 }
 
 /** The declared property of an entity, or an error naming both. */

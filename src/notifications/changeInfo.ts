@@ -1,4 +1,5 @@
 /** The `jsonInfo` forms of a pushed change message, shared by the app and the local service that sends them. */
+import type { LessonItemRecord, LessonRowRecord } from '../database/records';
 import { parseDateText } from '../utils/dayjs';
 
 /** "EDIT": the lesson that was changed, before and after. */
@@ -92,4 +93,60 @@ export function firstChangedDate(type: string, jsonInfo: string): string | undef
   const details = parseChangeDetails(type, jsonInfo);
   if (!details) return undefined;
   return details.type === 'EDIT' ? details.lesson.date : details.lessons[0]?.date;
+}
+
+/** The dates a notification's change names; undefined when its details do not read (a change of unknown reach). */
+export function changedDates(type: string, jsonInfo: string): string[] | undefined {
+  const details = parseChangeDetails(type, jsonInfo);
+  if (!details) return undefined;
+  return details.type === 'EDIT' ? [details.lesson.date] : details.lessons.map((lesson) => lesson.date);
+}
+
+/**
+ * The rows of a day without the lessons cancelled on it, each named by its slot and subject: a copy of the day
+ * cached before the removal still holds them. A row left with no lesson goes too.
+ */
+export function withoutCancelled(
+  rows: readonly LessonRowRecord[],
+  date: string,
+  cancelled: readonly { nr: number; disc: string }[],
+): readonly LessonRowRecord[] {
+  const isCancelled = (row: LessonRowRecord, item: LessonItemRecord) =>
+    row.date === date && cancelled.some((lesson) => lesson.nr === row.lessonNumber && lesson.disc === item.discipline);
+  if (!rows.some((row) => row.items.some((item) => isCancelled(row, item)))) return rows;
+  return rows.flatMap((row) => {
+    const items = row.items.filter((item) => !isCancelled(row, item));
+    return items.length === row.items.length ? [row] : items.length > 0 ? [{ ...row, items }] : [];
+  });
+}
+
+function withEdit(rows: readonly LessonRowRecord[], lesson: EditedLesson): readonly LessonRowRecord[] {
+  const wasEdited = (item: LessonItemRecord) =>
+    item.lessonType === lesson.oldType &&
+    item.discipline === lesson.oldDisc &&
+    item.primaryInfo === lesson.oldPInfo &&
+    item.secondaryInfo === lesson.oldSInfo;
+  const edited: LessonItemRecord = {
+    lessonType: lesson.newType,
+    discipline: lesson.newDisc,
+    primaryInfo: lesson.newPInfo,
+    secondaryInfo: lesson.newSInfo,
+  };
+  return rows.map((row) =>
+    row.date === lesson.date && row.lessonNumber === lesson.nr && row.items.some(wasEdited)
+      ? { ...row, items: row.items.map((item) => (wasEdited(item) ? edited : item)) }
+      : row,
+  );
+}
+
+/**
+ * Rows with a notification's change applied as far as its message tells: an edited lesson takes its new texts, a
+ * removed one goes. An added lesson is named by its subject alone, too little to draw its card: those rows stay.
+ */
+export function withChangeApplied(rows: readonly LessonRowRecord[], type: string, jsonInfo: string): readonly LessonRowRecord[] {
+  const details = parseChangeDetails(type, jsonInfo);
+  if (details?.type === 'EDIT') return withEdit(rows, details.lesson);
+  if (details?.type !== 'DELETE') return rows;
+  const dates = [...new Set(details.lessons.map((lesson) => lesson.date))];
+  return dates.reduce((applied, date) => withoutCancelled(applied, date, details.lessons.filter((lesson) => lesson.date === date)), rows);
 }

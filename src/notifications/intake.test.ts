@@ -314,6 +314,28 @@ describe('arrival', () => {
       expect(line).not.toMatch(/12abc|AB-21|group-AB-21|lecție|03\/09\/2019/);
     });
   });
+
+  it.each<[string, unknown]>([
+    ['data that is null', { messageId: 'm-null', data: null }],
+    ['data that is a list', { messageId: 'm-list', data: [pushed('5').data] }],
+    ['data that is a text', { messageId: 'm-text', data: 'hashCode=5' }],
+    ['a notification part that is null', { ...pushed('5'), data: null, notification: null }],
+    ['no message at all', null],
+    ['a message that is a text', 'hashCode=5'],
+  ])('refuses an arrival with %s like any malformed message, and goes on listening', async (_case, message) => {
+    const { recorded, push, settled } = await setUpListening();
+    consoleLines.length = 0;
+    expect(() => push.deliver(message as PushMessage)).not.toThrow();
+    await settled();
+    expect(recorded.state().notifications.total).toBe(0);
+    expect(toasts).toEqual([]);
+    expect(push.displayed).toEqual([]);
+    expect(consoleLines).toEqual(['Push message not stored: it has no data fields']);
+
+    push.deliver(pushed('6'));
+    await settled();
+    expect(recorded.state().notifications.data.map((record) => record.hashCode)).toEqual(['6']);
+  });
 });
 
 describe('opening', () => {
@@ -348,6 +370,21 @@ describe('opening', () => {
     expect(push.calls.filter((call) => call.method.startsWith('remove'))).toEqual([]);
     expect(recorded.state().notifications.total).toBe(1);
     expect(host.openInbox).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['data that is null', { messageId: 'm-null', data: null }],
+    ['data that is a number', { messageId: 'm-number', data: 7 }],
+    ['a message that is a text', 'hashCode=5'],
+  ])('of a message with %s is refused without a throw and still leads to the notifications screen', async (_case, message) => {
+    const { recorded, push, host, settled } = await setUpListening();
+    consoleLines.length = 0;
+    expect(() => push.open(message as PushMessage)).not.toThrow();
+    await settled();
+    expect(recorded.state().notifications.total).toBe(0);
+    expect(consoleLines).toEqual(['Push message not stored: it has no data fields']);
+    expect(host.openInbox).toHaveBeenCalledTimes(1);
+    expect(host.openLessonChange).not.toHaveBeenCalled();
   });
 
   it.each([null, undefined])('of an empty event (%p) does nothing', async (event) => {

@@ -1,9 +1,9 @@
 import type { ThunkAction } from '@reduxjs/toolkit';
 
-import { changeFilter, releaseChangedCopies } from '../actions/lessonChanges';
+import { changeFilter, releaseChangedCopies, takeArrivedChange } from '../actions/lessonChanges';
 import type { AppAction } from '../app/actionCreators';
 import type { RootState } from '../app/reducers';
-import type { LoaderContext, LoaderOperation } from '../app/store';
+import type { AppDispatch, LoaderContext, LoaderOperation } from '../app/store';
 import { EMPTY_FN, NOTIFICATION_CHANNEL } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { NotificationRecord } from '../database/records';
@@ -55,9 +55,12 @@ function store(context: LoaderContext, host: PushHost, message: PushMessage): No
   return conversion.record;
 }
 
-function handleArrival(context: LoaderContext, host: PushHost, message: PushMessage): void {
+function handleArrival(context: LoaderContext, dispatch: AppDispatch, host: PushHost, message: PushMessage): void {
   // A message that cannot reach the inbox is not announced either.
-  if (!store(context, host, message)) return;
+  const record = store(context, host, message);
+  if (!record) return;
+  // The open timetable shows the change at once when it touches the week of its day.
+  unobserved(() => dispatch(takeArrivedChange(record)));
   if (context.notificationManager()) {
     unobserved(() => context.push.displayNotification(message, DISPLAY));
     return;
@@ -107,7 +110,7 @@ async function checkAccess(push: PushClient): Promise<boolean> {
   }
 }
 
-async function setUp(context: LoaderContext, host: PushHost): Promise<void> {
+async function setUp(context: LoaderContext, dispatch: AppDispatch, host: PushHost): Promise<void> {
   const { push } = context;
   // Kept with the store's memory: one pair per app run, whichever screen hosts.
   const registrations = context.memory.pushRegistrations;
@@ -126,7 +129,7 @@ async function setUp(context: LoaderContext, host: PushHost): Promise<void> {
     // A set-up run again before destroyListeners replaces its listeners rather than doubling them.
     registrations.removeArrival();
     registrations.removeArrival = EMPTY_FN;
-    registrations.removeArrival = push.onMessage((message) => handleArrival(context, host, message));
+    registrations.removeArrival = push.onMessage((message) => handleArrival(context, dispatch, host, message));
     registrations.removeOpening();
     registrations.removeOpening = EMPTY_FN;
     registrations.removeOpening = push.onNotificationOpenedApp((message) => handleOpening(context, host, message));
@@ -140,9 +143,9 @@ async function setUp(context: LoaderContext, host: PushHost): Promise<void> {
  * manager, where the build has one, check the notifications; never fails.
  */
 export function initConfig(host: PushHost): LoaderOperation {
-  return async (_dispatch, _getState, context) => {
+  return async (dispatch, _getState, context) => {
     unobserved(() => context.push.createChannel(CHANNEL));
-    await setUp(context, host);
+    await setUp(context, dispatch, host);
     unobserved(() => context.notificationManager()?.checkNotifications());
   };
 }

@@ -110,11 +110,17 @@ describe('hashCode', () => {
 });
 
 describe('a message that cannot be a record', () => {
-  it.each([
-    ['no data at all', undefined],
-    ['data that is not a record', 'hashCode=1' as unknown as Record<string, unknown>],
-  ])('is refused with %s', (_case, data) => {
-    expect(toNotificationRecord(message(data), NOW)).toEqual({ problem: expect.any(String) });
+  it.each<[string, unknown]>([
+    ['no data at all', { messageId: 'm-1' }],
+    ['data that is null', { messageId: 'm-1', data: null }],
+    ['data that is a text', { messageId: 'm-1', data: 'hashCode=1' }],
+    ['data that is a number', { messageId: 'm-1', data: 7 }],
+    ['data that is a list', { messageId: 'm-1', data: [DATA] }],
+    ['a message that is null', null],
+    ['a message that is a text', 'hashCode=1'],
+    ['a message that is a list', [DATA]],
+  ])('is refused, never thrown, with %s', (_case, pushedMessage) => {
+    expect(toNotificationRecord(pushedMessage, NOW)).toEqual({ problem: 'it has no data fields' });
   });
 
   it.each(['topic', 'topicInfo', 'type', 'jsonInfo'])('is refused without %s, naming the field', (field) => {

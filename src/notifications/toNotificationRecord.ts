@@ -2,7 +2,6 @@ import { DEFAULT_DATE_FORMAT } from '../constants';
 import type { NotificationRecord } from '../database/records';
 import { wholeNumberTextOf } from '../database/validation';
 import dayjs from '../utils/dayjs';
-import type { PushMessage } from './pushClient';
 
 /** A converted message, or why it cannot become a record (naming fields, never quoting them). */
 export type MessageConversion = { record: NotificationRecord } | { problem: string };
@@ -14,10 +13,17 @@ function wholeNumberOf(text: unknown): string | undefined {
   return typeof text === 'string' ? wholeNumberTextOf(text) : undefined;
 }
 
-/** Builds the inbox record of a pushed message, with its time fields from the one clock reading `now`. */
-export function toNotificationRecord(message: PushMessage, now: number): MessageConversion {
-  const data = message.data;
-  if (typeof data !== 'object' || data === null) return { problem: 'it has no data fields' };
+function isFieldRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Builds the inbox record of a pushed message, with its time fields from the one clock reading `now`. What the
+ * push client hands over comes from outside: anything but a message with a record of data fields is refused.
+ */
+export function toNotificationRecord(message: unknown, now: number): MessageConversion {
+  const data: unknown = isFieldRecord(message) ? message.data : undefined;
+  if (!isFieldRecord(data)) return { problem: 'it has no data fields' };
   const hashCode = wholeNumberOf(data.hashCode);
   if (hashCode === undefined) {
     return { problem: 'its hashCode is missing or not a whole number within the signed 64-bit range' };

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, AppState, type AppStateStatus, DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
 
+import { notificationRecord } from '../../test/fixtures/notifications';
 import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
+import { parseDateText as serviceDay } from '../../timetable-service/dates';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import { openLessonChange } from '../actions/lessonChanges';
 import { loadTimetableData } from '../actions/timetable';
@@ -461,6 +463,36 @@ describe('push intake host', () => {
     expect(rendered.recorded.state().notifications.data?.map((record) => record.hashCode)).toEqual(['79']);
   });
 
+  it('takes a change of the open day as it arrives, in place, without the loading panel or leaving the screen', async () => {
+    // A group with a push topic and two lessons today.
+    const todayOf = (name: string) => service.plan.week('group', name, serviceDay('04/09/2019')!).filter((row) => row.date === '04/09/2019');
+    const scene = service.university.groups
+      .map(({ record }) => ({ record, today: todayOf(record.name) }))
+      .find(({ record, today }) => record.topic !== '' && today.length >= 2)!;
+    const filter: Filter = { group: true, data: { ...scene.record } };
+    const platform = await platformWith();
+    const rendered = await showTimetable(platform, filter);
+    await waitFor(() => expect(platform.push.listenerCount('message')).toBe(1));
+    const shownDay = within(screen.getByTestId('day-pager-shown'));
+    const arrive = async (change: object) => {
+      const sent = service.changes.apply(change).find((published) => published.data.topicInfo === filter.data.name)!;
+      await act(async () => platform.push.deliver({ messageId: `m-${sent.data.hashCode}`, data: sent.data }));
+    };
+    const lesson = (row: LessonRowRecord) => ({ date: row.date, lessonNumber: row.lessonNumber, groupName: filter.data.name });
+
+    await arrive({ type: 'EDIT', lesson: lesson(scene.today[0]!), changes: { discipline: 'Programare funcțională' } });
+    await waitFor(() => expect(shownDay.getByText('Programare funcțională')).toBeOnTheScreen());
+
+    const removed = scene.today[1]!.items[0]!.discipline;
+    expect(shownDay.queryAllByText(removed).length).toBeGreaterThan(0);
+    await arrive({ type: 'DELETE', lessons: [lesson(scene.today[1]!)] });
+    await waitFor(() => expect(shownDay.queryAllByText(removed)).toHaveLength(0));
+
+    expect(rendered.currentRoute()).toBe(TIMETABLE_SCREEN);
+    expect(rendered.recorded.types()).not.toContain(GET_TIMETABLE_DATA_REQUEST);
+    expect(headerLine(0)).toHaveTextContent('Miercuri 4 Septembrie 2019');
+  });
+
   it('asks the native notification manager to check once the intake is set up, when the build has one', async () => {
     const checkNotifications = jest.fn();
     const platform = await platformWith();
@@ -517,6 +549,15 @@ describe("today's lesson marks", () => {
   ])('%s', async (_case, now, expected) => {
     await showAt(now);
     expect(marks()).toEqual(expected);
+  });
+
+  it('pass over a lesson cancelled by a removal opened over the cached copy, to the next lesson left', async () => {
+    const rendered = await showAt(at(12, 0));
+    const record = { ...notificationRecord(7), topicInfo: group.data.name, type: 'DELETE', jsonInfo: JSON.stringify([{ date: '04/09/2019', nr: 4, disc: 'Chimie' }]) };
+    await act(() => rendered.recorded.run(openLessonChange(record, '04/09/2019')));
+    expect(screen.getByTestId('cancelled-lesson-0')).toHaveTextContent('13:15 - 14:45Anulat: Chimie');
+    // The next lesson left starts more than two hours on: no countdown, and none for the cancelled one either.
+    expect(marks()).toEqual([null, null, null]);
   });
 
   it('marks nothing on another date, even at a lesson of the same number', async () => {
@@ -686,6 +727,29 @@ describe('an opened lesson change', () => {
     await restAt(0);
     await waitFor(() => expect(headerLine(0)).toHaveTextContent('Miercuri 4 Septembrie 2019'));
     expect(screen.queryByTestId('cancelled-lesson-0')).toBeNull();
+  });
+
+  it.each<[string, { nr: number; disc: string }[], string[], string[]]>([
+    ['a lesson of the cached copy', [{ nr: 4, disc: 'Chimie' }], ['lesson-card-0', 'cancelled-lesson-0', 'lesson-card-1'], ['Fizică', 'Logică']],
+    [
+      'two lessons, one of them not in the cached copy',
+      [{ nr: 6, disc: 'Logică' }, { nr: 2, disc: 'Istorie' }],
+      ['lesson-card-0', 'cancelled-lesson-0', 'lesson-card-1', 'cancelled-lesson-1'],
+      ['Fizică', 'Chimie'],
+    ],
+    [
+      'a lesson of another subject in that slot',
+      [{ nr: 4, disc: 'Fizică' }],
+      ['lesson-card-0', 'lesson-card-1', 'cancelled-lesson-0', 'lesson-card-2'],
+      ['Fizică', 'Chimie', 'Logică'],
+    ],
+  ])('opened offline over a copy cached before it, a removal of %s shows its cancelled card, never the lesson too', async (_case, cancelled, order, lessons) => {
+    const rendered = await showOffline();
+    await open(rendered, changeOf('DELETE', cancelled.map((lesson) => ({ date: '04/09/2019', ...lesson }))));
+    expect(screen.getAllByTestId(/^(lesson-card-\d+|cancelled-lesson-\d+)$/).map((element) => element.props.testID)).toEqual(order);
+    const subjects = ROWS.flatMap((row) => row.items.map((lesson) => lesson.discipline));
+    const drawn = screen.getAllByTestId(/^lesson-card-\d+$/).map((card) => subjects.find((subject) => within(card).queryByText(subject)));
+    expect(drawn).toEqual(lessons);
   });
 
   it('with less motion asked for, outlines the card without a fade and scrolls without animation', async () => {
