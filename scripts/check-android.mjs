@@ -42,6 +42,8 @@ const WEB_ONLY = [
   /\/node_modules\/expo-sqlite\/web\//,
   /\.web\.[cm]?[jt]sx?$/,
   /\.wasm$/,
+  // The Firebase JavaScript SDK, for platforms without native Firebase: on the phone the native one answers.
+  /\/node_modules\/(firebase|@firebase)\//,
 ];
 // The calendar writer is imported lazily: it must still be in the one bundle a phone gets.
 const NATIVE_MODULES = [
