@@ -34,8 +34,13 @@ afterEach(async () => {
   await cleanup();
   failOnConsoleFaults();
 });
-// What came after the last test's end fails the file.
-afterAll(failOnConsoleFaults);
+// What comes after the last test's end (a timer it left) fails the file; the timer is the real one, in case the file
+// left fake timers in place.
+const realSetTimeout = setTimeout;
+afterAll(async () => {
+  await new Promise((resolve) => realSetTimeout(resolve, 0));
+  failOnConsoleFaults();
+});
 
 // The push intake's start-up lines, which its own tests check, come wherever a test starts the app.
 const INTAKE_LINE = /^FCM (Token (not )?available|messaging has permission: (true|false))$/;
