@@ -4,7 +4,8 @@ process.env.TZ = process.env.TZ || 'Europe/Bucharest';
 
 module.exports = {
   preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  // After the test framework: the setup also installs hooks around every test.
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // Time is no verdict here (benchmarks measure it): the first test of a file that draws the app pays for
   // transforming its modules, which on a fresh clone's empty cache takes some seconds, the more under load.
   testTimeout: 20_000,

@@ -26,6 +26,11 @@ const SQLITE_WORKER = path.join(__dirname, 'src', 'database', 'sqliteWorker.web.
 // the same request from one folder once), keeps the worker the page talks to, to send it whole statements.
 const SQLITE_WEB = path.join('node_modules', 'expo-sqlite', 'web');
 const SQLITE_CHANNEL = path.join(__dirname, 'src', 'database', 'sqliteChannel.web.ts');
+// The two files of that folder which the app's worker and channel import by name: expo-sqlite's package exports do
+// not list them, and Metro would warn on every export before finding them by their path all the same.
+const SQLITE_WEB_FILES = new Map(
+  ['worker', 'WorkerChannel'].map((name) => [`expo-sqlite/web/${name}`, path.join(__dirname, SQLITE_WEB, `${name}.ts`)]),
+);
 
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -37,6 +42,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === './WorkerChannel' && path.dirname(context.originModulePath).endsWith(SQLITE_WEB)) {
     return { type: 'sourceFile', filePath: SQLITE_CHANNEL };
+  }
+  if (SQLITE_WEB_FILES.has(moduleName)) {
+    return { type: 'sourceFile', filePath: SQLITE_WEB_FILES.get(moduleName) };
   }
   if (BENCH_PROBE && moduleName === './src/app/registerRoot' && context.originModulePath === ENTRY) {
     return { type: 'sourceFile', filePath: PROBE_ENTRY };

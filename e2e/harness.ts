@@ -17,8 +17,13 @@ export const UNIVERSITY_ZONE = process.env.EXPO_PUBLIC_TIME_ZONE || deployment.t
 process.env.TZ = UNIVERSITY_ZONE;
 
 const ROOT = path.resolve(__dirname, '..');
-/** Where `npm run e2e` exports the web build before the tests run; E2E_WEB_DIR moves it, so parallel runs keep apart. */
-export const WEB_DIR = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : path.join(ROOT, 'dist');
+/**
+ * Where `npm run e2e` exports the web build before the tests run: its own folder, so that the tests never replace the
+ * build in dist/ that `npm start` serves. E2E_WEB_DIR moves it, so parallel runs keep apart.
+ */
+export const WEB_DIR = process.env.E2E_WEB_DIR
+  ? path.resolve(process.env.E2E_WEB_DIR)
+  : path.join(ROOT, 'node_modules', '.cache', 'e2e-web');
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 /** The key-value store's key of the chosen language (the app's constant module needs React Native to load). */
 export const SELECTED_LANG = 'OGo46EAXNYJ7j0V';
@@ -60,7 +65,7 @@ export function appUnderTest(): E2EApp {
 
   before(async () => {
     if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
-      throw new Error(`No web build in ${WEB_DIR}: run the end-to-end tests with "npm run e2e", which exports it first.`);
+      throw new Error(`No web build in ${WEB_DIR}: run the end-to-end tests with "npm run e2e" (-- e2e/<file>.test.ts for one file), which exports it first.`);
     }
     browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
     service = await startTimetableService({ port: 0, webDir: WEB_DIR, testControl: true });

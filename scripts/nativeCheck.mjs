@@ -21,6 +21,8 @@ export const WEB_ONLY = [
   /\/node_modules\/expo-sqlite\/web\//,
   /\.web\.[cm]?[jt]sx?$/,
   /\.wasm$/,
+  // The Firebase JavaScript SDK, for platforms without native Firebase: on a phone the native one answers.
+  /\/node_modules\/(firebase|@firebase)\//,
 ];
 // The calendar writer is imported lazily: it must still be in the one bundle a phone gets.
 export const NATIVE_MODULES = [

@@ -154,7 +154,7 @@ describe('the clearing dialog', () => {
     await fireEvent.press(screen.getByTestId('confirm-dialog-no'));
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
     expect(shownCards()).toHaveLength(3);
-    expect(await platform.database.count(NOTIFICATION_ENTITY)).toBe(3);
+    expect(await act(() => platform.database.count(NOTIFICATION_ENTITY))).toBe(3);
 
     await fireEvent.press(screen.getByTestId('notifications-clear'));
     await fireEvent.press(screen.getByTestId('confirm-dialog-yes'));
@@ -162,7 +162,7 @@ describe('the clearing dialog', () => {
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
     expect(screen.queryByTestId('notifications-clear')).toBeNull();
     expect(screen.getByTestId('empty-container')).toBeOnTheScreen();
-    expect(await platform.database.count(NOTIFICATION_ENTITY)).toBe(0);
+    expect(await act(() => platform.database.count(NOTIFICATION_ENTITY))).toBe(0);
   });
 });
 
@@ -280,7 +280,7 @@ describe('pressing a card', () => {
     expect(screen.getByTestId('small-load-container')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('notification-8'));
     await waitFor(() => expect(shownCards()).toHaveLength(10));
-    expect((await stored(8))?.read).toBe(true);
+    expect((await act(() => stored(8)))?.read).toBe(true);
     expect(title()).toHaveTextContent(`${ro.menu.notifications} (${read ? 0 : 9}/10)`);
     expect(fillOf('notification-8-title')).toBeUndefined();
     expect(screen.queryByTestId('small-load-container')).toBeNull();
@@ -341,10 +341,8 @@ describe('the bottom of the list', () => {
     ['longer than the list', 1500, 0],
   ])('a first page %s: the next page is asked for at once only when it cannot be scrolled', async (_, content, asked) => {
     await showInbox(inboxOf(10));
-    await act(async () => {
-      fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } } });
-      fireEvent(list(), 'contentSizeChange', 412, content);
-    });
+    await fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } } });
+    await fireEvent(list(), 'contentSizeChange', 412, content);
     await waitFor(() => expect(pages()).toBe(asked));
     expect(shownCards()).toHaveLength(asked ? 10 : 7);
   });
