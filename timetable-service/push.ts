@@ -121,6 +121,11 @@ export class PushHub {
     return before - registration.unacknowledged.length;
   }
 
+  /** How many event streams the registration has open now. */
+  openStreams(token: string): number {
+    return this.registrations.get(token)?.streams.size ?? 0;
+  }
+
   /** The ids of the registration's messages not yet acknowledged, oldest first. */
   unacknowledged(token: string): string[] {
     return this.registrations.get(token)?.unacknowledged.map((envelope) => envelope.messageId) ?? [];

@@ -53,3 +53,5 @@ export const ICON_VERY_SMALL_SIZE = 12;
 export const CURRENT_FILTER = 'Hftunx2ESrfCeMz';
 export const SUBSCRIBED_TOPICS = '5qPqTA4UpLsZtS7';
 export const SELECTED_LANG = 'OGo46EAXNYJ7j0V';
+/** The web build's registration at the push service, kept so that the next page load collects what came meanwhile. */
+export const PUSH_REGISTRATION = 'Tq8WmZr3KcYv5Nd';
