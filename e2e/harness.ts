@@ -49,6 +49,12 @@ export interface E2EApp {
     /** Runs on the new context before the page first loads (routes, connectivity). */
     prepare?: (context: BrowserContext) => Promise<void>;
   }): Promise<Page>;
+  /**
+   * Ends the page as a killed browser would, without a goodbye (its renderer crashed, so nothing more leaves it),
+   * and opens the app in a new page of the same context: the next launch of the same browser profile, with its
+   * storage and database. `whileClosed` runs in between, while no page of the app is open.
+   */
+  relaunch(page: Page, whileClosed?: () => Promise<void>): Promise<Page>;
   /** Saves a screenshot of the page as e2e/screenshots/<name>.png. */
   shot(page: Page, name: string): Promise<void>;
 }
@@ -113,6 +119,20 @@ export function appUnderTest(): E2EApp {
       await options.prepare?.(context);
       await page.goto(`${service.url}/`);
       return page;
+    },
+    async relaunch(page, whileClosed) {
+      if (!service || page.context() !== context) throw new Error('relaunch a page of the app opened last');
+      const session = await context.newCDPSession(page);
+      const crashed = page.waitForEvent('crash');
+      // The protocol answers nothing: the page is gone before it could.
+      void session.send('Page.crash').catch(() => undefined);
+      await crashed;
+      await page.close();
+      await whileClosed?.();
+      const next = await context.newPage();
+      next.on('pageerror', (error) => pageErrors.push(error));
+      await next.goto(`${service.url}/`);
+      return next;
     },
     async shot(page, name) {
       await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });

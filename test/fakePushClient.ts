@@ -30,8 +30,8 @@ export interface FakePushClient extends PushClient {
   readonly displayed: { message: PushMessage; options: DisplayOptions }[];
   /** How many arrival and opening listeners are registered now. */
   listenerCount(kind: 'message' | 'opened'): number;
-  /** Hands a message to every registered arrival listener. */
-  deliver(message: PushMessage): void;
+  /** Hands a message to every registered arrival listener; yields what each returned. */
+  deliver(message: PushMessage): unknown[];
   /** Hands a message to every registered opening listener. */
   open(message: PushMessage): void;
   setPermission(granted: boolean): void;
@@ -46,7 +46,7 @@ export function createFakePushClient(options: FakePushOptions = {}): FakePushCli
   const calls: PushCall[] = [];
   const channels: NotificationChannel[] = [];
   const displayed: { message: PushMessage; options: DisplayOptions }[] = [];
-  const listeners = { message: new Set<(message: PushMessage) => void>(), opened: new Set<(message: PushMessage) => void>() };
+  const listeners = { message: new Set<(message: PushMessage) => unknown>(), opened: new Set<(message: PushMessage) => unknown>() };
   let permission = options.permission ?? true;
   let token = options.token === undefined ? 'fake-token' : options.token;
   let initialNotification = options.initialNotification ?? null;
@@ -65,8 +65,8 @@ export function createFakePushClient(options: FakePushOptions = {}): FakePushCli
     };
   }
 
-  function listen(method: PushMethod, set: Set<(message: PushMessage) => void>) {
-    return (handler: (message: PushMessage) => void): (() => void) => {
+  function listen(method: PushMethod, set: Set<(message: PushMessage) => unknown>) {
+    return (handler: (message: PushMessage) => unknown): (() => void) => {
       calls.push({ method, args: [handler] });
       const error = failure(method);
       if (error) throw error;
@@ -108,7 +108,7 @@ export function createFakePushClient(options: FakePushOptions = {}): FakePushCli
           : [],
       ),
     listenerCount: (kind) => listeners[kind].size,
-    deliver: (message) => listeners.message.forEach((handler) => handler(message)),
+    deliver: (message) => [...listeners.message].map((handler) => handler(message)),
     open: (message) => listeners.opened.forEach((handler) => handler(message)),
     setPermission: (granted) => {
       permission = granted;

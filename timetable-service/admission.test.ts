@@ -48,7 +48,11 @@ const JSON_TYPE = { 'Content-Type': 'application/json' };
 describe('the Host a request names', () => {
   let service: TimetableService;
   beforeAll(async () => {
-    service = await startTimetableService({ port: 0, testControl: true, allowedHosts: ['orar.lan', 'proxy.example:8443'] });
+    service = await startTimetableService({
+      port: 0,
+      testControl: true,
+      allowedHosts: ['orar.lan', 'proxy.example:8443', 'secure.lan:443', 'plain.lan:80'],
+    });
   });
   afterAll(() => service.close());
   beforeEach(() => service.control.reset());
@@ -60,6 +64,10 @@ describe('the Host a request names', () => {
     ['a name in capitals', () => `LOCALHOST:${service.port}`],
     ['a name of the setting, with the port', () => `orar.lan:${service.port}`],
     ['a name of the setting that names its own port', () => 'proxy.example:8443'],
+    ['a name of the setting on the https port, as named', () => 'secure.lan:443'],
+    ['a name of the setting on the https port, as a browser leaves that port out', () => 'secure.lan'],
+    ['a name of the setting on the http port, as a browser leaves that port out', () => 'plain.lan'],
+    ['a name of the setting on the http port, as named', () => 'plain.lan:80'],
   ])('answers %s', async (_case, host) => {
     expect((await send(service, 'GET', '/groups', { Host: host() })).status).toBe(200);
   });
@@ -70,6 +78,9 @@ describe('the Host a request names', () => {
     ['this machine on another port', () => `127.0.0.1:${service.port + 1}`],
     ['a name of the setting on another port', () => 'orar.lan:81'],
     ['a loopback address that is not this service', () => `127.0.0.2:${service.port}`],
+    ['a name of the setting on a port it does not name', () => 'proxy.example'],
+    ['a name of the https port on the http port', () => 'secure.lan:80'],
+    ['a name of the http port on the https port', () => 'plain.lan:443'],
   ])('refuses %s before any path: API, push, test control and files', async (_case, host) => {
     service.control.addFault('/groups', { status: 500 });
     const answers = await Promise.all([
@@ -88,6 +99,61 @@ describe('the Host a request names', () => {
   it('refuses a request that names no Host at all', async () => {
     const { text } = await rawExchange(service, 'GET /groups HTTP/1.0\r\n\r\n', Buffer.alloc(0));
     expect(text).toMatch(/^HTTP\/1\.1 421 /);
+  });
+
+  it.each([
+    ['the same name twice', () => [`127.0.0.1:${service.port}`, `127.0.0.1:${service.port}`]],
+    ['another name, then its own', () => [`rebind.example:${service.port}`, `127.0.0.1:${service.port}`]],
+    ['its own name, then another', () => [`127.0.0.1:${service.port}`, `rebind.example:${service.port}`]],
+  ])('refuses a request with two Host headers (%s) with 400, before any path', async (_case, hosts) => {
+    service.control.addFault('/groups', { status: 500 });
+    const head = (path: string, method = 'GET') =>
+      `${method} ${path} HTTP/1.1\r\n${hosts().map((host) => `Host: ${host}\r\n`).join('')}Content-Type: application/json\r\n` +
+      `Content-Length: 2\r\nConnection: close\r\n\r\n{}`;
+    const answers = await Promise.all([
+      rawExchange(service, head('/groups'), Buffer.alloc(0)),
+      rawExchange(service, head('/__test/reset', 'POST'), Buffer.alloc(0)),
+    ]);
+    answers.forEach(({ text }) => expect(text).toMatch(/^HTTP\/1\.1 400 /));
+    expect(service.control.requests()).toEqual([]);
+    expect((await send(service, 'GET', '/groups', { Host: `127.0.0.1:${service.port}` })).status).toBe(500);
+  });
+
+  /** A request in absolute form, as a proxy sends it; the answer's status and body. */
+  async function absolute(target: string, host: string): Promise<{ status: number; body: string }> {
+    const { text } = await rawExchange(service, `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`, Buffer.alloc(0));
+    const status = Number(/^HTTP\/1\.1 (\d{3}) /.exec(text)?.[1]);
+    return { status, body: text.slice(text.indexOf('\r\n\r\n') + 4) };
+  }
+
+  it.each([
+    ['its own authority, Host alike', () => `http://127.0.0.1:${service.port}/groups`, () => `127.0.0.1:${service.port}`],
+    ['its own authority, whatever the Host says', () => `http://localhost:${service.port}/groups`, () => `rebind.example:${service.port}`],
+    ['a name of the setting', () => `http://orar.lan:${service.port}/groups`, () => `orar.lan:${service.port}`],
+    ['a name of the setting on the https port', () => 'https://secure.lan/groups', () => 'secure.lan'],
+  ])('routes a request in absolute form with %s by its path', async (_case, target, host) => {
+    const { status, body } = await absolute(target(), host());
+    expect(status).toBe(200);
+    expect(JSON.parse(body)).toHaveLength(service.university.groups.length);
+    expect(service.control.requests()).toEqual([{ path: '/groups', query: '', params: {} }]);
+  });
+
+  it('takes the query of a request in absolute form', async () => {
+    const { status, body } = await absolute(`http://127.0.0.1:${service.port}/teachers?active=false`, `127.0.0.1:${service.port}`);
+    const teachers = JSON.parse(body) as { active: boolean }[];
+    expect([status, teachers.length > 0, teachers.every((teacher) => !teacher.active)]).toEqual([200, true, true]);
+  });
+
+  it.each([
+    ['another authority, though the Host is its own', () => `http://rebind.example:${service.port}/groups`, () => `127.0.0.1:${service.port}`, 421],
+    ['its own name without the port', () => 'http://127.0.0.1/groups', () => `127.0.0.1:${service.port}`, 421],
+    ['an authority that names a user', () => `http://user@127.0.0.1:${service.port}/groups`, () => `127.0.0.1:${service.port}`, 400],
+    ['another scheme', () => `ftp://127.0.0.1:${service.port}/groups`, () => `127.0.0.1:${service.port}`, 400],
+    ['no authority', () => 'http:///groups', () => `127.0.0.1:${service.port}`, 421],
+  ])('refuses a request in absolute form with %s', async (_case, target, host, expected) => {
+    service.control.addFault('/groups', { status: 500 });
+    expect((await absolute(target(), host())).status).toBe(expected);
+    expect(service.control.requests()).toEqual([]);
   });
 });
 
@@ -135,6 +201,47 @@ describe('POST bodies', () => {
     expect(text).toMatch(/^HTTP\/1\.1 413 /);
     expect(text.toLowerCase()).toContain('connection: close');
     expect(closed).toBe(true);
+  });
+});
+
+describe('a client that leaves before its body is in', () => {
+  let service: TimetableService;
+  let failures: unknown[][];
+  beforeAll(async () => {
+    service = await startTimetableService({ port: 0, testControl: true });
+  });
+  afterAll(() => service.close());
+  beforeEach(() => {
+    failures = [];
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => failures.push(args));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Sends the head and part of the body, then leaves; settles once the service has let go of the connection. */
+  async function leave(path: string, framing: string, part: string): Promise<void> {
+    await new Promise<void>((resolve) => {
+      // Once the service has the head, it is reading the body.
+      service.server.once('request', () => socket.destroy());
+      const socket = connect(service.port, '127.0.0.1', () => {
+        socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${service.port}\r\nContent-Type: application/json\r\n${framing}\r\n${part}`);
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve());
+    });
+    const connections = () => new Promise<number>((resolve) => service.server.getConnections((_error, count) => resolve(count)));
+    while ((await connections()) > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+
+  it.each([
+    ['a declared length', '/plan/changes', 'Content-Length: 1000\r\n', '{"type": "DELETE", '],
+    ['chunks', '/push/publish', 'Transfer-Encoding: chunked\r\n', '5\r\n{"top\r\n'],
+    ['no byte of a declared length', '/__test/faults', 'Content-Length: 40\r\n', ''],
+  ])('in %s is not logged as a failure of the service', async (_case, path, framing, part) => {
+    await leave(path, framing, part);
+    expect(failures).toEqual([]);
+    // And the service answers the next one.
+    expect((await send(service, 'GET', '/groups', { Host: `127.0.0.1:${service.port}` })).status).toBe(200);
   });
 });
 

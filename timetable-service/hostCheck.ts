@@ -2,11 +2,17 @@
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 const WILDCARDS = new Set(['0.0.0.0', '::', '']);
 
-/** A host as a Host header writes it, with the port it is reached on; one that names its own port stands as given. */
+/** The ports a browser leaves out of the Host it sends. */
+const DEFAULT_PORTS = /:(80|443)$/;
+
+/**
+ * A host as a Host header writes it, with the port it is reached on; one that names its own port stands as given,
+ * and also without it when that is a default port (a proxy on https is reached as "orar.lan", not "orar.lan:443").
+ */
 function hostValues(host: string, port: number): string[] {
   const entry = host.trim().toLowerCase();
   const hasPort = entry.startsWith('[') ? /\]:\d+$/.test(entry) : /^[^:]+:\d+$/.test(entry);
-  if (hasPort) return [entry];
+  if (hasPort) return DEFAULT_PORTS.test(entry) ? [entry, entry.replace(DEFAULT_PORTS, '')] : [entry];
   const name = entry.includes(':') && !entry.startsWith('[') ? `[${entry}]` : entry;
   // Browsers leave the default port out.
   return port === 80 ? [name, `${name}:80`] : [`${name}:${port}`];

@@ -11,6 +11,13 @@ export class RequestError extends Error {
   }
 }
 
+/** The client went before its request was read whole: nobody is left to answer, and the service did not fail. */
+export class ClientGone extends Error {
+  constructor() {
+    super('the client left before its request was read');
+  }
+}
+
 const JSON_TYPE = 'application/json; charset=utf-8';
 const BODY_LIMIT = 1_000_000;
 
@@ -61,7 +68,8 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
     const stop = () => {
       request.off('data', take);
       request.off('end', finish);
-      request.off('error', fail);
+      request.off('error', gone);
+      request.off('close', gone);
     };
     const take = (chunk: Buffer) => {
       size += chunk.length;
@@ -77,13 +85,15 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
       stop();
       resolve(Buffer.concat(chunks));
     };
-    const fail = (error: Error) => {
+    // The only errors of a request being read are of its connection; a close before the end is the client leaving.
+    const gone = () => {
       stop();
-      reject(error);
+      reject(new ClientGone());
     };
     request.on('data', take);
     request.on('end', finish);
-    request.on('error', fail);
+    request.on('error', gone);
+    request.on('close', gone);
   });
 }
 

@@ -17,8 +17,11 @@ interface Registration {
   topics: Set<string>;
   /** Oldest first. */
   streams: Set<ServerResponse>;
-  /** Messages that came while no stream was open, handed over when one opens. */
-  waiting: PushEnvelope[];
+  /**
+   * Messages not yet acknowledged, oldest first: sent on every stream open when they come, and again on each
+   * stream that opens later, until the page says it has stored them.
+   */
+  unacknowledged: PushEnvelope[];
   /** When its token was last used, or its last stream closed. */
   lastUsed: number;
 }
@@ -44,7 +47,10 @@ export const DEFAULT_PUSH_LIMITS: PushLimits = {
 
 /** The topic names the push-messaging service accepts. */
 const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
-const MAX_WAITING = 100;
+/** Unacknowledged messages kept per registration; beyond them the oldest go. */
+const MAX_UNACKNOWLEDGED = 100;
+/** Longer than any message id the hub draws. */
+const MAX_MESSAGE_ID_LENGTH = 100;
 const HEARTBEAT_MS = 15_000;
 const RETRY_MS = 3_000;
 
@@ -63,7 +69,7 @@ export class PushHub {
     this.forgetUnused();
     while (this.registrations.size >= this.limits.registrations) this.forget(this.leastRecentlyUsed());
     const token = randomBytes(24).toString('base64url');
-    this.registrations.set(token, { topics: new Set(), streams: new Set(), waiting: [], lastUsed: this.limits.now() });
+    this.registrations.set(token, { topics: new Set(), streams: new Set(), unacknowledged: [], lastUsed: this.limits.now() });
     return token;
   }
 
@@ -99,13 +105,30 @@ export class PushHub {
     for (const registration of this.registrations.values()) {
       if (!registration.topics.has(topic)) continue;
       delivered += 1;
-      if (registration.streams.size === 0) {
-        registration.waiting.push(envelope);
-        registration.waiting.splice(0, registration.waiting.length - MAX_WAITING);
-      }
+      registration.unacknowledged.push(envelope);
+      registration.unacknowledged.splice(0, registration.unacknowledged.length - MAX_UNACKNOWLEDGED);
       registration.streams.forEach((stream) => writeMessage(stream, envelope));
     }
     return { messageId: envelope.messageId, delivered };
+  }
+
+  /** Lets go of the registration's messages of these ids; yields how many it held. Those of others stay. */
+  acknowledge(token: string, messageIds: readonly string[]): number {
+    const registration = this.registration(token);
+    const acknowledged = new Set(messageIds);
+    const before = registration.unacknowledged.length;
+    registration.unacknowledged = registration.unacknowledged.filter((envelope) => !acknowledged.has(envelope.messageId));
+    return before - registration.unacknowledged.length;
+  }
+
+  /** How many event streams the registration has open now. */
+  openStreams(token: string): number {
+    return this.registrations.get(token)?.streams.size ?? 0;
+  }
+
+  /** The ids of the registration's messages not yet acknowledged, oldest first. */
+  unacknowledged(token: string): string[] {
+    return this.registrations.get(token)?.unacknowledged.map((envelope) => envelope.messageId) ?? [];
   }
 
   /** Keeps the response open as the registration's event stream until the client goes. */
@@ -119,7 +142,8 @@ export class PushHub {
       ...OPEN_TO_ANY_ORIGIN,
     });
     response.write(`retry: ${RETRY_MS}\n\nevent: ready\ndata: {}\n\n`);
-    registration.waiting.splice(0).forEach((envelope) => writeMessage(response, envelope));
+    // A page that went before it stored them gets them again: it ignores the ones it has.
+    registration.unacknowledged.forEach((envelope) => writeMessage(response, envelope));
     registration.streams.add(response);
     for (const oldest of registration.streams) {
       if (registration.streams.size <= this.limits.streamsPerRegistration) break;
@@ -214,7 +238,21 @@ function readData(value: unknown): Record<string, string> {
 }
 
 /** The push paths a browser client calls, also from another origin. */
-export const PUSH_CLIENT_PATHS: ReadonlySet<string> = new Set(['/push/register', '/push/subscribe', '/push/unsubscribe', '/push/events']);
+export const PUSH_CLIENT_PATHS: ReadonlySet<string> = new Set([
+  '/push/register',
+  '/push/subscribe',
+  '/push/unsubscribe',
+  '/push/events',
+  '/push/ack',
+]);
+
+function readMessageIds(body: BodyReader): string[] {
+  const ids = body.list('messageIds', MAX_UNACKNOWLEDGED);
+  if (!ids.every((id) => typeof id === 'string' && id !== '' && id.length <= MAX_MESSAGE_ID_LENGTH)) {
+    throw new RequestError(400, `every message id must be a text of 1 to ${MAX_MESSAGE_ID_LENGTH} characters`);
+  }
+  return ids as string[];
+}
 
 /** Answers the /push/... paths. */
 export async function handlePush(
@@ -247,6 +285,13 @@ export async function handlePush(
       if (path === '/push/subscribe') hub.subscribe(body.text('token'), body.text('topic'));
       else hub.unsubscribe(body.text('token'), body.text('topic'));
       sendJson(response, 200, { ok: true }, cors);
+      return;
+    }
+    case '/push/ack': {
+      requireMethod(request, 'POST');
+      const body = new BodyReader(await readJsonBody(request), 'body');
+      const token = body.text('token');
+      sendJson(response, 200, { acknowledged: hub.acknowledge(token, readMessageIds(body)) }, cors);
       return;
     }
     case '/push/events': {

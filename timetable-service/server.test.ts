@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { randomBytes } from 'node:crypto';
+import { readdirSync, readlinkSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -96,6 +98,41 @@ function getRaw(target: string, headers: Record<string, string> = {}): Promise<{
 }
 
 const BUNDLE = `console.log(${JSON.stringify('a lesson '.repeat(400))});`;
+/** Larger than what the sockets buffer, and not worth compressing: a download of it is still running when it is cut. */
+const LARGE_SIZE = 16 * 1024 * 1024;
+
+/** How many of this process's open files lie in the folder. */
+function openFilesIn(folder: string): number {
+  return readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`).startsWith(folder + path.sep);
+    } catch {
+      return false;
+    }
+  }).length;
+}
+
+/** Polls until `done` holds, or fails after a generous bound. */
+async function eventually(done: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!done()) {
+    if (Date.now() > end) throw new Error(`still not ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Starts a download and cuts it off as soon as the answer's head has come. */
+function abortedDownload(target: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: '127.0.0.1', port: service.port, path: target, headers }, (response) => {
+      resolve(response.statusCode ?? 0);
+      request.destroy();
+    });
+    request.on('error', () => undefined);
+    request.on('close', () => reject(new Error('closed before an answer')));
+    request.end();
+  });
+}
 
 beforeAll(async () => {
   outside = await mkdtemp(path.join(tmpdir(), 'timetable-outside-'));
@@ -114,6 +151,11 @@ beforeAll(async () => {
   await writeFile(path.join(webDir, 'assets', 'fonts', 'FontAwesome.ttf'), 'font');
   await writeFile(path.join(webDir, 'assets', 'logo.png'), 'png');
   await symlink(path.join(outside, 'secret.txt'), path.join(webDir, 'assets', 'link.txt'));
+  const large = randomBytes(LARGE_SIZE);
+  await writeFile(path.join(webDir, 'assets', 'large.bin'), large);
+  await writeFile(path.join(webDir, '_expo', 'static', 'js', 'web', 'large-abc.js'), large);
+  await writeFile(path.join(webDir, '_expo', 'static', 'js', 'web', 'large-def.js'), 'console.log(2);');
+  await writeFile(path.join(webDir, '_expo', 'static', 'js', 'web', 'large-def.js.br'), large);
   service = await startTimetableService({ port: 0, webDir, testControl: true, now: new Date(2026, 9, 14, 10) });
 });
 
@@ -244,7 +286,7 @@ describe('the web build', () => {
     expect((await get('/_expo/static/js/web/missing.js')).status).toBe(404);
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', `/..${'/..'.repeat(10)}/etc/passwd`])(
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/%2E%2E/%2E%2E/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', `/..${'/..'.repeat(10)}/etc/passwd`])(
     'refuses %s, which leads out of the build',
     async (rawPath) => {
       const { status, body } = await rawGet(rawPath.replace('secret.txt', `${path.basename(outside)}/secret.txt`));
@@ -305,6 +347,42 @@ describe('the web build', () => {
     } finally {
       await writeFile(index, '<!DOCTYPE html><title>NIVOR</title>');
     }
+  });
+
+  it.each([
+    ['/assets/../index.html'],
+    ['/assets/%2e%2e/index.html'],
+    ['/assets/%2E%2E/index.html'],
+    ['/assets/.%2e/index.html'],
+    ['/_expo/static/%2E%2E/%2e%2e/index.html'],
+    ['/assets/../TimetableScreen'],
+  ])('serves %s as the page it is, revalidated, never kept for good', async (target) => {
+    const { status, headers, body } = await getRaw(target);
+    expect([status, headers['cache-control'], body.toString()]).toEqual([200, 'no-cache', '<!DOCTYPE html><title>NIVOR</title>']);
+  });
+
+  it('keeps a hashed file for good when its path only passes through another folder', async () => {
+    const { status, headers } = await getRaw('/_expo/../assets/logo.png');
+    expect([status, headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable']);
+  });
+
+  it.each([
+    ['/index.html', {}],
+    ['/TimetableScreen', {}],
+    ['/_expo/static/js/web/index-big.js', { 'Accept-Encoding': 'br' }],
+  ])('answers If-None-Match: * for %s with 304, as the file exists', async (target, headers) => {
+    const { status, body } = await getRaw(target, { ...headers, 'If-None-Match': '*' });
+    expect([status, body.length]).toEqual([304, 0]);
+  });
+
+  it.each([
+    ['the file as it is', '/assets/large.bin', {}],
+    ['compressed on the fly', '/_expo/static/js/web/large-abc.js', { 'Accept-Encoding': 'gzip' }],
+    ['its precompressed variant', '/_expo/static/js/web/large-def.js', { 'Accept-Encoding': 'br' }],
+  ])('closes the file of every download cut off while sending %s', async (_case, target, headers) => {
+    const statuses = await Promise.all(Array.from({ length: 30 }, () => abortedDownload(target, headers)));
+    expect(new Set(statuses)).toEqual(new Set([200]));
+    await eventually(() => openFilesIn(webDir) === 0, 'every file of the build closed');
   });
 
   it('does not follow a link out of the build', async () => {

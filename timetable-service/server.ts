@@ -6,6 +6,7 @@ import { academicYearOf } from './academicYear';
 import { API_PATHS, SERVICE_SEGMENTS, answerApi, prepareListAnswers, type ListAnswers } from './api';
 import { localDayOf } from './dates';
 import {
+  ClientGone,
   OPEN_TO_ANY_ORIGIN,
   RequestError,
   readJsonBody,
@@ -116,8 +117,33 @@ async function answerApiRequest(
   sendJsonText(response, status, forcedBody(fault, status, answer), OPEN_TO_ANY_ORIGIN);
 }
 
-async function route(parts: Parts, request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const { path: target, query } = splitTarget(request.url ?? '/');
+/** Where a request is addressed: the host it names, and the path and query it asks for (still percent-encoded). */
+interface Target {
+  host: string | undefined;
+  path: string;
+  query: string;
+}
+
+// The absolute form a proxy may send: "http://host:port/path?query".
+const ABSOLUTE_FORM = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(.*)$/i;
+
+/**
+ * The request's target. One in absolute form names its host itself, and that is the one that counts (its Host
+ * header is ignored); two Host headers leave it unclear which name the client meant.
+ */
+function targetOf(request: IncomingMessage): Target {
+  const hostHeaders = request.rawHeaders.filter((name, index) => index % 2 === 0 && name.toLowerCase() === 'host');
+  if (hostHeaders.length > 1) throw new RequestError(400, 'the request names more than one Host');
+  const url = request.url ?? '/';
+  const absolute = ABSOLUTE_FORM.exec(url);
+  if (!absolute) return { host: request.headers.host, ...splitTarget(url) };
+  const [, scheme = '', authority = '', rest = ''] = absolute;
+  if (!['http', 'https'].includes(scheme.toLowerCase())) throw new RequestError(400, 'the request target is neither http nor https');
+  if (authority.includes('@')) throw new RequestError(400, 'the request target names a user');
+  return { host: authority, ...splitTarget(rest.startsWith('/') ? rest : `/${rest}`) };
+}
+
+async function route(parts: Parts, { path: target, query }: Target, request: IncomingMessage, response: ServerResponse): Promise<void> {
   const segment = target.split('/')[1] ?? '';
   if (API_PATHS.has(target)) return answerApiRequest(parts, target, query, request, response);
   if (segment === 'push') return handlePush(parts.push, target, new URLSearchParams(query), request, response);
@@ -132,17 +158,18 @@ async function route(parts: Parts, request: IncomingMessage, response: ServerRes
 }
 
 async function handle(parts: Parts, request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const target = splitTarget(request.url ?? '/').path;
-  // Errors too, so that a page of another origin can read why it was refused.
-  const cors = API_PATHS.has(target) || PUSH_CLIENT_PATHS.has(target) ? OPEN_TO_ANY_ORIGIN : {};
+  let cors = {};
   try {
+    const target = targetOf(request);
+    // Errors too, so that a page of another origin can read why it was refused.
+    if (API_PATHS.has(target.path) || PUSH_CLIENT_PATHS.has(target.path)) cors = OPEN_TO_ANY_ORIGIN;
     // Before any path: a page that reached this machine under another name gets nothing from it.
-    if (!isOwnHost(parts.hosts, request.headers.host)) throw new RequestError(421, 'this service answers only its own address');
+    if (!isOwnHost(parts.hosts, target.host)) throw new RequestError(421, 'this service answers only its own address');
     // Every POST changes something, and only JSON cannot come from another site's form; the API takes GET alone.
-    if (request.method === 'POST' && !API_PATHS.has(target)) requireJsonBody(request);
-    await route(parts, request, response);
+    if (request.method === 'POST' && !API_PATHS.has(target.path)) requireJsonBody(request);
+    await route(parts, target, request, response);
   } catch (error) {
-    if (response.headersSent) {
+    if (response.headersSent || error instanceof ClientGone) {
       response.destroy();
       return;
     }

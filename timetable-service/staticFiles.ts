@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import { createGzip } from 'node:zlib';
 
 import { RequestError, requireMethod } from './http';
@@ -29,7 +30,16 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 
 /** The exported bundle's file names carry a content hash, so they never change under the same name. */
-const HASHED_ASSETS = /^\/(_expo|assets)\//;
+const HASHED_FOLDERS = new Set(['_expo', 'assets']);
+
+/**
+ * Whether the file is one of the hashed ones, by where it lies in the build rather than by the path as asked:
+ * "/assets/../index.html" is the page itself, which must be revalidated.
+ */
+async function isHashed(root: string, file: string): Promise<boolean> {
+  const [folder, ...rest] = path.relative(await realpath(root), file).split(path.sep);
+  return folder !== undefined && HASHED_FOLDERS.has(folder) && rest.length > 0;
+}
 
 async function fileInside(root: string, file: string): Promise<string | null> {
   try {
@@ -72,7 +82,7 @@ export async function serveStatic(
   if (!isInside(root, file)) throw new RequestError(403, 'the path leads out of the web build');
 
   const found = await fileInside(root, file);
-  if (found) return sendFile(root, found, request, response, HASHED_ASSETS.test(decoded));
+  if (found) return sendFile(root, found, request, response, await isHashed(root, found));
   if (path.posix.extname(decoded) !== '') throw new RequestError(404, `no file ${decoded}`);
   const index = await fileInside(root, path.join(root, 'index.html'));
   if (!index) throw new RequestError(404, 'the web build has no index.html');
@@ -125,6 +135,8 @@ async function entityTag(file: string, encoding: string | undefined): Promise<st
 function isFresh(request: IncomingMessage, tag: string): boolean {
   const asked = request.headers['if-none-match'];
   if (!asked) return false;
+  // Any version of a file that exists.
+  if (asked.trim() === '*') return true;
   // A weak comparison, as for GET: W/ marks and the list form both count.
   return asked.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === tag);
 }
@@ -165,11 +177,11 @@ async function sendFile(
     response.end();
     return;
   }
+  // A pipeline, not pipe: a client that leaves mid-way destroys the file's stream too, which closes the file.
   await new Promise<void>((resolve) => {
+    const done = () => resolve();
     const stream = createReadStream(variant.file);
-    stream.on('error', () => response.destroy());
-    response.on('close', resolve);
-    if (compressOnTheFly) stream.pipe(createGzip()).pipe(response);
-    else stream.pipe(response);
+    if (compressOnTheFly) pipeline(stream, createGzip(), response, done);
+    else pipeline(stream, response, done);
   });
 }

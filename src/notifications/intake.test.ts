@@ -338,6 +338,69 @@ describe('arrival', () => {
   });
 });
 
+describe('arrival, as the push client learns whether it was taken', () => {
+  /** What the one arrival listener yielded for the message. */
+  const deliverOne = (push: FakePushClient, message: PushMessage) => {
+    const [taken] = push.deliver(message);
+    return taken as Promise<unknown>;
+  };
+
+  it('is told once the inbox has stored the message, not before', async () => {
+    const { recorded, push, host } = await setUpListening();
+    let release: () => void = () => undefined;
+    const addNotification = host.addNotification;
+    host.addNotification = (record) => new Promise<void>((resolve) => (release = resolve)).then(() => addNotification(record));
+    let told: unknown;
+    const taken = deliverOne(push, pushed('41')).then((value) => (told = value));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told).toBeUndefined();
+    release();
+    await taken;
+    expect([told, recorded.state().notifications.total]).toEqual([true, 1]);
+  });
+
+  it.each<[string, (record: NotificationRecord) => unknown]>([
+    ['rejects', () => Promise.reject(new Error('the disk is full'))],
+    [
+      'throws',
+      () => {
+        throw new Error('the database is gone');
+      },
+    ],
+  ])('is told that it was not taken when the store %s, and nothing goes unhandled', async (_case, failingStore) => {
+    const { push, host } = await setUpListening();
+    host.addNotification = failingStore;
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await expect(deliverOne(push, pushed('42'))).resolves.toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it('is told that a message that cannot be a record was taken: it would be refused again', async () => {
+    const { push } = await setUpListening();
+    await expect(deliverOne(push, pushed('x', {}, { hashCode: 'x' }))).resolves.toBe(true);
+  });
+
+  it.each<[string, (message: PushMessage) => PushMessage]>([
+    ['the same message', (message) => message],
+    ['the message under another id', (message) => ({ ...message, messageId: 'message-again' })],
+  ])('keeps one record, read as the user left it and of its first time, when %s comes again', async (_case, again) => {
+    const { recorded, push, platform } = await setUpListening();
+    const message = pushed('43');
+    await expect(deliverOne(push, message)).resolves.toBe(true);
+    await recorded.store.dispatch(readNotification({ hashCode: '43' }, 0));
+    platform.setNow(NOW + 60_000);
+    await expect(deliverOne(push, again(message))).resolves.toBe(true);
+    expect(recorded.state().notifications).toMatchObject({ total: 1, unReadCount: 0 });
+    expect(recorded.state().notifications.data[0]).toMatchObject({ hashCode: '43', read: true, time: NOW });
+  });
+});
+
 describe('opening', () => {
   it.each<[string, Partial<PushMessage>, string, unknown[][]]>([
     ['with a text tag is removed by tag', { notification: { android: { tag: 'FCM-17' } } }, 'removeDeliveredByTag', [['FCM-17']]],

@@ -42,31 +42,45 @@ function logInitFailure(error: unknown): void {
 
 /**
  * Converts the message and hands the record to the inbox; a message that cannot be a record is named, not quoted.
- * The change it tells of makes what the loaders hold of its filter stale.
+ * The change it tells of makes what the loaders hold of its filter stale. `stored` settles with the inbox's store.
  */
-function store(context: LoaderContext, host: PushHost, message: PushMessage): NotificationRecord | undefined {
+function store(
+  context: LoaderContext,
+  host: PushHost,
+  message: PushMessage,
+): { record: NotificationRecord; stored: Promise<unknown> } | undefined {
   const conversion = toNotificationRecord(message, context.now());
   if ('problem' in conversion) {
     console.warn(`Push message not stored: ${conversion.problem}`);
     return undefined;
   }
-  unobserved(() => host.addNotification(conversion.record));
+  const stored = new Promise((resolve) => resolve(host.addNotification(conversion.record)));
+  unobserved(() => stored);
   releaseChangedCopies(context.memory, conversion.record);
-  return conversion.record;
+  return { record: conversion.record, stored };
 }
 
-function handleArrival(context: LoaderContext, dispatch: AppDispatch, host: PushHost, message: PushMessage): void {
+/**
+ * Stores and announces an arrival. Yields, once the inbox's store is done, whether the message is done with
+ * (stored, or refused as no record), so that the push client lets it go, or must come again (the store failed).
+ */
+function handleArrival(context: LoaderContext, dispatch: AppDispatch, host: PushHost, message: PushMessage): Promise<boolean> {
+  const stored = store(context, host, message);
   // A message that cannot reach the inbox is not announced either.
-  const record = store(context, host, message);
-  if (!record) return;
+  if (!stored) return Promise.resolve(true);
   // The open timetable shows the change at once when it touches the week of its day.
-  unobserved(() => dispatch(takeArrivedChange(record)));
+  unobserved(() => dispatch(takeArrivedChange(stored.record)));
+  const taken = stored.stored.then(
+    () => true,
+    () => false,
+  );
   if (context.notificationManager()) {
     unobserved(() => context.push.displayNotification(message, DISPLAY));
-    return;
+    return taken;
   }
   SUCCESS(i18n.t('msg.receiveNotifications'));
   unobserved(() => context.push.removeAllDelivered());
+  return taken;
 }
 
 function dismiss(context: LoaderContext, message: PushMessage): void {
@@ -87,7 +101,7 @@ function dismiss(context: LoaderContext, message: PushMessage): void {
 
 function handleOpening(context: LoaderContext, host: PushHost, message: PushMessage | null | undefined): void {
   if (!message) return;
-  const record = store(context, host, message);
+  const record = store(context, host, message)?.record;
   dismiss(context, message);
   // A change that names a date of a group, teacher or classroom opens there; any other notification, the inbox.
   const date = record && firstChangedDate(record.type, record.jsonInfo);

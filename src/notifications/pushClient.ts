@@ -36,8 +36,11 @@ export interface PushClient {
   unsubscribeFromTopic(topic: string): Promise<void>;
   /** The notification whose opening started the app, if any. */
   getInitialNotification(): Promise<PushMessage | null>;
-  /** Registers the arrival listener; yields its removal. */
-  onMessage(handler: (message: PushMessage) => void): () => void;
+  /**
+   * Registers the arrival listener; yields its removal. The listener may yield (a promise of) `false` when it
+   * could not take the message: a transport that delivers again (the web build's) then sends it again.
+   */
+  onMessage(handler: (message: PushMessage) => unknown): () => void;
   /** Registers the opening listener; yields its removal. */
   onNotificationOpenedApp(handler: (message: PushMessage) => void): () => void;
   createChannel(channel: NotificationChannel): Promise<void>;

@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { createTestPlatform, createTestStore } from '../../test/testPlatform';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import { addNotification } from '../actions/notifications';
-import { SUBSCRIBED_TOPICS } from '../constants';
+import { PUSH_REGISTRATION, SUBSCRIBED_TOPICS } from '../constants';
 import type { NotificationRecord } from '../database/records';
-import type { Platform } from '../platform/types';
+import type { KeyValueStore, Platform } from '../platform/types';
 import { destroyListeners, initConfig } from './intake';
 import type { PushClient, PushMessage } from './pushClient';
 import { createWebPushClient } from './pushClient.web';
@@ -72,6 +72,9 @@ async function post(service: TimetableService, path: string, body: unknown) {
 }
 
 describe('against the local timetable service', () => {
+  /** How many event streams the service holds open for the registration. */
+  const streamsOf = (token: string) => service.push.openStreams(token);
+
   let service: TimetableService;
   let removals: (() => void)[];
 
@@ -188,6 +191,119 @@ describe('against the local timetable service', () => {
     expect(second[0]).toMatchObject({ data: { hashCode: '1', topic: 'order-topic' }, notification: { title: 'title 1', body: 'body 1' } });
   });
 
+  describe('the registration kept in the storage', () => {
+    const storage = (items: Record<string, string> = {}) => {
+      const map = new Map(Object.entries(items));
+      const store: KeyValueStore & { items: Map<string, string> } = {
+        items: map,
+        getItem: async (key) => map.get(key) ?? null,
+        setItem: async (key, value) => void map.set(key, value),
+        removeItem: async (key) => void map.delete(key),
+      };
+      return store;
+    };
+    const pageOf = (kept: KeyValueStore) => createWebPushClient({ baseUrl: service.url, reconnectDelayMs: 20, storage: kept });
+
+    it('is used again by the next page, which receives what was published while no page was open, and acknowledges it', async () => {
+      const kept = storage();
+      const first = pageOf(kept);
+      const removeFirst = first.onMessage(() => undefined);
+      await first.subscribeToTopic('kept-topic');
+      const token = await first.getToken();
+      expect(kept.items.get(PUSH_REGISTRATION)).toBe(token);
+      removeFirst();
+      await eventually(() => service.push.size > 0 && streamsOf(token!) === 0, 'the first page gone');
+
+      const sent = [await publish('kept-topic', '11'), await publish('kept-topic', '12')];
+      const next = pageOf(kept);
+      const listening = listenTo(next, 'kept-topic');
+      await expect(next.getToken()).resolves.toBe(token);
+      await eventually(() => listening.received.length === 2, 'the messages published meanwhile');
+      expect(listening.received.map((message) => message.messageId)).toEqual(sent.map((answer) => answer.messageId));
+      await eventually(() => service.push.unacknowledged(token!).length === 0, 'the acknowledgements');
+    });
+
+    it.each([
+      ['a token the service never gave', { [PUSH_REGISTRATION]: 'forgotten-token' }],
+      ['an empty text', { [PUSH_REGISTRATION]: '' }],
+    ])('is replaced by a new registration when it is %s, subscribing without a failure', async (_case, items) => {
+      const kept = storage(items);
+      const page = pageOf(kept);
+      const listening = listenTo(page, 'replaced-topic');
+      await listening;
+      const token = await page.getToken();
+      expect(token).toMatch(/^[\w-]{16,}$/);
+      expect(kept.items.get(PUSH_REGISTRATION)).toBe(token);
+      await publish('replaced-topic', '13');
+      await eventually(() => listening.received.length === 1, 'a message on the new registration');
+    });
+
+    it('is not needed: a page whose storage fails registers for itself', async () => {
+      const failing: KeyValueStore = {
+        getItem: () => Promise.reject(new Error('storage gone')),
+        setItem: () => Promise.reject(new Error('storage full')),
+        removeItem: () => Promise.reject(new Error('storage gone')),
+      };
+      const page = pageOf(failing);
+      const listening = listenTo(page, 'unkept-topic');
+      await listening;
+      await publish('unkept-topic', '14');
+      await eventually(() => listening.received.length === 1, 'the message');
+    });
+  });
+
+  describe('through the intake into the inbox, once', () => {
+    const kept = () => {
+      const map = new Map<string, string>();
+      const store: KeyValueStore = {
+        getItem: async (key) => map.get(key) ?? null,
+        setItem: async (key, value) => void map.set(key, value),
+        removeItem: async (key) => void map.delete(key),
+      };
+      return store;
+    };
+
+    /** A page of the app over the shared database and storage: its store, its push client, its intake. */
+    async function openPage(base: Platform, storage: KeyValueStore, hold = false) {
+      const push = createWebPushClient({ baseUrl: service.url, reconnectDelayMs: 20, storage });
+      const platform: Platform = { ...base, push };
+      const recorded = createTestStore(platform);
+      const stored: string[] = [];
+      await recorded.store.dispatch(
+        initConfig({
+          addNotification: async (record: NotificationRecord) => {
+            await recorded.store.dispatch(addNotification(record));
+            stored.push(record.hashCode);
+            // A page killed right after its store: the message is in the inbox, its acknowledgement never sent.
+            if (hold) await new Promise(() => {});
+          },
+          openInbox: jest.fn(),
+          openLessonChange: jest.fn(),
+        }),
+      );
+      return { push, recorded, stored, close: () => recorded.store.dispatch(destroyListeners()) };
+    }
+
+    it('stores a message that came again after the page went before acknowledging it only once', async () => {
+      installBrowser('granted');
+      const base = await createTestPlatform({ keyValue: { [SUBSCRIBED_TOPICS]: JSON.stringify(['once-topic']) } });
+      const storage = kept();
+      const first = await openPage(base, storage, true);
+      const token = (await first.push.getToken())!;
+      await eventually(() => streamsOf(token) === 1, 'the first page listening');
+      const { messageId } = await publish('once-topic', '31');
+      await eventually(() => first.stored.length === 1, 'the first store');
+      first.close();
+      expect(service.push.unacknowledged(token)).toEqual([messageId]);
+
+      const next = await openPage(base, storage);
+      await eventually(() => next.stored.length === 1, 'the message again');
+      await eventually(() => service.push.unacknowledged(token).length === 0, 'the acknowledgement');
+      expect(next.recorded.state().notifications).toMatchObject({ total: 1, data: [{ hashCode: '31' }] });
+      next.close();
+    });
+  });
+
   it('registers again and renews its topics when the service forgot it', async () => {
     const push = client();
     const listening = listenTo(push, 'renewed-topic');
@@ -296,14 +412,28 @@ describe('the browser notification API', () => {
 describe('the event stream', () => {
   let server: Server;
   let streams: ServerResponse[];
+  let acknowledged: string[];
   let baseUrl: string;
 
   beforeAll(async () => {
     streams = [];
+    acknowledged = [];
     server = createServer((request, response) => {
       if (request.url === '/push/register') {
         response.writeHead(200, { 'Content-Type': 'application/json' });
         response.end('{"token":"t"}');
+        return;
+      }
+      if (request.url === '/push/ack') {
+        let body = '';
+        request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        request.on('end', () => {
+          const { token, messageIds } = JSON.parse(body) as { token: string; messageIds: string[] };
+          expect(token).toBe('t');
+          acknowledged.push(...messageIds);
+          response.writeHead(200, { 'Content-Type': 'application/json' });
+          response.end(JSON.stringify({ acknowledged: messageIds.length }));
+        });
         return;
       }
       response.writeHead(200, { 'Content-Type': 'text/event-stream' });
@@ -371,6 +501,99 @@ describe('the event stream', () => {
     await closed;
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(streams).toHaveLength(before + 2);
+  });
+
+  describe('acknowledgements', () => {
+    let before: number;
+    beforeEach(() => {
+      acknowledged.length = 0;
+      before = streams.length;
+    });
+    const message = (id: string) => `id: ${id}\nevent: message\ndata: ${envelope(id)}\n\n`;
+    const acknowledgedOf = (id: string) => acknowledged.filter((acked) => acked === id).length;
+
+    it('come once every listener has taken the message, not when it arrives', async () => {
+      const push = createWebPushClient({ baseUrl, reconnectDelayMs: 20 });
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const taken: string[] = [];
+      const removals = [
+        push.onMessage((arrived) => (arrived.messageId === 'a1' ? held : undefined)),
+        push.onMessage((arrived) => void taken.push(arrived.messageId!)),
+      ];
+      try {
+        const stream = await eventually(() => streams[before], 'the stream');
+        stream.write(message('a1') + message('a2'));
+        await eventually(() => acknowledged.includes('a2') || undefined, 'the second acknowledgement');
+        expect([taken, acknowledged]).toEqual([['a1', 'a2'], ['a2']]);
+        release();
+        await eventually(() => acknowledged.includes('a1') || undefined, 'the first acknowledgement');
+      } finally {
+        removals.forEach((remove) => remove());
+      }
+    });
+
+    it.each<[string, (attempt: number) => unknown]>([
+      ['rejects', (attempt) => (attempt === 1 ? Promise.reject(new Error('the store failed')) : Promise.resolve())],
+      ['yields false', (attempt) => Promise.resolve(attempt !== 1)],
+      [
+        'throws',
+        (attempt) => {
+          if (attempt === 1) throw new Error('the listener failed');
+        },
+      ],
+    ])('are not sent for a message whose listener %s: it is taken again when the next stream brings it', async (_case, listener) => {
+      const push = createWebPushClient({ baseUrl, reconnectDelayMs: 20 });
+      const attempts: string[] = [];
+      const originalQueueMicrotask = globalThis.queueMicrotask;
+      globalThis.queueMicrotask = (task) => {
+        try {
+          task();
+        } catch {
+          // The failure a throwing listener surfaces.
+        }
+      };
+      const remove = push.onMessage((arrived) => {
+        attempts.push(arrived.messageId!);
+        return listener(attempts.length);
+      });
+      try {
+        const first = await eventually(() => streams[before], 'the stream');
+        first.write(message('b1') + message('b2'));
+        await eventually(() => acknowledged.includes('b2') || undefined, 'the acknowledgement of the other message');
+        expect(acknowledged).toEqual(['b2']);
+        first.end();
+        const second = await eventually(() => streams[before + 1], 'the next stream');
+        second.write(message('b1') + message('b2'));
+        await eventually(() => acknowledged.includes('b1') || undefined, 'the acknowledgement of the message taken again');
+        expect(attempts).toEqual(['b1', 'b2', 'b1']);
+        await eventually(() => acknowledgedOf('b2') === 2 || undefined, 'the message it has acknowledged again');
+      } finally {
+        globalThis.queueMicrotask = originalQueueMicrotask;
+        remove();
+      }
+    });
+
+    it('hand a message that comes again, on the same stream or the next, to the listeners once', async () => {
+      const push = createWebPushClient({ baseUrl, reconnectDelayMs: 20 });
+      const taken: string[] = [];
+      const remove = push.onMessage((arrived) => void taken.push(arrived.messageId!));
+      try {
+        const first = await eventually(() => streams[before], 'the stream');
+        first.write(message('c1') + message('c1'));
+        await eventually(() => acknowledged.includes('c1') || undefined, 'the acknowledgement');
+        first.write(message('c1'));
+        first.end();
+        const second = await eventually(() => streams[before + 1], 'the next stream');
+        second.write(message('c1') + message('c2'));
+        await eventually(() => acknowledged.includes('c2') || undefined, 'the next acknowledgement');
+        expect(taken).toEqual(['c1', 'c2']);
+        // The service still holds what it sends again: each is acknowledged again.
+        await eventually(() => acknowledgedOf('c1') >= 2 || undefined, 'the repeated acknowledgement');
+      } finally {
+        remove();
+      }
+    });
   });
 
   it('keeps reading after a listener fails', async () => {

@@ -1,6 +1,9 @@
 // The browser: its Notification permission and display; the timetable service's push paths stand in for
 // Firebase (its registration is the token, its event stream brings the messages).
+import { PUSH_REGISTRATION } from '../constants';
 import { REST_CLIENT_URL } from '../constants/settings';
+import { keyValue } from '../platform/keyValue';
+import type { KeyValueStore } from '../platform/types';
 import { addressRefusal } from '../service/serviceAddress';
 import type { PushClient, PushMessage } from './pushClient';
 
@@ -9,9 +12,11 @@ export interface WebPushOptions {
   baseUrl: string;
   /** The pause before the event stream is opened again after it ended or failed. */
   reconnectDelayMs?: number;
+  /** Where the registration is kept for the next page load; without it, each client registers anew. */
+  storage?: KeyValueStore;
 }
 
-type Handler = (message: PushMessage) => void;
+type Handler = (message: PushMessage) => unknown;
 
 interface ShownNotification {
   notification: Notification;
@@ -25,6 +30,10 @@ interface StreamEvent {
 }
 
 const DEFAULT_RECONNECT_DELAY_MS = 3000;
+/** Message ids remembered as taken, so that one the service sends again is not handed over twice. */
+const REMEMBERED_MESSAGES = 1000;
+/** The most ids one acknowledgement carries, as the service takes them. */
+const ACKNOWLEDGED_AT_ONCE = 100;
 
 class UnknownToken extends Error {}
 
@@ -107,30 +116,44 @@ async function readEvents(body: ReadableStream<Uint8Array>, onEvent: (event: Str
   }
 }
 
-// A failing handler must not end the stream for the messages after it; its error still surfaces.
-function callEach(handlers: Iterable<Handler>, message: PushMessage): void {
+/**
+ * Hands the message to each handler. A failing handler must not end the stream for the messages after it; its
+ * error still surfaces. Yields whether every handler took the message: none threw, rejected or yielded false.
+ */
+async function callEach(handlers: Iterable<Handler>, message: PushMessage): Promise<boolean> {
+  const outcomes: unknown[] = [];
   for (const handler of handlers) {
     try {
-      handler(message);
+      outcomes.push(handler(message));
     } catch (error) {
+      outcomes.push(false);
       queueMicrotask(() => {
         throw error;
       });
     }
   }
+  const settled = await Promise.allSettled(outcomes);
+  return settled.every((outcome) => outcome.status === 'fulfilled' && outcome.value !== false);
 }
 
 /** A push client over the timetable service at `baseUrl`, for the web build and for tests. */
 export function createWebPushClient(options: WebPushOptions): PushClient {
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
   const reconnectDelayMs = options.reconnectDelayMs ?? DEFAULT_RECONNECT_DELAY_MS;
+  const storage = options.storage;
   const arrivalHandlers = new Set<Handler>();
   const openingHandlers = new Set<Handler>();
   const shown: ShownNotification[] = [];
   // Topics asked for on this page, to renew on a new registration after the service forgot the old one.
   const topics = new Set<string>();
   let registration: Promise<string> | undefined;
+  // One renewal per registration the service lost, however many requests found it lost.
+  const renewals = new Map<string, Promise<string>>();
   let stream: AbortController | undefined;
+  // Taken: handed to every listener and acknowledged; taking: handed over, its listeners not done yet.
+  const messages = new Map<string, 'taking' | 'taken'>();
+  const acknowledgements = new Map<string, Set<string>>();
+  let acknowledging = false;
 
   // Checked before anything is sent, as the timetable requests are: a token or topic goes nowhere else.
   function serviceUrl(path: string): string {
@@ -155,24 +178,83 @@ export function createWebPushClient(options: WebPushOptions): PushClient {
     return token;
   }
 
-  function currentToken(): Promise<string> {
-    if (!registration) {
-      const attempt = register();
-      registration = attempt;
-      // A failed registration is tried again at the next call.
-      attempt.catch(() => {
-        if (registration === attempt) registration = undefined;
-      });
-    }
-    return registration;
+  // A storage that fails leaves the registration to this page alone.
+  async function keptToken(): Promise<string | null> {
+    return (await storage?.getItem(PUSH_REGISTRATION).catch(() => null)) || null;
   }
 
-  // The service forgot the token (it restarted): register again and renew this page's topics.
-  async function renewRegistration(lost: string): Promise<string> {
-    if ((await registration?.catch(() => undefined)) === lost) registration = undefined;
-    const token = await currentToken();
-    await Promise.all([...topics].map((topic) => sendTopic('/push/subscribe', token, topic).catch(() => undefined)));
+  async function registerAndKeep(): Promise<string> {
+    const token = await register();
+    await storage?.setItem(PUSH_REGISTRATION, token).catch(() => undefined);
     return token;
+  }
+
+  function adoptRegistration(attempt: Promise<string>): Promise<string> {
+    registration = attempt;
+    // A failed registration is tried again at the next call.
+    attempt.catch(() => {
+      if (registration === attempt) registration = undefined;
+    });
+    return attempt;
+  }
+
+  // The registration of an earlier page, so that what came for it since is collected; a new one without it.
+  function currentToken(): Promise<string> {
+    return registration ?? adoptRegistration(keptToken().then((kept) => kept ?? registerAndKeep()));
+  }
+
+  // The service forgot the token (it restarted, or it went unused too long): register again and renew this
+  // page's topics.
+  function renewRegistration(lost: string): Promise<string> {
+    let renewal = renewals.get(lost);
+    if (!renewal) {
+      const fresh = adoptRegistration(registerAndKeep());
+      renewal = fresh.then(async (token) => {
+        await Promise.all([...topics].map((topic) => sendTopic('/push/subscribe', token, topic).catch(() => undefined)));
+        return token;
+      });
+      renewals.set(lost, renewal);
+      const settled = renewal;
+      settled.catch(() => {
+        if (renewals.get(lost) === settled) renewals.delete(lost);
+      });
+    }
+    return renewal;
+  }
+
+  // Sends what is due in few requests: ids taken in one stretch of the stream go together.
+  async function sendAcknowledgements(): Promise<void> {
+    acknowledging = true;
+    try {
+      for (const [token, ids] of acknowledgements) {
+        const messageIds = [...ids].slice(0, ACKNOWLEDGED_AT_ONCE);
+        messageIds.forEach((id) => ids.delete(id));
+        if (ids.size === 0) acknowledgements.delete(token);
+        // One that fails is sent again by the service on the next stream, and acknowledged then.
+        await post('/push/ack', { token, messageIds }).catch(() => undefined);
+      }
+    } finally {
+      acknowledging = false;
+      if (acknowledgements.size > 0) void sendAcknowledgements();
+    }
+  }
+
+  function acknowledge(token: string, id: string): void {
+    const ids = acknowledgements.get(token) ?? new Set<string>();
+    acknowledgements.set(token, ids.add(id));
+    if (!acknowledging) {
+      acknowledging = true;
+      setTimeout(() => void sendAcknowledgements(), 0);
+    }
+  }
+
+  function remember(id: string, state: 'taking' | 'taken'): void {
+    messages.delete(id);
+    messages.set(id, state);
+    for (const oldest of messages.keys()) {
+      if (messages.size <= REMEMBERED_MESSAGES) break;
+      messages.delete(oldest);
+    }
   }
 
   async function sendTopic(path: string, token: string, topic: string): Promise<void> {
@@ -217,14 +299,33 @@ export function createWebPushClient(options: WebPushOptions): PushClient {
     notification.onclose = () => forget(entry);
     notification.onclick = () => {
       (globalThis as { focus?: () => void }).focus?.();
-      callEach(openingHandlers, message);
+      void callEach(openingHandlers, message);
     };
   }
 
-  function arrive(message: PushMessage): void {
-    callEach(arrivalHandlers, message);
+  /**
+   * Hands a message of the stream over, once: the service sends it again until it is acknowledged, which it is
+   * when every listener has taken it (the intake has stored it), not on arrival.
+   */
+  function arrive(message: PushMessage, token: string): void {
+    const id = message.messageId;
+    const state = id === undefined ? undefined : messages.get(id);
+    if (id !== undefined && state === 'taken') acknowledge(token, id);
+    if (state !== undefined) return;
+    if (id !== undefined) remember(id, 'taking');
+    const taken = callEach(arrivalHandlers, message);
     // A page in the background shows the message in the system's tray, as a phone does by itself.
     if (isPageHidden()) show(message);
+    if (id === undefined) return;
+    void taken.then((done) => {
+      // Not stored: it is taken again when the service sends it again.
+      if (!done) {
+        messages.delete(id);
+        return;
+      }
+      remember(id, 'taken');
+      acknowledge(token, id);
+    });
   }
 
   // One stretch of the event stream: until it ends, fails, or turns out to need a new registration.
@@ -243,7 +344,7 @@ export function createWebPushClient(options: WebPushOptions): PushClient {
     await readEvents(response.body, ({ event, data }) => {
       if (event !== 'message') return;
       const message = toPushMessage(data);
-      if (message) arrive(message);
+      if (message) arrive(message, token);
     });
   }
 
@@ -304,4 +405,4 @@ export function createWebPushClient(options: WebPushOptions): PushClient {
 }
 
 /** The push client of the web build, over the timetable service the app talks to. */
-export const pushClient = createWebPushClient({ baseUrl: REST_CLIENT_URL });
+export const pushClient = createWebPushClient({ baseUrl: REST_CLIENT_URL, storage: keyValue });
