@@ -4,10 +4,12 @@
 // storage pool, opens the file, applies the connection settings and reads the schema by itself meanwhile. The page
 // then opens the same file and finds this connection, with its settings, its pages and SQLite's code warm.
 import 'expo-sqlite/web/worker';
+import { AccessHandlePoolVFS } from 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS';
 
 import { CONNECTION_SETTINGS } from './connectionSettings.web';
 import { DATABASE_NAME } from './databaseName';
 import { installReadAhead, type SyncAccessHandle } from './opfsReadAhead';
+import { installStorageErrors } from './vfsStorageErrors';
 import { WHOLE_STATEMENT, type WholeStatementData, type WholeStatementResult } from './wholeStatement';
 
 interface WorkerMessage {
@@ -35,6 +37,7 @@ const scope = globalThis as unknown as WorkerScope;
 // Before the first message, which opens the storage pool and its files.
 const accessHandles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncAccessHandle } }).FileSystemSyncAccessHandle;
 if (accessHandles) installReadAhead(accessHandles.prototype);
+installStorageErrors(AccessHandlePoolVFS.prototype);
 const handle = scope.onmessage!;
 
 // As expo-sqlite names the file of `openDatabaseAsync(DATABASE_NAME)` on the web.
