@@ -7,6 +7,7 @@ import { ContentHash } from './contentHash';
 import { openSqlite } from './openSqlite';
 import { foldingOf, foldName, SCHEMA_VERSION, SCHEMAS, type EntityName, type PropertySchema, type ScalarType } from './schemas';
 import { SerialQueue } from './serialQueue';
+import { asStorageFull } from './storageFull';
 import type {
   ObjectStore,
   PrimaryKey,
@@ -785,7 +786,7 @@ class SqliteObjectStore implements ObjectStore {
       }
     }
     await this.rollback();
-    throw outcome.error;
+    throw asStorageFull(outcome.error);
   }
 
   /** After a commit that changed records: the platform's checkpoint, once writes have been quiet for a while. */
@@ -896,7 +897,7 @@ export async function objectStoreOn(db: SQLiteDatabase): Promise<ObjectStore> {
     // Tidying up after a failed opening; the caller needs the error that made it fail.
     await db.execAsync('ROLLBACK').catch(() => undefined);
     await db.closeAsync().catch(() => undefined);
-    throw error;
+    throw asStorageFull(error);
   }
 }
 
