@@ -1,20 +1,40 @@
+import { isStorageFull } from '../database/storageFull';
 import type { ObjectStore, PrimaryKey } from '../database/types';
+import { STORAGE_FULL } from '../service/toasts';
 
 type CacheEntity = 'TimetableEntity' | 'CalendarEntity';
+
+/**
+ * Stores a fresh answer. When the phone's storage has no room for it, the stored copy and its time of fetch stay as
+ * they were, the toast says so, and the caller goes on with the answer in hand: a full storage never keeps an answer
+ * from the screen. Yields whether it was stored; any other failure reaches the caller.
+ */
+export async function storeAnswer(store: () => Promise<void>): Promise<boolean> {
+  try {
+    await store();
+    return true;
+  } catch (error) {
+    if (!isStorageFull(error)) throw error;
+    STORAGE_FULL();
+    return false;
+  }
+}
 
 /**
  * Replaces the cached record of `key` with a fresh answer, unless it holds that very answer already, and records
  * when it was fetched, all in one transaction: a refused answer leaves the earlier copy and its time of fetch in
  * place. Reading the stored record costs far less than rewriting it, and most answers repeat the last one; the
- * time of fetch is written either way.
+ * time of fetch is written either way. A full storage is only told (`storeAnswer`).
  */
-export async function cacheAnswer(database: ObjectStore, entity: CacheEntity, key: PrimaryKey, record: object, fetchedAt: number): Promise<void> {
-  await database.write(async (tx) => {
-    const stored = await tx.find(entity, key);
-    if (!stored || JSON.stringify(stored) !== JSON.stringify(record)) {
-      await tx.delete(entity, key);
-      await tx.create(entity, record);
-    }
-    await tx.markFetched(entity, key, fetchedAt);
-  });
+export function cacheAnswer(database: ObjectStore, entity: CacheEntity, key: PrimaryKey, record: object, fetchedAt: number): Promise<boolean> {
+  return storeAnswer(() =>
+    database.write(async (tx) => {
+      const stored = await tx.find(entity, key);
+      if (!stored || JSON.stringify(stored) !== JSON.stringify(record)) {
+        await tx.delete(entity, key);
+        await tx.create(entity, record);
+      }
+      await tx.markFetched(entity, key, fetchedAt);
+    }),
+  );
 }

@@ -6,7 +6,7 @@ import type { ObjectStore } from '../database/types';
 import { SEMESTERS, TIMETABLE_SHORT } from '../service/client';
 import { buildFilterHash, isSameFilter, type Filter } from '../utils/filters';
 import { isStale } from '../utils/freshness';
-import { cacheAnswer } from './cacheAnswer';
+import { cacheAnswer, storeAnswer } from './cacheAnswer';
 import { acceptedFilter, keepCurrentFilter, readCurrentFilter, writeCurrentFilter } from './currentFilter';
 import { filterNameParams } from './filterNameParams';
 import { takeTurn } from './memory';
@@ -29,7 +29,7 @@ export const loadSemesters = (): LoaderOperation => async (dispatch, _getState, 
   if (hasInternet) {
     semesters = await requestAnswer<SemesterRecord[]>(context, SEMESTERS_REQUEST);
     // One transaction: a refused answer leaves the cached semesters as they were.
-    await database.replaceAll(SEMESTER_ENTITY, semesters);
+    await storeAnswer(() => database.replaceAll(SEMESTER_ENTITY, semesters));
   } else {
     semesters = await database.all(SEMESTER_ENTITY);
   }

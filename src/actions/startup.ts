@@ -1,5 +1,6 @@
 import type { LoaderContext, LoaderOperation } from '../app/store';
 import { isDatabaseHeldElsewhere } from '../database/databaseHeldElsewhere';
+import { isStorageFull } from '../database/storageFull';
 import { isServiceUnreachable, startRequest } from '../service/client';
 import { calendarRequest, loadCalendarData, loadSemesters, SEMESTERS_REQUEST } from './calendar';
 import { readCurrentFilter } from './currentFilter';
@@ -59,12 +60,14 @@ export const loadAtStartup = (): LoaderOperation => async (dispatch, _getState, 
 };
 
 /**
- * Why the start-up failed, as far as the user can act on it: another browser tab holds the database, the service
- * gave no answer at all (no connection), or anything else, which the service's error stands for.
+ * Why the start-up failed, as far as the user can act on it: another browser tab holds the database, the phone's
+ * storage has no room even to open it (a fresh answer that cannot be stored fails no start), the service gave no
+ * answer at all (no connection), or anything else, which the service's error stands for.
  */
-export type StartupFailure = 'heldElsewhere' | 'noConnection' | 'server';
+export type StartupFailure = 'heldElsewhere' | 'storageFull' | 'noConnection' | 'server';
 
 export function startupFailure(error: unknown): StartupFailure {
   if (isDatabaseHeldElsewhere(error)) return 'heldElsewhere';
+  if (isStorageFull(error)) return 'storageFull';
   return isServiceUnreachable(error) ? 'noConnection' : 'server';
 }

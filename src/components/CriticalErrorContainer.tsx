@@ -33,6 +33,7 @@ const FAILURE_TEXTS: Readonly<Record<StartupFailure, FailureText>> = {
   server: { glyph: 'server', textKey: 'msg.serverError' },
   noConnection: { glyph: 'wifi', textKey: 'msg.noConnection', detailKey: 'msg.checkConnection' },
   heldElsewhere: { glyph: 'clone', textKey: 'msg.openInAnotherTab' },
+  storageFull: { glyph: 'trash', textKey: 'msg.storageFull' },
 };
 
 export interface CriticalErrorContainerProps {
@@ -48,7 +49,7 @@ export function CriticalErrorContainer({ failure, onRetry }: CriticalErrorContai
   const detail = detailKey && i18n.t(detailKey);
   const colors = useAppColors();
   // The service's error is a short headline; the other lines are sentences to read.
-  const long = failure === 'heldElsewhere';
+  const long = failure === 'heldElsewhere' || failure === 'storageFull';
   return (
     <View style={styles.panel} testID="critical-error-container" accessibilityLabel={detail ? `${text} ${detail}` : text}>
       <View style={styles.row}>

@@ -70,6 +70,7 @@ export const en: Translations = {
     exportNoSemester: 'The semester dates are not known.',
     noConnection: 'No internet connection!',
     checkConnection: 'Check the connection and try again.',
+    storageFull: "The phone's storage is full. Free some space.",
   },
   formats: {
     fetchTime: 'D MMM, HH:mm',

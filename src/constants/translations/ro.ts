@@ -68,6 +68,7 @@ export const ro = {
     exportNoSemester: 'Datele semestrului nu sunt cunoscute.',
     noConnection: 'Fără conexiune la internet!',
     checkConnection: 'Verificați conexiunea și încercați din nou.',
+    storageFull: 'Memoria telefonului este plină. Eliberați puțin spațiu.',
   },
   formats: {
     fetchTime: 'DD.MM, HH:mm',

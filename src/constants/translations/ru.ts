@@ -70,6 +70,7 @@ export const ru: Translations = {
     exportNoSemester: 'Даты семестра неизвестны.',
     noConnection: 'Нет подключения к интернету!',
     checkConnection: 'Проверьте подключение и попробуйте снова.',
+    storageFull: 'Память телефона заполнена. Освободите немного места.',
   },
   formats: {
     fetchTime: 'DD.MM, HH:mm',
