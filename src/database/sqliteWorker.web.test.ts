@@ -1,5 +1,7 @@
+import { FakeLockManager } from '../../test/fakeLocks';
 import { workerScopeOfFile } from '../../test/workerScope';
 import { CONNECTION_SETTINGS } from './connectionSettings.web';
+import { DATABASE_LOCK, HELD_BY_ANOTHER_TAB, LOCK_WAIT_MS } from './databaseLock';
 
 interface Message {
   type: string;
@@ -10,6 +12,18 @@ interface Message {
 const scope = workerScopeOfFile<Message>();
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The worker's navigator as it finds it when it loads; none unless a test gives one. */
+let navigatorOfWorker: { locks?: FakeLockManager } | undefined;
+const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+beforeEach(() => {
+  navigatorOfWorker = undefined;
+  Object.defineProperty(globalThis, 'navigator', { configurable: true, get: () => navigatorOfWorker });
+});
+afterEach(() => {
+  if (realNavigator) Object.defineProperty(globalThis, 'navigator', realNavigator);
+  else delete (globalThis as { navigator?: unknown }).navigator;
+});
 
 /**
  * The worker module over a stand-in of expo-sqlite's handler, which records each message and replies to it as the
@@ -100,5 +114,42 @@ describe('the SQLite worker of the web build', () => {
       ['open', 0],
       ['exec', 1],
     ]);
+  });
+});
+
+describe('the SQLite worker of a page that follows another', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('opens the file only once the page before has let go of the database lock, and then keeps it', async () => {
+    const locks = new FakeLockManager();
+    navigatorOfWorker = { locks };
+    const letGo = await locks.holdElsewhere(DATABASE_LOCK);
+    const { handled, posted, send } = loadWorker();
+    const answered = send(pageOpen());
+    await jest.advanceTimersByTimeAsync(LOCK_WAIT_MS / 2);
+    // The page before still holds its files: not even the storage pool is touched yet.
+    expect(handled).toEqual([]);
+    letGo();
+    await answered;
+    expect(handled.map((message) => [message.type, message.id])).toEqual([
+      ['open', -1],
+      ['exec', -1],
+      ['open', 0],
+    ]);
+    expect(posted).toEqual([{ id: 0, error: null }]);
+    expect(locks.isHeld(DATABASE_LOCK)).toBe(true);
+  });
+
+  it('answers the page that another tab holds the database when the lock stays held past the wait', async () => {
+    const locks = new FakeLockManager();
+    navigatorOfWorker = { locks };
+    await locks.holdElsewhere(DATABASE_LOCK);
+    const { handled, posted, send } = loadWorker();
+    const answered = send(pageOpen());
+    await jest.advanceTimersByTimeAsync(LOCK_WAIT_MS);
+    await answered;
+    expect(posted).toEqual([{ id: 0, error: new Error(HELD_BY_ANOTHER_TAB) }]);
+    expect(handled).toEqual([]);
   });
 });

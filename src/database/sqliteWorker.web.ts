@@ -2,11 +2,13 @@
 // database as soon as it has loaded instead of when the page asks. The page's first messages come while its own
 // script is still loading and drawing, and each reply would wait for that: here the worker loads SQLite, takes the
 // storage pool, opens the file, applies the connection settings and reads the schema by itself meanwhile. The page
-// then opens the same file and finds this connection, with its settings, its pages and SQLite's code warm.
+// then opens the same file and finds this connection, with its settings, its pages and SQLite's code warm. It first
+// waits for the page before to let go of the file (`databaseLock.ts`).
 import 'expo-sqlite/web/worker';
 import { AccessHandlePoolVFS } from 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS';
 
 import { CONNECTION_SETTINGS } from './connectionSettings.web';
+import { holdDatabaseLock, retryRefusedHandles, type FileHandleLike, type LockManagerLike } from './databaseLock';
 import { DATABASE_NAME } from './databaseName';
 import { installReadAhead, type SyncAccessHandle } from './opfsReadAhead';
 import { installStorageErrors } from './vfsStorageErrors';
@@ -37,7 +39,10 @@ const scope = globalThis as unknown as WorkerScope;
 // Before the first message, which opens the storage pool and its files.
 const accessHandles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncAccessHandle } }).FileSystemSyncAccessHandle;
 if (accessHandles) installReadAhead(accessHandles.prototype);
+const fileHandles = (globalThis as unknown as { FileSystemFileHandle?: { prototype: FileHandleLike } }).FileSystemFileHandle;
+if (fileHandles) retryRefusedHandles(fileHandles.prototype);
 installStorageErrors(AccessHandlePoolVFS.prototype);
+const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
 const handle = scope.onmessage!;
 
 // As expo-sqlite names the file of `openDatabaseAsync(DATABASE_NAME)` on the web.
@@ -100,14 +105,28 @@ async function wholeStatement({ nativeDatabaseId, source, bindParams, bindBlobPa
   }
 }
 
-const ready = (async () => {
-  await run('open', { nativeDatabaseId: FIRST_ID, databasePath: PATH, options: {} });
-  await run('exec', { nativeDatabaseId: FIRST_ID, source: [...CONNECTION_SETTINGS, 'SELECT count(*) FROM sqlite_master'].join(';\n') });
-})();
+let opening: Promise<void> | undefined;
+
+/** This worker's own opening, once it holds the database lock; a lock refused is asked for again at the next message. */
+function opened(): Promise<void> {
+  if (!opening) {
+    const attempt = (async () => {
+      await holdDatabaseLock(locks);
+      await run('open', { nativeDatabaseId: FIRST_ID, databasePath: PATH, options: {} });
+      await run('exec', { nativeDatabaseId: FIRST_ID, source: [...CONNECTION_SETTINGS, 'SELECT count(*) FROM sqlite_master'].join(';\n') });
+    })();
+    opening = attempt;
+    attempt.catch(() => {
+      if (opening === attempt) opening = undefined;
+    });
+  }
+  return opening;
+}
+opened().catch(() => undefined);
 
 let first = true;
 scope.onmessage = (event) =>
-  ready.then(async () => {
+  opened().then(async () => {
     if (first) {
       first = false;
       const { type, data } = event.data;
@@ -124,4 +143,4 @@ scope.onmessage = (event) =>
       return;
     }
     await handle(event);
-  });
+  }, (error: unknown) => post({ id: event.data.id, error }));
