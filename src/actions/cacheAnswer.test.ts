@@ -1,18 +1,9 @@
 /** @jest-environment node */
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
-
-import { teacherRecords } from '../../test/fixtures/references';
 import { createTestPlatform, createTestStore, type TestPlatform } from '../../test/testPlatform';
-import { watchToasts } from '../../test/watchToasts';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
-import { CURRENT_FILTER } from '../constants';
-import { i18n } from '../constants/i18n';
-import { objectStoreOn } from '../database/objectStore';
-import { CALENDAR_ENTITY, SEMESTER_ENTITY, TEACHER_ENTITY, TIMETABLE_ENTITY } from '../database/schemas';
-import { TEACHERS, TIMETABLE_SHORT } from '../service/client';
+import { CALENDAR_ENTITY, TIMETABLE_ENTITY } from '../database/schemas';
 import type { Filter } from '../utils/filters';
 import { loadCalendarData } from './calendar';
-import { loadAtStartup } from './startup';
 import { loadTimetableData } from './timetable';
 
 const MONDAY = new Date(2019, 8, 2, 10, 15);
@@ -96,90 +87,5 @@ describe('the timetable and calendar caches', () => {
       filterHash: `${group.data.name}GROUP`,
       details: [{ date: '02/09/2019', hours: 2 }],
     });
-  });
-});
-
-describe('a fresh answer on a full storage', () => {
-  const toasts = watchToasts();
-  const NEXT_MONDAY = new Date(2019, 8, 9, 10, 15);
-  const NEXT_WEEK_KEY = (filter: Filter) => `${filter.data.name}GROUP09/09/2019`;
-  let db: SQLiteDatabase;
-
-  /** A platform over a store whose SQLite the test can leave without room, the group picked before. */
-  beforeEach(async () => {
-    db = await openDatabaseAsync(':memory:');
-    // Small pages: a record of any size then needs pages of its own, and none fits in room left on others.
-    await db.execAsync('PRAGMA page_size = 512');
-    platform = await createTestPlatform({
-      restClientUrl: service.url,
-      now: MONDAY,
-      database: await objectStoreOn(db),
-      keyValue: { [CURRENT_FILTER]: JSON.stringify(group) },
-    });
-  });
-
-  /** No room beyond the pages SQLite holds now, as on a full phone. */
-  const fillStorage = () => db.execAsync('PRAGMA max_page_count = 1');
-
-  it('never keeps a start from showing what it fetched, or else what it holds, and says the storage is full', async () => {
-    await createTestStore(platform).run(loadAtStartup());
-    const held = {
-      week: await platform.database.find(TIMETABLE_ENTITY, WEEK_KEY(group)),
-      teachers: await platform.database.all(TEACHER_ENTITY),
-      semesters: await platform.database.all(SEMESTER_ENTITY),
-      fetchedAt: await platform.database.fetchedAt(TEACHER_ENTITY),
-    };
-    toasts.shown.length = 0;
-
-    // A week later: a week never stored, and a changed teacher list, neither of which fits.
-    platform.setNow(NEXT_MONDAY);
-    const elsewhere = createTestStore(await createTestPlatform({ restClientUrl: service.url, now: NEXT_MONDAY }));
-    await elsewhere.run(loadTimetableData(group));
-    service.control.addFault(TEACHERS, { body: JSON.stringify(teacherRecords(1500, (index) => `Profesor nou cu un nume lung ${index}`)), times: 1 });
-    await fillStorage();
-    const restarted = createTestStore(platform);
-    await restarted.run(loadAtStartup());
-
-    expect(toasts.shown.length).toBeGreaterThan(0);
-    expect(new Set(toasts.shown.map(({ text, kind }) => `${kind}: ${text}`))).toEqual(new Set([`danger: ${i18n.t('msg.storageFull')}`]));
-    // The week fetched is shown though it could not be stored.
-    const { timetableData, teachers, semesters } = restarted.state();
-    expect(timetableData).toEqual(expect.objectContaining({ load: false, filter: group, hasInternet: true, fetchedAt: NEXT_MONDAY.getTime() }));
-    expect(timetableData.date!.format('DD/MM/YYYY')).toBe('09/09/2019');
-    expect(timetableData.data).toEqual(elsewhere.state().timetableData.data);
-    expect(timetableData.data!.length).toBeGreaterThan(0);
-    // The list that could not be replaced is shown as held, with its time of fetch.
-    const shownTeachers = teachers.data ?? [];
-    expect(shownTeachers.length).toBeGreaterThan(0);
-    expect(shownTeachers.map((teacher) => teacher.name)).toEqual(held.teachers.slice(0, shownTeachers.length).map((teacher) => teacher.name));
-    expect(teachers.fetchedAt).toBe(held.fetchedAt);
-    expect(semesters.data).toEqual(held.semesters);
-    // Nothing of it was stored; what was held is whole.
-    await expect(platform.database.find(TIMETABLE_ENTITY, NEXT_WEEK_KEY(group))).resolves.toBeUndefined();
-    await expect(platform.database.find(TIMETABLE_ENTITY, WEEK_KEY(group))).resolves.toEqual(held.week);
-    await expect(platform.database.all(TEACHER_ENTITY)).resolves.toEqual(held.teachers);
-  });
-
-  it.each([
-    ['the day', () => loadTimetableData(group), TIMETABLE_ENTITY],
-    ['the calendar', () => loadCalendarData(group), CALENDAR_ENTITY],
-  ] as const)('of %s is shown and told, not stored', async (_case, load, entity) => {
-    await fillStorage();
-    const recorded = createTestStore(platform);
-    await recorded.run(load());
-    expect(toasts.texts()).toEqual([i18n.t('msg.storageFull')]);
-    const { timetableData, calendar } = recorded.state();
-    const shown = entity === TIMETABLE_ENTITY ? timetableData : calendar;
-    expect(shown).toEqual(expect.objectContaining({ filter: group, hasInternet: true, fetchedAt: MONDAY.getTime() }));
-    expect(shown.failed).toBeFalsy();
-    expect(shown.data!.length).toBeGreaterThan(0);
-    await expect(platform.database.count(entity)).resolves.toBe(0);
-  });
-
-  it('still refuses an answer of the wrong shape as before', async () => {
-    await fillStorage();
-    service.control.addFault(TIMETABLE_SHORT, { malformed: true });
-    await expect(createTestStore(platform).run(loadCalendarData(group))).rejects.toThrow(/URL: \/timetable\/hours-per-date/);
-    expect(toasts.texts()).toEqual(['Eroare de SERVER!']);
   });
 });

@@ -1,24 +1,7 @@
-import { isStorageFull } from '../database/storageFull';
 import type { ObjectStore, PrimaryKey } from '../database/types';
-import { STORAGE_FULL } from '../service/toasts';
+import { storeAnswer } from './fullStorage';
 
 type CacheEntity = 'TimetableEntity' | 'CalendarEntity';
-
-/**
- * Stores a fresh answer. When the phone's storage has no room for it, the stored copy and its time of fetch stay as
- * they were, the toast says so, and the caller goes on with the answer in hand: a full storage never keeps an answer
- * from the screen. Yields whether it was stored; any other failure reaches the caller.
- */
-export async function storeAnswer(store: () => Promise<void>): Promise<boolean> {
-  try {
-    await store();
-    return true;
-  } catch (error) {
-    if (!isStorageFull(error)) throw error;
-    STORAGE_FULL();
-    return false;
-  }
-}
 
 /**
  * Replaces the cached record of `key` with a fresh answer, unless it holds that very answer already, and records

@@ -6,9 +6,10 @@ import type { ObjectStore } from '../database/types';
 import { SEMESTERS, TIMETABLE_SHORT } from '../service/client';
 import { buildFilterHash, isSameFilter, type Filter } from '../utils/filters';
 import { isStale } from '../utils/freshness';
-import { cacheAnswer, storeAnswer } from './cacheAnswer';
+import { cacheAnswer } from './cacheAnswer';
 import { acceptedFilter, keepCurrentFilter, readCurrentFilter, writeCurrentFilter } from './currentFilter';
 import { filterNameParams } from './filterNameParams';
+import { storeAnswer } from './fullStorage';
 import { takeTurn } from './memory';
 import { requestAnswer, type ServiceRequest } from './serviceRequests';
 

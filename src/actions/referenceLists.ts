@@ -5,7 +5,7 @@ import { CLASSROOM_ENTITY, foldName, GROUP_ENTITY, TEACHER_ENTITY } from '../dat
 import type { ObjectStore, SearchableEntityName, Stored } from '../database/types';
 import { CLASSROOMS, GROUPS, TEACHERS } from '../service/client';
 import type { FilterKind } from '../utils/filters';
-import { storeAnswer } from './cacheAnswer';
+import { storeAnswer } from './fullStorage';
 import { requestAnswer, type ServiceRequest } from './serviceRequests';
 
 /** What sets one reference list apart from the two others. */
