@@ -9,6 +9,11 @@ export class FakeOpfs {
   readonly root = new FakeDirectory(this);
   readonly files: FakeFile[] = [];
 
+  /** Lets go of every access handle, as the browser does when the worker that holds them ends. */
+  endWorker(): void {
+    for (const file of this.files) file.open = false;
+  }
+
   /** Bytes all files take now. */
   used(): number {
     return this.files.reduce((sum, file) => sum + file.size, 0);
@@ -65,7 +70,7 @@ class FakeFile {
   readonly kind = 'file';
   bytes = new Uint8Array(0);
   size = 0;
-  private open = false;
+  open = false;
 
   constructor(private readonly opfs: FakeOpfs) {}
 

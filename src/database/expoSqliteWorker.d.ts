@@ -11,7 +11,7 @@ declare module 'expo-sqlite/web/WorkerChannel' {
 
 // The storage pool expo-sqlite's worker keeps its files in, which the app's worker adjusts before the pool opens.
 declare module 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS' {
-  import type { VfsFileMethods } from './vfsStorageErrors';
+  import type { PoolOpening, VfsFileMethods } from './vfsStorageErrors';
 
-  export const AccessHandlePoolVFS: { prototype: VfsFileMethods };
+  export const AccessHandlePoolVFS: { prototype: VfsFileMethods & PoolOpening };
 }

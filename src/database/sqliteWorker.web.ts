@@ -11,7 +11,7 @@ import { CONNECTION_SETTINGS } from './connectionSettings.web';
 import { holdDatabaseLock, retryRefusedHandles, type FileHandleLike, type LockManagerLike } from './databaseLock';
 import { DATABASE_NAME } from './databaseName';
 import { installReadAhead, type SyncAccessHandle } from './opfsReadAhead';
-import { installStorageErrors } from './vfsStorageErrors';
+import { installPoolTopUp, installStorageErrors } from './vfsStorageErrors';
 import { WHOLE_STATEMENT, type WholeStatementData, type WholeStatementResult } from './wholeStatement';
 
 interface WorkerMessage {
@@ -42,6 +42,7 @@ if (accessHandles) installReadAhead(accessHandles.prototype);
 const fileHandles = (globalThis as unknown as { FileSystemFileHandle?: { prototype: FileHandleLike } }).FileSystemFileHandle;
 if (fileHandles) retryRefusedHandles(fileHandles.prototype);
 installStorageErrors(AccessHandlePoolVFS.prototype);
+installPoolTopUp(AccessHandlePoolVFS.prototype);
 const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
 const handle = scope.onmessage!;
 

@@ -5,7 +5,7 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { FakeOpfs } from '../../test/fakeOpfs';
 import { CONNECTION_SETTINGS } from './connectionSettings.web';
-import { installStorageErrors, type VfsFileMethods } from './vfsStorageErrors';
+import { installPoolTopUp, installStorageErrors, POOL_CAPACITY, type PoolOpening, type VfsFileMethods } from './vfsStorageErrors';
 
 // The browser build's own SQLite (wa-sqlite, compiled to WebAssembly) and its storage pool, which the package does not
 // export: loaded from its files.
@@ -18,7 +18,7 @@ interface SqliteApi {
   close(db: number): Promise<number>;
 }
 
-interface Pool extends VfsFileMethods {
+interface Pool extends VfsFileMethods, PoolOpening {
   close(): Promise<void>;
   hasAsyncMethod(method: string): boolean;
 }
@@ -26,7 +26,7 @@ interface Pool extends VfsFileMethods {
 const { default: waSqliteFactory } = jest.requireActual<{ default: (options: object) => Promise<unknown> }>(path.join(WA_SQLITE, 'wa-sqlite.js'));
 const { Factory } = jest.requireActual<{ Factory: (module: unknown) => SqliteApi }>(path.join(WA_SQLITE, 'sqlite-api.js'));
 const { AccessHandlePoolVFS } = jest.requireActual<{
-  AccessHandlePoolVFS: { prototype: VfsFileMethods; create(name: string, module: unknown): Promise<Pool> };
+  AccessHandlePoolVFS: { prototype: VfsFileMethods & PoolOpening; create(name: string, module: unknown): Promise<Pool> };
 }>(path.join(WA_SQLITE, 'AccessHandlePoolVFS.js'));
 
 const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
@@ -40,8 +40,7 @@ afterAll(() => {
 });
 
 /** SQLite over the storage pool in a fake private file system, with the app's connection settings. */
-async function openOverPool() {
-  const opfs = new FakeOpfs();
+async function openOverPool(opfs = new FakeOpfs()) {
   Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { storage: { getDirectory: async () => opfs.root } } });
   const module = await waSqliteFactory({ wasmBinary: readFileSync(path.join(WA_SQLITE, 'wa-sqlite.wasm')) });
   const sqlite3 = Factory(module);
@@ -70,7 +69,12 @@ const BULK = `INSERT INTO lessons (text) SELECT printf('%.2000c', 'x') FROM (WIT
 describe('SQLite over the browser storage pool when the storage is full', () => {
   let undo = () => {};
   beforeEach(() => {
-    undo = installStorageErrors(AccessHandlePoolVFS.prototype);
+    const undoErrors = installStorageErrors(AccessHandlePoolVFS.prototype);
+    const undoTopUp = installPoolTopUp(AccessHandlePoolVFS.prototype);
+    undo = () => {
+      undoTopUp();
+      undoErrors();
+    };
   });
   afterEach(() => {
     undo();
@@ -97,6 +101,23 @@ describe('SQLite over the browser storage pool when the storage is full', () => 
     opfs.quota = Infinity;
     await sqlite3.exec(db, BULK);
     expect(await rows('SELECT count(*) FROM lessons')).toEqual([[200]]);
+    await close();
+  });
+
+  it('opens again once there is room after a first opening that found none, its pool whole', async () => {
+    const opfs = new FakeOpfs();
+    opfs.quota = 0;
+    await expect(openOverPool(opfs)).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    // The page is loaded anew: its worker, and the handles it held, are gone.
+    opfs.endWorker();
+    opfs.quota = Infinity;
+    const { sqlite3, db, rows, close } = await openOverPool(opfs);
+    expect(opfs.files).toHaveLength(POOL_CAPACITY);
+    // The database and its log each take a file of the pool.
+    await sqlite3.exec(db, 'CREATE TABLE lessons (id INTEGER PRIMARY KEY, text TEXT)');
+    await sqlite3.exec(db, BULK);
+    expect(await rows('PRAGMA journal_mode')).toEqual([['wal']]);
+    expect(await rows('SELECT count(*) FROM lessons')).toEqual([[100]]);
     await close();
   });
 

@@ -43,3 +43,31 @@ export function installStorageErrors(proto: VfsFileMethods): () => void {
   }
   return () => Object.assign(proto, originals);
 }
+
+/** The number of files expo-sqlite's storage pool creates when it finds none. */
+export const POOL_CAPACITY = 6;
+
+/** The part of the storage pool its opening is made of. */
+export interface PoolOpening {
+  isReady(): Promise<boolean>;
+  getCapacity(): number;
+  addCapacity(count: number): Promise<number>;
+}
+
+/**
+ * Makes the pool's opening top its files up to `capacity`. It creates them only when it finds none at all, so a first
+ * opening cut short by a full storage (its files created, their headers refused) leaves it fewer for good, and SQLite
+ * then fails to create its log ("cannot create file") at every later start. Returns the undoing of it.
+ */
+export function installPoolTopUp(proto: PoolOpening, capacity = POOL_CAPACITY): () => void {
+  const { isReady } = proto;
+  proto.isReady = async function (this: PoolOpening) {
+    const ready = await isReady.call(this);
+    const missing = capacity - this.getCapacity();
+    if (missing > 0) await this.addCapacity(missing);
+    return ready;
+  };
+  return () => {
+    proto.isReady = isReady;
+  };
+}
