@@ -903,5 +903,11 @@ export async function objectStoreOn(db: SQLiteDatabase): Promise<ObjectStore> {
 
 /** Opens (creating when missing) the database file of that name; ':memory:' for a fresh one. */
 export async function openObjectStore(name: string): Promise<ObjectStore> {
-  return objectStoreOn(await openSqlite(name));
+  let db: SQLiteDatabase;
+  try {
+    db = await openSqlite(name);
+  } catch (error) {
+    throw asStorageFull(error);
+  }
+  return objectStoreOn(db);
 }

@@ -27,9 +27,10 @@ afterEach(() => {
 
 /**
  * The worker module over a stand-in of expo-sqlite's handler, which records each message and replies to it as the
- * real one does; `held` keeps the handler's first message (the opening) unanswered until released.
+ * real one does; `held` keeps the handler's first message (the opening) unanswered until released, and
+ * `openingFails` fails it (and, as expo-sqlite does after a failed opening of its storage pool, every later one).
  */
-function loadWorker({ held = false } = {}) {
+function loadWorker({ held = false, openingFails }: { held?: boolean; openingFails?: Error } = {}) {
   const handled: Message[] = [];
   const posted: unknown[] = [];
   let release = () => {};
@@ -42,7 +43,8 @@ function loadWorker({ held = false } = {}) {
         scope.onmessage = async (event) => {
           handled.push(event.data);
           if (handled.length === 1) await opened;
-          scope.postMessage({ id: event.data.id, error: null });
+          const failure = openingFails && event.data.type === 'open' && (handled.length === 1 ? openingFails : new Error('Invalid VFS state'));
+          scope.postMessage({ id: event.data.id, error: failure || null });
         };
         return {};
       },
@@ -99,6 +101,25 @@ describe('the SQLite worker of the web build', () => {
       [message.type, message.data.nativeDatabaseId],
     ]);
     expect(posted).toEqual([{ id: 0, error: null }]);
+  });
+
+  it('answers each opening of the app file with why its own opening failed, not with what comes after it', async () => {
+    const full = new DOMException("Failed to execute 'write' on 'FileSystemSyncAccessHandle': No space available for this operation", 'QuotaExceededError');
+    const { handled, posted, send } = loadWorker({ openingFails: full });
+    await send(pageOpen());
+    // The start-up tries again after the early opening failed.
+    await send(pageOpen({ nativeDatabaseId: 1 }));
+    await send(pageOpen({ nativeDatabaseId: 2, databasePath: './bench-1000.db' }));
+    expect(posted).toEqual([
+      { id: 0, error: full },
+      { id: 0, error: full },
+      { id: 0, error: new Error('Invalid VFS state') },
+    ]);
+    expect(handled.map((message) => [message.type, message.data.databasePath])).toEqual([
+      ['open', APP_FILE],
+      ['close', undefined],
+      ['open', './bench-1000.db'],
+    ]);
   });
 
   it('holds what the page sends until its own opening is done, then handles it in order', async () => {

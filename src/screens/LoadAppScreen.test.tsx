@@ -167,11 +167,14 @@ describe('a failure during start-up', () => {
     if (mark !== 'critical-error-server') expect(screen.queryByText('Server ERROR!')).toBeNull();
   });
 
-  it('retries a database held by another tab by loading the page anew, since this one stays refused until then', async () => {
+  it.each([
+    ['held by another tab', new DatabaseHeldElsewhereError(new Error('locked')), 'critical-error-heldElsewhere'],
+    ['with no room to open', new StorageFullError(new Error('QuotaExceededError: No space available for this operation')), 'critical-error-storageFull'],
+  ])('retries a database %s by loading the page anew, since this one stays refused until then', async (_case, failure, mark) => {
     const platform = await createTestPlatform({ online: false });
-    platform.openDatabase = () => Promise.reject(new DatabaseHeldElsewhereError(new Error('locked')));
+    platform.openDatabase = () => Promise.reject(failure);
     await renderRoute(LOAD_APP_SCREEN, { platform });
-    await screen.findByTestId('critical-error-heldElsewhere');
+    await screen.findByTestId(mark);
     await fireEvent.press(screen.getByRole('button', { name: ro.label.retry }));
     await waitFor(() => expect(platform.restarts).toHaveLength(1));
   });
