@@ -31,9 +31,10 @@ export interface E2EApp {
   /**
    * Opens the app in a browser of its own whose profile is kept in a folder, as an installed browser's is: the
    * storage lives on disk, and a page that goes away lets go of its files as it does in daily use. Its context may
-   * hold more pages; it is closed, and its folder removed, after the test.
+   * hold more pages; it is closed, and its folder removed, after the test. `beforeStart` runs on the blank page
+   * before the app's address is opened.
    */
-  openPersistent(): Promise<Page>;
+  openPersistent(options?: { beforeStart?: (page: Page) => Promise<void> }): Promise<Page>;
   /** Saves a screenshot of the page as e2e/screenshots/<name>.png. */
   shot(page: Page, name: string): Promise<void>;
 }
@@ -99,7 +100,7 @@ export function appUnderTest(): E2EApp {
       await page.goto(`${service.url}/`);
       return page;
     },
-    async openPersistent() {
+    async openPersistent(options = {}) {
       if (!service) throw new Error('the service starts before the first test');
       const folder = mkdtempSync(path.join(os.tmpdir(), 'vindaro-profile-'));
       const kept = await chromium.launchPersistentContext(folder, {
@@ -116,6 +117,7 @@ export function appUnderTest(): E2EApp {
       if (initial) listen(initial);
       kept.on('page', listen);
       const page = initial ?? (await kept.newPage());
+      await options.beforeStart?.(page);
       await page.goto(`${service.url}/`);
       return page;
     },

@@ -2,7 +2,7 @@
 // and a storage quota with no room left.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { ro } from '../src/constants/translations/ro';
 import { openFromFab, pickByName, WAIT } from './filterSteps';
@@ -133,5 +133,25 @@ describe('the database of a browser profile kept on disk', () => {
     await header(page).getByText(groupName(3), { exact: true }).waitFor(WAIT);
     assert.deepEqual(await shownLessons(page), day);
     assert.equal(await page.getByText(ro.msg.storageFull, { exact: true }).count(), 0);
+  });
+
+  it('says the storage is full when a first start finds no room even to open it, and starts on retry once there is', TIMEOUT, async () => {
+    let session: CDPSession | undefined;
+    const origin = app.service.url;
+    const page = await app.openPersistent({
+      beforeStart: async (blank) => {
+        session = await blank.context().newCDPSession(blank);
+        await session.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 0 });
+      },
+    });
+    assert.equal(await reached(page, 'timetable-screen'), 'critical-error-storageFull');
+    await page.getByText(ro.msg.storageFull, { exact: true }).waitFor();
+    assert.equal(await page.getByText(ro.msg.openInAnotherTab, { exact: true }).count(), 0);
+    assert.equal(await page.getByText(ro.msg.serverError, { exact: true }).count(), 0);
+    await app.shot(page, 'critical-error-storage-full');
+
+    await session!.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.getByRole('button', { name: ro.label.retry }).click();
+    assert.equal(await reached(page, 'timetable-screen'), 'timetable-screen');
   });
 });
