@@ -28,7 +28,7 @@ export function SUCCESS(text: string): void {
   show({ text, kind: 'success' });
 }
 
-/** Tells that the phone's storage is full: what was just fetched could not be kept. */
+/** Tells that the phone's storage is full: what was just fetched or changed could not be stored. */
 export function STORAGE_FULL(): void {
   ERROR(i18n.t('msg.storageFull'));
 }
