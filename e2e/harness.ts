@@ -1,5 +1,6 @@
 // The app's web build in a real Chromium, talking to the local timetable service that serves it.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -55,6 +56,13 @@ export interface E2EApp {
    * storage and database. `whileClosed` runs in between, while no page of the app is open.
    */
   relaunch(page: Page, whileClosed?: () => Promise<void>): Promise<Page>;
+  /**
+   * Opens the app in a browser of its own whose profile is kept in a folder, as an installed browser's is: the
+   * storage lives on disk, and a page that goes away lets go of its files as it does in daily use. Its context may
+   * hold more pages; it is closed, and its folder removed, after the test. `beforeStart` runs on the blank page
+   * before the app's address is opened.
+   */
+  openPersistent(options?: { beforeStart?: (page: Page) => Promise<void> }): Promise<Page>;
   /** Saves a screenshot of the page as e2e/screenshots/<name>.png. */
   shot(page: Page, name: string): Promise<void>;
 }
@@ -67,6 +75,7 @@ export function appUnderTest(): E2EApp {
   let browser: Browser | undefined;
   let service: TimetableService | undefined;
   let context: BrowserContext | undefined;
+  let persistent: { context: BrowserContext; folder: string } | undefined;
   let pageErrors: Error[] = [];
 
   before(async () => {
@@ -81,6 +90,11 @@ export function appUnderTest(): E2EApp {
   afterEach(async () => {
     await context?.close();
     context = undefined;
+    if (persistent) {
+      await persistent.context.close();
+      rmSync(persistent.folder, { recursive: true, force: true });
+      persistent = undefined;
+    }
     service?.control.reset();
     const errors = pageErrors;
     pageErrors = [];
@@ -133,6 +147,28 @@ export function appUnderTest(): E2EApp {
       next.on('pageerror', (error) => pageErrors.push(error));
       await next.goto(`${service.url}/`);
       return next;
+    },
+    async openPersistent(options = {}) {
+      if (!service) throw new Error('the service starts before the first test');
+      const folder = mkdtempSync(path.join(os.tmpdir(), 'vindaro-profile-'));
+      const kept = await chromium.launchPersistentContext(folder, {
+        executablePath: ensureChromium(),
+        args: chromiumArgs(),
+        viewport: VIEWPORT,
+        locale: 'ro-RO',
+        colorScheme: 'light',
+        timezoneId: UNIVERSITY_ZONE,
+      });
+      persistent = { context: kept, folder };
+      const listen = (page: Page) => page.on('pageerror', (error) => pageErrors.push(error));
+      // The browser opens with a blank page of its own; later ones, a second tab, are followed as they open.
+      const initial = kept.pages()[0];
+      if (initial) listen(initial);
+      kept.on('page', listen);
+      const page = initial ?? (await kept.newPage());
+      await options.beforeStart?.(page);
+      await page.goto(`${service.url}/`);
+      return page;
     },
     async shot(page, name) {
       await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });

@@ -9,6 +9,7 @@ import { isStale } from '../utils/freshness';
 import { cacheAnswer } from './cacheAnswer';
 import { acceptedFilter, keepCurrentFilter, readCurrentFilter, writeCurrentFilter } from './currentFilter';
 import { filterNameParams } from './filterNameParams';
+import { storeAnswer } from './fullStorage';
 import { takeTurn } from './memory';
 import { requestAnswer, type ServiceRequest } from './serviceRequests';
 
@@ -29,7 +30,7 @@ export const loadSemesters = (): LoaderOperation => async (dispatch, _getState, 
   if (hasInternet) {
     semesters = await requestAnswer<SemesterRecord[]>(context, SEMESTERS_REQUEST);
     // One transaction: a refused answer leaves the cached semesters as they were.
-    await database.replaceAll(SEMESTER_ENTITY, semesters);
+    await storeAnswer(() => database.replaceAll(SEMESTER_ENTITY, semesters));
   } else {
     semesters = await database.all(SEMESTER_ENTITY);
   }

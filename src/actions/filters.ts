@@ -5,6 +5,7 @@ import type { ObjectReader, WriteTransaction } from '../database/types';
 import { readSubscribedTopics, subscribeToTopic, unsubscribeFromTopic } from '../notifications/topics';
 import { buildFilterHash, type PickedFilter, type SavedFilter } from '../utils/filters';
 import { unobserved } from '../utils/unobserved';
+import { toldWhenFull } from './fullStorage';
 
 function savedFilterOf(filter: PickedFilter, subscribe: boolean): SavedFilter {
   const { id, databaseHash, database, topic, name } = filter.data;
@@ -59,7 +60,7 @@ export const selectFilter =
       // Topic operations run on after the loader and report to no one.
       if (first) unobserved(() => subscribeToTopic(context, filter.data.topic));
       return savedFilters(tx);
-    });
+    }).catch(toldWhenFull);
     await publish(dispatch, context, filters);
   };
 
@@ -75,7 +76,7 @@ export const unselectFilter =
       // The stored topic is the one subscribed, should the list's record carry a newer one.
       unobserved(() => unsubscribeFromTopic(context, stored?.data.topic ?? filter.data.topic));
       return savedFilters(tx);
-    });
+    }).catch(toldWhenFull);
     await publish(dispatch, context, filters);
   };
 
@@ -98,7 +99,7 @@ export const subscribeToFilter =
         if (topic !== '') unobserved(() => (subscribe ? subscribeToTopic(context, topic) : unsubscribeFromTopic(context, topic)));
       }
       return savedFilters(tx);
-    });
+    }).catch(toldWhenFull);
     await publish(dispatch, context, filters);
   };
 
@@ -109,6 +110,6 @@ export const clearFilterStorage = (): LoaderOperation => async (dispatch, _getSt
     for (const stored of await tx.all(FILTER_ENTITY)) unobserved(() => unsubscribeFromTopic(context, stored.data.topic));
     await tx.deleteAll(FILTER_ENTITY);
     return savedFilters(tx);
-  });
+  }).catch(toldWhenFull);
   await publish(dispatch, context, filters);
 };

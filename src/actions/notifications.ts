@@ -4,6 +4,7 @@ import { PAGE_SMALL_TAB_SIZE } from '../constants';
 import type { NotificationRecord } from '../database/records';
 import { NOTIFICATION_ENTITY } from '../database/schemas';
 import type { ObjectReader, WriteTransaction } from '../database/types';
+import { toldWhenFull } from './fullStorage';
 
 type InboxChange = (tx: WriteTransaction) => Promise<void>;
 
@@ -19,10 +20,12 @@ async function readPage(reader: ObjectReader, count: number) {
 function changeAndPublish(change: InboxChange, count: number): LoaderOperation {
   return async (dispatch, _getState, context) => {
     const database = await context.openDatabase();
-    const page = await database.write(async (tx) => {
-      await change(tx);
-      return readPage(tx, count);
-    });
+    const page = await database
+      .write(async (tx) => {
+        await change(tx);
+        return readPage(tx, count);
+      })
+      .catch(toldWhenFull);
     dispatch(getNotificationsDataSuccess(page));
   };
 }

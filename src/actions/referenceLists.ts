@@ -5,6 +5,7 @@ import { CLASSROOM_ENTITY, foldName, GROUP_ENTITY, TEACHER_ENTITY } from '../dat
 import type { ObjectStore, SearchableEntityName, Stored } from '../database/types';
 import { CLASSROOMS, GROUPS, TEACHERS } from '../service/client';
 import type { FilterKind } from '../utils/filters';
+import { storeAnswer } from './fullStorage';
 import { requestAnswer, type ServiceRequest } from './serviceRequests';
 
 /** What sets one reference list apart from the two others. */
@@ -45,8 +46,9 @@ function createReferenceListLoaders<E extends SearchableEntityName>(list: Refere
     if (hasInternet) {
       try {
         const answer = await requestAnswer<unknown[]>(context, list.request);
-        // One transaction: a refused answer leaves the cached list and its time of fetch as they were.
-        await database.replaceAll(list.entity, answer, context.now());
+        // One transaction: a refused answer leaves the cached list and its time of fetch as they were. With no room
+        // to store it, the list shown is the one stored.
+        await storeAnswer(() => database.replaceAll(list.entity, answer, context.now()));
       } catch (error) {
         // The spinner stops on the list kept; the failure still reaches the caller.
         await publish();

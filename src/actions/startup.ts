@@ -1,6 +1,7 @@
 import type { LoaderContext, LoaderOperation } from '../app/store';
 import { isDatabaseHeldElsewhere } from '../database/databaseHeldElsewhere';
 import { CLASSROOM_ENTITY, GROUP_ENTITY, SEMESTER_ENTITY, TEACHER_ENTITY } from '../database/schemas';
+import { isStorageFull } from '../database/storageFull';
 import type { ObjectReader } from '../database/types';
 import { isServiceRequestFailure, startRequest } from '../service/client';
 import { calendarRequest, loadCalendarData, loadSemesters, SEMESTERS_REQUEST } from './calendar';
@@ -43,10 +44,11 @@ async function startupRequests(context: LoaderContext): Promise<ServiceRequest[]
 }
 
 /**
- * Why the start-up failed, as far as the user can act on it: another browser tab holds the database, a first start
- * with the phone offline (nothing is stored yet), or anything else, which the service's error stands for.
+ * Why the start-up failed, as far as the user can act on it: another browser tab holds the database, the phone's
+ * storage has no room even to open it (a fresh answer that cannot be stored fails no start), a first start with the
+ * phone offline (nothing is stored yet), or anything else, which the service's error stands for.
  */
-export type StartupFailure = 'heldElsewhere' | 'noConnection' | 'server';
+export type StartupFailure = 'heldElsewhere' | 'storageFull' | 'noConnection' | 'server';
 
 const STARTUP_FAILED = 'StartupError';
 
@@ -130,6 +132,7 @@ async function failureOf(context: LoaderContext, error: unknown): Promise<unknow
 
 export function startupFailure(error: unknown): StartupFailure {
   if (isDatabaseHeldElsewhere(error)) return 'heldElsewhere';
+  if (isStorageFull(error)) return 'storageFull';
   if (error instanceof Error && error.name === STARTUP_FAILED) return (error as StartupError).failure;
   return 'server';
 }

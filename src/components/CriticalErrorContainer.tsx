@@ -34,6 +34,7 @@ const FAILURE_TEXTS: Readonly<Record<StartupFailure, FailureText>> = {
   // Only a first start fails for want of a connection: a later one shows what is stored.
   noConnection: { glyph: 'wifi', textKey: 'msg.noConnection', detailKeys: ['msg.nothingStoredYet', 'msg.checkConnection'] },
   heldElsewhere: { glyph: 'clone', textKey: 'msg.openInAnotherTab' },
+  storageFull: { glyph: 'trash', textKey: 'msg.storageFull' },
 };
 
 export interface CriticalErrorContainerProps {
@@ -50,7 +51,7 @@ export function CriticalErrorContainer({ failure, onRetry }: CriticalErrorContai
   const detail = details.join(' ');
   const colors = useAppColors();
   // The service's error is a short headline; the other lines are sentences to read.
-  const long = failure === 'heldElsewhere';
+  const long = failure === 'heldElsewhere' || failure === 'storageFull';
   return (
     <View style={styles.panel} testID="critical-error-container" accessibilityLabel={detail ? `${text} ${detail}` : text}>
       <View style={styles.row}>

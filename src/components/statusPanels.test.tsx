@@ -39,6 +39,7 @@ describe.each(LANGUAGES)('status panels in %s', (locale, table) => {
     ['server', [table.msg.serverError], [table.msg.openInAnotherTab, table.msg.noConnection]],
     ['noConnection', [table.msg.noConnection, table.msg.nothingStoredYet, table.msg.checkConnection], [table.msg.serverError]],
     ['heldElsewhere', [table.msg.openInAnotherTab], [table.msg.serverError, table.msg.noConnection]],
+    ['storageFull', [table.msg.storageFull], [table.msg.serverError, table.msg.openInAnotherTab]],
   ] as const)('the critical-error panel of a %s failure says only what failed, beside "BUG report" and a retry', async (failure, shown, absent) => {
     const retry = jest.fn();
     await render(<CriticalErrorContainer failure={failure} onRetry={retry} />);

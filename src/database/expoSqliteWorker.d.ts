@@ -8,3 +8,10 @@ declare module 'expo-sqlite/web/WorkerChannel' {
   export function invokeWorkerSync(worker: Worker, type: string, data: unknown): unknown;
   export function sendWorkerResult(reply: { id: number; result: unknown; error: Error | null; syncTrait?: unknown }): void;
 }
+
+// The storage pool expo-sqlite's worker keeps its files in, which the app's worker adjusts before the pool opens.
+declare module 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS' {
+  import type { PoolOpening, VfsFileMethods } from './vfsStorageErrors';
+
+  export const AccessHandlePoolVFS: { prototype: VfsFileMethods & PoolOpening };
+}

@@ -7,6 +7,7 @@ import { ContentHash } from './contentHash';
 import { openSqlite } from './openSqlite';
 import { foldingOf, foldName, SCHEMA_VERSION, SCHEMAS, type EntityName, type PropertySchema, type ScalarType } from './schemas';
 import { SerialQueue } from './serialQueue';
+import { asStorageFull } from './storageFull';
 import type {
   ObjectStore,
   PrimaryKey,
@@ -805,7 +806,7 @@ class SqliteObjectStore implements ObjectStore {
       }
     }
     await this.rollback();
-    throw outcome.error;
+    throw asStorageFull(outcome.error);
   }
 
   /** After a commit that changed records: the platform's checkpoint, once writes have been quiet for a while. */
@@ -916,11 +917,17 @@ export async function objectStoreOn(db: SQLiteDatabase): Promise<ObjectStore> {
     // Tidying up after a failed opening; the caller needs the error that made it fail.
     await db.execAsync('ROLLBACK').catch(() => undefined);
     await db.closeAsync().catch(() => undefined);
-    throw error;
+    throw asStorageFull(error);
   }
 }
 
 /** Opens (creating when missing) the database file of that name; ':memory:' for a fresh one. */
 export async function openObjectStore(name: string): Promise<ObjectStore> {
-  return objectStoreOn(await openSqlite(name));
+  let db: SQLiteDatabase;
+  try {
+    db = await openSqlite(name);
+  } catch (error) {
+    throw asStorageFull(error);
+  }
+  return objectStoreOn(db);
 }

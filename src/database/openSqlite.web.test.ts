@@ -1,6 +1,7 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { isDatabaseHeldElsewhere } from './databaseHeldElsewhere';
+import { HELD_BY_ANOTHER_TAB } from './databaseLock';
 import { openSqlite } from './openSqlite.web';
 
 jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn() }));
@@ -11,6 +12,8 @@ const opening = jest.mocked(openDatabaseAsync);
 
 describe('opening on the web', () => {
   it.each([
+    // As the worker's refusal reaches the page through expo-sqlite's channel.
+    ['the database lock another tab keeps past the wait', `Error: ${HELD_BY_ANOTHER_TAB}`],
     [
       'the browser refusing the access handles',
       "NoModificationAllowedError: Failed to execute 'createSyncAccessHandle' on 'FileSystemFileHandle': Access Handles cannot be created if there is another open Access Handle or Writable stream associated with the same file.",

@@ -2,12 +2,16 @@
 // database as soon as it has loaded instead of when the page asks. The page's first messages come while its own
 // script is still loading and drawing, and each reply would wait for that: here the worker loads SQLite, takes the
 // storage pool, opens the file, applies the connection settings and reads the schema by itself meanwhile. The page
-// then opens the same file and finds this connection, with its settings, its pages and SQLite's code warm.
+// then opens the same file and finds this connection, with its settings, its pages and SQLite's code warm. It first
+// waits for the page before to let go of the file (`databaseLock.ts`).
 import 'expo-sqlite/web/worker';
+import { AccessHandlePoolVFS } from 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS';
 
 import { CONNECTION_SETTINGS } from './connectionSettings.web';
+import { holdDatabaseLock, retryRefusedHandles, type FileHandleLike, type LockManagerLike } from './databaseLock';
 import { DATABASE_NAME } from './databaseName';
 import { installReadAhead, type SyncAccessHandle } from './opfsReadAhead';
+import { installPoolTopUp, installStorageErrors } from './vfsStorageErrors';
 import { WHOLE_STATEMENT, type WholeStatementData, type WholeStatementResult } from './wholeStatement';
 
 interface WorkerMessage {
@@ -35,6 +39,11 @@ const scope = globalThis as unknown as WorkerScope;
 // Before the first message, which opens the storage pool and its files.
 const accessHandles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncAccessHandle } }).FileSystemSyncAccessHandle;
 if (accessHandles) installReadAhead(accessHandles.prototype);
+const fileHandles = (globalThis as unknown as { FileSystemFileHandle?: { prototype: FileHandleLike } }).FileSystemFileHandle;
+if (fileHandles) retryRefusedHandles(fileHandles.prototype);
+installStorageErrors(AccessHandlePoolVFS.prototype);
+installPoolTopUp(AccessHandlePoolVFS.prototype);
+const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
 const handle = scope.onmessage!;
 
 // As expo-sqlite names the file of `openDatabaseAsync(DATABASE_NAME)` on the web.
@@ -49,6 +58,8 @@ const post = scope.postMessage.bind(scope);
 // The steps this worker runs for a page's whole statement, by the ids it gave them (below OWN: the page counts from 0).
 const steps = new Map<number, { resolve: (result: unknown) => void; reject: (error: unknown) => void }>();
 let nextStepId = OWN - 1;
+// The error of this worker's own message being run, if it failed.
+let ownFailure: unknown;
 scope.postMessage = (message) => {
   const { id, result, error } = message as Reply;
   const step = steps.get(id);
@@ -56,11 +67,15 @@ scope.postMessage = (message) => {
     steps.delete(id);
     if (error) step.reject(error);
     else step.resolve(result);
-  } else if (id !== OWN) post(message);
+  } else if (id === OWN) ownFailure = error;
+  else post(message);
 };
 
-async function run(type: string, data: WorkerMessage['data']): Promise<void> {
+/** Runs one of this worker's own messages; yields its error, if it failed. */
+async function run(type: string, data: WorkerMessage['data']): Promise<unknown> {
+  ownFailure = undefined;
   await handle({ data: { type, id: OWN, data } });
+  return ownFailure;
 }
 
 /** One of expo-sqlite's own steps, answered with its result or failing with its error. */
@@ -97,22 +112,44 @@ async function wholeStatement({ nativeDatabaseId, source, bindParams, bindBlobPa
   }
 }
 
-const ready = (async () => {
-  await run('open', { nativeDatabaseId: FIRST_ID, databasePath: PATH, options: {} });
-  await run('exec', { nativeDatabaseId: FIRST_ID, source: [...CONNECTION_SETTINGS, 'SELECT count(*) FROM sqlite_master'].join(';\n') });
-})();
+let opening: Promise<void> | undefined;
+// Why this worker's own opening failed. expo-sqlite answers every opening after a failed one of the storage pool with
+// "Invalid VFS state", so each opening of the same file by the page is answered with the cause instead (a full
+// storage, say), which is what the page must tell.
+let openingFailure: unknown;
+
+/** This worker's own opening, once it holds the database lock; a lock refused is asked for again at the next message. */
+function opened(): Promise<void> {
+  if (!opening) {
+    const attempt = (async () => {
+      await holdDatabaseLock(locks);
+      openingFailure = await run('open', { nativeDatabaseId: FIRST_ID, databasePath: PATH, options: {} });
+      if (openingFailure) return;
+      await run('exec', { nativeDatabaseId: FIRST_ID, source: [...CONNECTION_SETTINGS, 'SELECT count(*) FROM sqlite_master'].join(';\n') });
+    })();
+    opening = attempt;
+    attempt.catch(() => {
+      if (opening === attempt) opening = undefined;
+    });
+  }
+  return opening;
+}
+opened().catch(() => undefined);
 
 let first = true;
 scope.onmessage = (event) =>
-  ready.then(async () => {
+  opened().then(async () => {
+    const { type, id, data } = event.data;
+    if (openingFailure && type === 'open' && data.databasePath === PATH) {
+      post({ id, error: openingFailure });
+      return;
+    }
     if (first) {
       first = false;
-      const { type, data } = event.data;
       const same = type === 'open' && data.nativeDatabaseId === FIRST_ID && data.databasePath === PATH && Object.keys(data.options ?? {}).length === 0;
       if (!same) await run('close', { nativeDatabaseId: FIRST_ID });
     }
-    if (event.data.type === WHOLE_STATEMENT) {
-      const { id, data } = event.data;
+    if (type === WHOLE_STATEMENT) {
       try {
         post({ id, result: await wholeStatement(data as unknown as WholeStatementData) });
       } catch (error) {
@@ -121,4 +158,4 @@ scope.onmessage = (event) =>
       return;
     }
     await handle(event);
-  });
+  }, (error: unknown) => post({ id: event.data.id, error }));

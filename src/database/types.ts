@@ -91,7 +91,8 @@ export interface WriteTransaction extends ObjectReader {
 
 export interface ObjectStore extends ObjectReader {
   /**
-   * Runs `work` as one transaction: all of its changes are stored or none; its error reaches the caller.
+   * Runs `work` as one transaction: all of its changes are stored or none; its error reaches the caller, a
+   * storage with no room left for them as a StorageFullError (`isStorageFull`).
    * The first refused operation abandons the whole transaction, even when `work` catches it.
    * Inside `work` use `tx` only: the store's own operations wait until the transaction has ended.
    */

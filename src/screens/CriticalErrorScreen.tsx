@@ -18,8 +18,9 @@ export function CriticalErrorScreen() {
   const goTo = useGoTo();
   const colors = useAppColors();
   const retry = () => {
-    // A browser tab refused the database once keeps refusing it until the page loads anew, as the text asks.
-    if (failure === 'heldElsewhere') unobserved(() => dispatch(restartApp()));
+    // A browser tab refused the database once, or left without room to open it, keeps failing to open it until the
+    // page loads anew, as the text about another tab asks.
+    if (failure === 'heldElsewhere' || failure === 'storageFull') unobserved(() => dispatch(restartApp()));
     // Back to the start-up screen, which loads everything again and then shows the tabs or this screen.
     else goTo(LOAD_APP_SCREEN, { next: params?.next });
   };

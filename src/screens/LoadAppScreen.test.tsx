@@ -35,6 +35,7 @@ import dayjs from '../utils/dayjs';
 import { isUsableFilter } from '../utils/filters';
 import { CLASSROOMS, GROUPS, SEMESTERS, TEACHERS } from '../service/client';
 import { DatabaseHeldElsewhereError } from '../database/databaseHeldElsewhere';
+import { StorageFullError } from '../database/storageFull';
 import {
   BOTTOM_TAB_NAVIGATOR,
   CALENDAR_STACK_NAVIGATOR,
@@ -173,21 +174,25 @@ describe('a failure during start-up', () => {
   it.each([
     ['a plain failure', new Error('disk full'), 'critical-error-server', /Server ERROR!/],
     ['the database held by another tab', new DatabaseHeldElsewhereError(new Error('locked')), 'critical-error-heldElsewhere', /open in another tab/],
+    ['no room on the phone even to open the database', new StorageFullError(new Error('database or disk is full')), 'critical-error-storageFull', /storage is full/],
   ])('also follows a failure that is not the service’s: %s', async (_, failure, mark, text) => {
     const platform = await createTestPlatform({ online: false });
     platform.openDatabase = () => Promise.reject(failure);
     await renderRoute(LOAD_APP_SCREEN, { platform, locale: 'en' });
     expect(await screen.findByTestId(mark)).toBeOnTheScreen();
     expect(screen.getByTestId('critical-error-container')).toHaveTextContent(text);
-    // The tab holding the database is the one thing wrong: the service's error is not named.
-    if (mark === 'critical-error-heldElsewhere') expect(screen.queryByText('Server ERROR!')).toBeNull();
+    // The tab holding the database, or the full storage, is the one thing wrong: the service's error is not named.
+    if (mark !== 'critical-error-server') expect(screen.queryByText('Server ERROR!')).toBeNull();
   });
 
-  it('retries a database held by another tab by loading the page anew, since this one stays refused until then', async () => {
+  it.each([
+    ['held by another tab', new DatabaseHeldElsewhereError(new Error('locked')), 'critical-error-heldElsewhere'],
+    ['with no room to open', new StorageFullError(new Error('QuotaExceededError: No space available for this operation')), 'critical-error-storageFull'],
+  ])('retries a database %s by loading the page anew, since this one stays refused until then', async (_case, failure, mark) => {
     const platform = await createTestPlatform({ online: false });
-    platform.openDatabase = () => Promise.reject(new DatabaseHeldElsewhereError(new Error('locked')));
+    platform.openDatabase = () => Promise.reject(failure);
     await renderRoute(LOAD_APP_SCREEN, { platform });
-    await screen.findByTestId('critical-error-heldElsewhere');
+    await screen.findByTestId(mark);
     await fireEvent.press(screen.getByRole('button', { name: ro.label.retry }));
     await waitFor(() => expect(platform.restarts).toHaveLength(1));
   });

@@ -1,3 +1,5 @@
+import { i18n } from '../constants/i18n';
+
 export type ToastKind = 'danger' | 'success';
 
 export interface Toast {
@@ -24,6 +26,11 @@ export function ERROR(text: string): void {
 /** Shows a success toast; does not wait for it to close. */
 export function SUCCESS(text: string): void {
   show({ text, kind: 'success' });
+}
+
+/** Tells that the phone's storage is full: what was just fetched or changed could not be stored. */
+export function STORAGE_FULL(): void {
+  ERROR(i18n.t('msg.storageFull'));
 }
 
 /** Lets the toast host follow every toast shown; yields the removal. */

@@ -80,6 +80,7 @@ export const en: Translations = {
     subscribeOn: 'Notifications for %{name} will be turned on.',
     subscribeOff: 'Notifications for %{name} will be turned off.',
     languageOutcome: 'The app’s language will be: %{language}',
+    storageFull: "The phone's storage is full. Free some space.",
   },
   formats: {
     fetchTime: 'D MMM, HH:mm',

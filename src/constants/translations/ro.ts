@@ -78,6 +78,7 @@ export const ro = {
     subscribeOn: 'Notificările pentru %{name} vor fi pornite.',
     subscribeOff: 'Notificările pentru %{name} vor fi oprite.',
     languageOutcome: 'Limba aplicației va fi: %{language}',
+    storageFull: 'Memoria telefonului este plină. Eliberați puțin spațiu.',
   },
   formats: {
     fetchTime: 'DD.MM, HH:mm',

@@ -80,6 +80,7 @@ export const ru: Translations = {
     subscribeOn: 'Уведомления для %{name} будут включены.',
     subscribeOff: 'Уведомления для %{name} будут выключены.',
     languageOutcome: 'Язык приложения будет: %{language}',
+    storageFull: 'Память телефона заполнена. Освободите немного места.',
   },
   formats: {
     fetchTime: 'DD.MM, HH:mm',
