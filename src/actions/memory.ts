@@ -40,6 +40,8 @@ export interface LoaderMemory {
   heldSearch: Partial<Record<FilterKind, string>>;
   /** The page's own copy of a reference list, which answers its searches within the keystroke's own task. */
   listCopies: Partial<Record<FilterKind, ListCopy>>;
+  /** Each list's searches and pages, run one after another in the order asked. */
+  listQueues: Partial<Record<FilterKind, SerialQueue>>;
   /** Counts each list's full reloads that stored something, so that a copy made over one is dropped. */
   listGenerations: Partial<Record<FilterKind, number>>;
   /** The filter of the calendar published last after a fetch or a cache read, and when that calendar was fetched. */
@@ -63,6 +65,7 @@ export function createLoaderMemory(): LoaderMemory {
     heldSearch: {},
     listCopies: {},
     listGenerations: {},
+    listQueues: {},
     calls: { timetable: 0, calendar: 0 },
     pushRegistrations: { removeArrival: EMPTY_FN, removeOpening: EMPTY_FN, removals: 0 },
     topicQueue: new SerialQueue(),

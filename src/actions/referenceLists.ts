@@ -6,6 +6,7 @@ import type { SearchableEntityName, Stored } from '../database/types';
 import { CLASSROOMS, GROUPS, TEACHERS } from '../service/client';
 import type { FilterKind } from '../utils/filters';
 import { unobserved } from '../utils/unobserved';
+import { SerialQueue } from '../database/serialQueue';
 import type { ListCopy } from './memory';
 import { requestAnswer, type ServiceRequest } from './serviceRequests';
 
@@ -52,6 +53,12 @@ async function searchPage<E extends SearchableEntityName>(list: ReferenceList<E>
   const copy = context.memory.listCopies[list.kind];
   if (copy) return copyMatches<Stored<E>>(copy, held, limit);
   return (await context.openDatabase()).search(list.entity, held, limit);
+}
+
+/** Runs a list's searches and pages one after another, in the order they were asked. */
+function inTurn(context: LoaderContext, kind: FilterKind, job: () => Promise<void>): Promise<void> {
+  const queues = context.memory.listQueues;
+  return (queues[kind] ??= new SerialQueue()).run(job);
 }
 
 /** The stored list changed: a copy the page held, or is making, is of the one before. Says whether one was held. */
@@ -104,21 +111,24 @@ function createReferenceListLoaders<E extends SearchableEntityName>(list: Refere
   };
 
   // With a copy in the page, a search publishes within the task of its keystroke: the frame after the key draws it.
+  // One after another, so that an answer from the copy never overtakes the database's answer to an earlier key.
   const loadByFilter =
     (text: string): LoaderOperation =>
-    async (dispatch, _getState, context) => {
-      const held = text.trim();
-      context.memory.heldSearch[list.kind] = held;
-      const { page, more } = await searchPage(list, context, PAGE_TAB_SIZE);
-      dispatch(list.actions.byFilter({ data: page, filter: held, last: !more }));
-    };
+    (dispatch, _getState, context) =>
+      inTurn(context, list.kind, async () => {
+        const held = text.trim();
+        context.memory.heldSearch[list.kind] = held;
+        const { page, more } = await searchPage(list, context, PAGE_TAB_SIZE);
+        dispatch(list.actions.byFilter({ data: page, filter: held, last: !more }));
+      });
 
   const loadNext =
     (count: number): LoaderOperation =>
-    async (dispatch, _getState, context) => {
-      const { page, more } = await searchPage(list, context, count + PAGE_TAB_SIZE);
-      dispatch(list.actions.next({ data: page, last: !more }));
-    };
+    (dispatch, _getState, context) =>
+      inTurn(context, list.kind, async () => {
+        const { page, more } = await searchPage(list, context, count + PAGE_TAB_SIZE);
+        dispatch(list.actions.next({ data: page, last: !more }));
+      });
 
   return { load, loadByFilter, loadNext, holdCopy };
 }
