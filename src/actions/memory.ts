@@ -20,6 +20,12 @@ export interface HeldWeek {
   fetchedAt?: number;
 }
 
+/** Every record of a stored list in stored order, each with its name folded as the database's search folds it. */
+export interface ListCopy {
+  records: readonly object[];
+  folded: readonly string[];
+}
+
 /** The push intake's two listener removals; EMPTY_FN while that listener is not registered. */
 export interface PushRegistrations {
   removeArrival: () => void;
@@ -32,6 +38,12 @@ export interface PushRegistrations {
 export interface LoaderMemory {
   heldWeek?: HeldWeek;
   heldSearch: Partial<Record<FilterKind, string>>;
+  /** The page's own copy of a reference list, which answers its searches within the keystroke's own task. */
+  listCopies: Partial<Record<FilterKind, ListCopy>>;
+  /** Each list's searches and pages, run one after another in the order asked. */
+  listQueues: Partial<Record<FilterKind, SerialQueue>>;
+  /** Counts each list's full reloads that stored something, so that a copy made over one is dropped. */
+  listGenerations: Partial<Record<FilterKind, number>>;
   /** The filter of the calendar published last after a fetch or a cache read, and when that calendar was fetched. */
   heldCalendar?: { filter: Filter; fetchedAt?: number };
   /** The last day and the last hours published with something in them: what a failed load goes back to. */
@@ -51,6 +63,9 @@ export interface LoaderMemory {
 export function createLoaderMemory(): LoaderMemory {
   return {
     heldSearch: {},
+    listCopies: {},
+    listGenerations: {},
+    listQueues: {},
     calls: { timetable: 0, calendar: 0 },
     pushRegistrations: { removeArrival: EMPTY_FN, removeOpening: EMPTY_FN, removals: 0 },
     topicQueue: new SerialQueue(),

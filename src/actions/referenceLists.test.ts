@@ -187,3 +187,62 @@ describe('failures', () => {
     expect(recorded.state().classrooms.refresh).toBe(false);
   });
 });
+
+describe('the page’s copy of a list shown for searching', () => {
+  const SEARCHES = ['', 'ion', 'ŞTEF', 'stefan 1', 'nobody', ' ion '];
+  const stored = teacherRecords(60, (index) => (index % 7 === 0 ? `Ștefan ${index}` : index % 3 === 0 ? `Ion ${index}` : `Maria ${index}`));
+
+  /** Every search's first page and its paging, as published. */
+  async function pagesOf(): Promise<unknown[]> {
+    const pages: unknown[] = [];
+    for (const text of SEARCHES) {
+      await run(teacherList.loadByFilter(text));
+      pages.push(payload<Page>());
+      await run(teacherList.loadNext(25));
+      pages.push(payload<Page>());
+    }
+    return pages;
+  }
+
+  beforeEach(() => platform.database.replaceAll(TEACHER_ENTITY, stored));
+
+  it('finds what the database finds, for every search and page, without asking the database', async () => {
+    const fromDatabase = await pagesOf();
+    recorded.clear();
+    await run(teacherList.holdCopy());
+    const search = jest.spyOn(platform.database, 'search');
+    expect(await pagesOf()).toEqual(fromDatabase);
+    expect(search).not.toHaveBeenCalled();
+  });
+
+  it('is made again after a reload that stored another list, and searches find the new one', async () => {
+    await run(teacherList.holdCopy());
+    service.control.addFault('/teachers', { body: JSON.stringify([teacherRecord(900, 'Ion Nou')]) });
+    await run(teacherList.load());
+    await run(teacherList.loadByFilter('ion'));
+    expect(names()).toEqual(['Ion Nou']);
+    // Made again in the background: the next search is answered from it.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const search = jest.spyOn(platform.database, 'search');
+    await run(teacherList.loadByFilter('nou'));
+    expect(names()).toEqual(['Ion Nou']);
+    expect(search).not.toHaveBeenCalled();
+  });
+
+  it('is dropped when a reload stores another list while the copy is being made', async () => {
+    const all = platform.database.all.bind(platform.database);
+    let reloaded: Promise<void> | undefined;
+    // The copy reads the list as it was, and a reload stores another before the copy is kept.
+    jest.spyOn(platform.database, 'all').mockImplementationOnce(async (entity) => {
+      const before = await all(entity);
+      service.control.addFault('/teachers', { body: JSON.stringify([teacherRecord(901, 'Ion Altul')]) });
+      reloaded = run(teacherList.load());
+      await reloaded;
+      return before;
+    });
+    await run(teacherList.holdCopy());
+    await reloaded;
+    await run(teacherList.loadByFilter('ion'));
+    expect(names()).toEqual(['Ion Altul']);
+  });
+});

@@ -237,8 +237,11 @@ describe('the end of the list', () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(2.625);
     await show(TIMETABLE_TEACHERS_FILTER_SCREEN);
     await fireEvent.scroll(list(), scrollEvent(offset, 560, 1120));
-    await act(async () => undefined);
-    expect(recorded.types()).toEqual(asked ? [types.GET_TEACHERS_NEXT] : []);
+    if (asked) await waitFor(() => expect(recorded.types()).toEqual([types.GET_TEACHERS_NEXT]));
+    else {
+      await act(async () => undefined);
+      expect(recorded.types()).toEqual([]);
+    }
   });
 
   it('asks on every scroll event that passes, with the number of rows shown then', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { loadCalendarData } from '../actions/calendar';
@@ -41,6 +41,9 @@ export function ReferenceListScreen({ kind, mode }: ReferenceListScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
   const goBack = useGoBack();
   const selectable = mode === 'selecting';
+
+  // Searched here: the page keeps the list at hand, so each keystroke's matches are drawn in the frame after it.
+  useEffect(() => unobserved(() => dispatch(loaders.holdCopy())), [dispatch, loaders]);
 
   const selectedItems = useMemo(() => (selectable ? saved.filter((filter) => filter[kind]) : undefined), [selectable, saved, kind]);
 
