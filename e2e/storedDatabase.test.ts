@@ -101,11 +101,15 @@ describe('the database of a browser profile kept on disk', () => {
     await pickGroup(first, groupName(2));
     const second = await first.context().newPage();
     await second.goto(first.url());
-    // Drawn while it waits for the first tab's database.
-    await second.getByTestId('load-app-screen').waitFor(WAIT);
+    // Drawn while it waits for the first tab's database: the day kept from the first tab's pick, or the start-up screen.
+    await second.getByTestId('timetable-screen').or(second.getByTestId('load-app-screen')).first().waitFor(WAIT);
     await first.close();
     assert.equal(await reached(second, 'timetable-screen'), 'timetable-screen');
     await header(second).getByText(groupName(2), { exact: true }).waitFor(WAIT);
+    // The start-up behind the day has the database: the groups' list, read from it, shows.
+    await openFromFab(second, 'timetable-fab', 'group');
+    await second.getByTestId('reference-list').getByText(groupName(2), { exact: true }).first().waitFor(WAIT);
+    assert.equal(await second.getByTestId(/^critical-error-/).count(), 0);
   });
 
   it('keeps what it holds when the storage is full: the start says so and shows the day held', TIMEOUT, async () => {
