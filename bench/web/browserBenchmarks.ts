@@ -1,6 +1,7 @@
 // The loader figures where the app runs: the web export (with its probe) served by the local service, in
 // Chromium, SQLite in its worker over OPFS. First the loaders alone, beside their baselines, then the app's own
 // screens driven as a user would: start-up with a long list, keystrokes, paging, the heap, the inbox.
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
@@ -308,7 +309,12 @@ async function uiFigures(browser: Browser, service: TimetableService, size: numb
     );
     await openTeacherList(page);
     const { typed, noMatch } = await keystrokes(page, list, KEY_HOLD_MS);
+    const plain = await plainKeystrokes(browser, list);
     console.log(`[chromium app] keystroke to redrawn list, ${size} teachers: ${timingLine(typed)}`);
+    console.log(
+      `[chromium plain list page] keystroke to redrawn list, ${size} names held in the page: ${timingLine(plain)}; ` +
+        `app / plain page: ${ratio(median(typed.map((t) => t.drawn)) / median(plain.map((t) => t.drawn)))}`,
+    );
     console.log(`[chromium app] keystroke that matches nothing, ${size} teachers: ${timingLine(noMatch)}`);
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Backspace');
@@ -322,6 +328,46 @@ async function uiFigures(browser: Browser, service: TimetableService, size: numb
     if (errors.length > 0) throw errors[0];
   } finally {
     await context.close();
+  }
+}
+
+// The baseline of a keystroke: a plain React Native list page of the same SDK (bench/plainList), exported the same
+// way, which holds the same names in memory and filters them itself on each key.
+const PLAIN_LIST_DIR = path.join(ROOT, '.tmp/bench-plain-list');
+
+async function exportPlainList(): Promise<void> {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  await exportWeb({ outDir: PLAIN_LIST_DIR, project: path.join(ROOT, 'bench', 'plainList'), clear: true, env, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+/** Keystrokes into the plain list page holding these names, timed as the app's are. */
+async function plainKeystrokes(browser: Browser, list: readonly TeacherRecord[]): Promise<Timing[]> {
+  const names = list.map((teacher) => [teacher.databaseHash, teacher.name, foldName(TEACHER_ENTITY, teacher.name)]);
+  await writeFile(path.join(PLAIN_LIST_DIR, 'names.json'), JSON.stringify(names));
+  const service = await startTimetableService({ port: 0, webDir: PLAIN_LIST_DIR });
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ro-RO' });
+  await context.addInitScript({ content: 'window.__name = (target) => target; window.vindaroBench = { searches: [], inFrame: false };' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${service.url}/`);
+    await page.getByTestId(`reference-row-${list[0]!.databaseHash}`).waitFor(WAIT);
+    await page.getByTestId('search-field').click();
+    const typed: Timing[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (let length = 1; length <= WORD.length; length += 1) {
+        await armTimer(page, 'keydown', { rows: firstRows(list, WORD.slice(0, length)) });
+        await page.keyboard.press(WORD[length - 1]!, { delay: KEY_HOLD_MS });
+        typed.push(await timed(page, `the plain page's matches of "${WORD.slice(0, length)}"`));
+      }
+      await page.keyboard.press('Control+A');
+      await armTimer(page, 'keydown', { rows: firstRows(list, '') });
+      await page.keyboard.press('Backspace', { delay: KEY_HOLD_MS });
+      typed.push(await timed(page, 'every name on the plain page'));
+    }
+    return typed;
+  } finally {
+    await context.close();
+    await service.close();
   }
 }
 
@@ -360,7 +406,7 @@ async function inboxPages(browser: Browser, service: TimetableService): Promise<
 
 /** Runs every browser benchmark at these list sizes, printing one figure a line. */
 export async function runBrowserBenchmarks(sizes: readonly number[]): Promise<void> {
-  await exportBenchBuild();
+  await Promise.all([exportBenchBuild(), exportPlainList()]);
   const browser = await launchChromium();
   const service = await startTimetableService({ port: 0, webDir: WEB_DIR, testControl: true });
   try {

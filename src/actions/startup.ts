@@ -87,19 +87,22 @@ export function loadAtStartup({ behindShownDay = false }: { behindShownDay?: boo
       let offline: LoaderContext | undefined;
       // Behind a day already drawn, the timetable's turn refreshes that day in place.
       const loaders = STARTUP_LOADERS.map((loader) => (behindShownDay && loader === loadToday ? refreshShownDay : loader));
-      for (const loader of loaders) {
-        if (offline) {
-          await loader()(dispatch, getState, offline);
-          continue;
+      // Most answers at a start equal what is stored: their times of fetch are written together, in one transaction.
+      await database.deferringFetchMarks(async () => {
+        for (const loader of loaders) {
+          if (offline) {
+            await loader()(dispatch, getState, offline);
+            continue;
+          }
+          try {
+            await dispatch(loader());
+          } catch (error) {
+            if (!filled || !isServiceRequestFailure(error)) throw error;
+            offline = { ...context, isOnline: async () => false };
+            await loader()(dispatch, getState, offline);
+          }
         }
-        try {
-          await dispatch(loader());
-        } catch (error) {
-          if (!filled || !isServiceRequestFailure(error)) throw error;
-          offline = { ...context, isOnline: async () => false };
-          await loader()(dispatch, getState, offline);
-        }
-      }
+      });
       if (!filled) await database.write((tx) => tx.markFilled(context.now()));
     } catch (error) {
       throw await failureOf(context, error);

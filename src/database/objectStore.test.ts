@@ -762,6 +762,55 @@ describe('times of fetch', () => {
   });
 });
 
+describe('times of fetch kept back while deferred', () => {
+  const WEEK = 'AB-21GROUP02/09/2019';
+
+  it('wait while the answers equal what is stored, are read at once, and are written together once the work ends', async () => {
+    const name = 'deferred-fetch-times.db';
+    const store = await openObjectStore(name);
+    await store.replaceAll(CLASSROOM_ENTITY, [classroom(1)], 1_000);
+    await store.write(async (tx) => {
+      await tx.create(TIMETABLE_ENTITY, timetable(WEEK));
+      await tx.create(TIMETABLE_ENTITY, timetable(`${WEEK}x`));
+      await tx.markFetched(TIMETABLE_ENTITY, WEEK, 1_000);
+      await tx.markFetched(TIMETABLE_ENTITY, `${WEEK}x`, 1_000);
+    });
+    // What another connection finds in the file: only what was committed.
+    const committed = async (entity: StoredEntityName, key?: string) => (await openObjectStore(name)).fetchedAt(entity, key);
+
+    const result = await store.deferringFetchMarks(async () => {
+      await store.replaceAll(CLASSROOM_ENTITY, [classroom(1)], 2_000);
+      await store.write((tx) => tx.markFetched(TIMETABLE_ENTITY, WEEK, 2_000));
+      await store.write((tx) => tx.markFetched(TIMETABLE_ENTITY, `${WEEK}x`, 2_000));
+      // A change of records writes its time with it.
+      await store.replaceAll(TEACHER_ENTITY, [teacher(1)], 2_000);
+      // A record deleted while its time waits takes the time with it.
+      await store.write((tx) => tx.delete(TIMETABLE_ENTITY, `${WEEK}x`));
+      await expect(store.fetchedAt(CLASSROOM_ENTITY)).resolves.toBe(2_000);
+      await expect(store.fetchedAt(TIMETABLE_ENTITY, WEEK)).resolves.toBe(2_000);
+      await expect(committed(CLASSROOM_ENTITY)).resolves.toBe(1_000);
+      await expect(committed(TIMETABLE_ENTITY, WEEK)).resolves.toBe(1_000);
+      await expect(committed(TEACHER_ENTITY)).resolves.toBe(2_000);
+      return 'done';
+    });
+
+    expect(result).toBe('done');
+    await expect(committed(CLASSROOM_ENTITY)).resolves.toBe(2_000);
+    await expect(committed(TIMETABLE_ENTITY, WEEK)).resolves.toBe(2_000);
+    await expect(committed(TIMETABLE_ENTITY, `${WEEK}x`)).resolves.toBeUndefined();
+  });
+
+  it('are written also when the work fails, whose failure reaches the caller', async () => {
+    await db.replaceAll(CLASSROOM_ENTITY, [classroom(1)], 1_000);
+    const failing = db.deferringFetchMarks(async () => {
+      await db.replaceAll(CLASSROOM_ENTITY, [classroom(1)], 2_000);
+      throw new Error('a later loader failed');
+    });
+    await expect(failing).rejects.toThrow('a later loader failed');
+    await expect(db.fetchedAt(CLASSROOM_ENTITY)).resolves.toBe(2_000);
+  });
+});
+
 describe('stored rows that no longer fit their entity', () => {
   let files = 0;
 

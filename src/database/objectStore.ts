@@ -233,7 +233,18 @@ interface StoreMemory {
   hashed: Set<StoredEntityName>;
   /** The last search of each list, read outside transactions only. */
   searches: Map<StoredEntityName, SearchRun>;
+  /** While set: times of fetch of answers equal to what is stored, kept until they are written together. */
+  deferredMarks?: Map<string, DeferredMark>;
 }
+
+/** A time of fetch not written yet. */
+interface DeferredMark {
+  entity: StoredEntityName;
+  key: PrimaryKey | undefined;
+  at: number;
+}
+
+const markId = (entity: StoredEntityName, key: PrimaryKey | undefined) => `${entity}\u0000${metadataKey(key)}`;
 
 /** What a write transaction changed, for the store's memory. */
 interface TransactionChanges {
@@ -334,6 +345,8 @@ class Operations implements WriteTransaction {
   fetchedAt(entity: StoredEntityName, key?: PrimaryKey): Promise<number | undefined> {
     return this.gate(async () => {
       tableOf(entity);
+      const deferred = this.memory.deferredMarks?.get(markId(entity, key));
+      if (deferred) return deferred.at;
       const row = await this.db.getFirstAsync<{ value: string }>(
         `SELECT value FROM ${METADATA_SQL} WHERE entity = ? AND key = ? AND name = ?`,
         [entity, metadataKey(key), FETCHED_AT],
@@ -368,9 +381,17 @@ class Operations implements WriteTransaction {
   markFetched(entity: StoredEntityName, key: PrimaryKey | undefined, at: number): Promise<void> {
     return this.gate(async () => {
       tableOf(entity);
-      this.changesInTransaction();
+      const changes = this.changesInTransaction();
       if (!Number.isSafeInteger(at)) throw new Error(`A time of fetch must be whole milliseconds, got ${at}`);
-      this.changesInTransaction().wrote = true;
+      const deferred = this.memory.deferredMarks;
+      const id = markId(entity, key);
+      // A transaction that changed no record would write a page to the log for this time alone.
+      if (deferred && changes.touched.size === 0) {
+        deferred.set(id, { entity, key, at });
+        return;
+      }
+      deferred?.delete(id);
+      changes.wrote = true;
       await this.db.runAsync(
         `INSERT INTO ${METADATA_SQL} (entity, key, name, value) VALUES (?, ?, ?, ?) ON CONFLICT (entity, key, name) DO UPDATE SET value = excluded.value`,
         [entity, metadataKey(key), FETCHED_AT, String(at)],
@@ -407,6 +428,7 @@ class Operations implements WriteTransaction {
       await this.db.runAsync(`DELETE FROM ${table.sql}`, []);
       // Nothing of the type is left for any fact about it to describe.
       await this.db.runAsync(`DELETE FROM ${METADATA_SQL} WHERE entity = ?`, [table.entity]);
+      for (const [id, mark] of this.memory.deferredMarks ?? []) if (mark.entity === table.entity) this.memory.deferredMarks!.delete(id);
     });
   }
 
@@ -583,6 +605,7 @@ class Operations implements WriteTransaction {
 
   /** The facts kept beside records that are gone; those of the whole type stay. */
   private async dropRecordFacts(table: Table, keys: readonly PrimaryKey[]): Promise<void> {
+    for (const key of keys) if (metadataKey(key) !== '') this.memory.deferredMarks?.delete(markId(table.entity, key));
     const texts = keys.map(metadataKey).filter((key) => key !== '');
     for (const chunk of chunks(texts, MAX_BOUND_VALUES - 1)) {
       await this.db.runAsync(`DELETE FROM ${METADATA_SQL} WHERE entity = ? AND key IN (${placeholders(chunk.length)})`, [table.entity, ...chunk]);
@@ -753,6 +776,23 @@ class SqliteObjectStore implements ObjectStore {
 
   replaceByKey(entity: StoredEntityName, record: unknown): Promise<void> {
     return this.queue.run(() => this.transaction((tx) => tx.replaceRecord(entity, record)));
+  }
+
+  async deferringFetchMarks<T>(work: () => Promise<T>): Promise<T> {
+    if (this.memory.deferredMarks) return work();
+    const deferred = new Map<string, DeferredMark>();
+    this.memory.deferredMarks = deferred;
+    try {
+      return await work();
+    } finally {
+      this.memory.deferredMarks = undefined;
+      if (deferred.size > 0) {
+        // Only times of answers equal to what is stored: one that cannot be written makes the data look older, no worse.
+        await this.write(async (tx) => {
+          for (const { entity, key, at } of deferred.values()) await tx.markFetched(entity, key, at);
+        }).catch(() => undefined);
+      }
+    }
   }
 
   /**

@@ -104,4 +104,9 @@ export interface ObjectStore extends ObjectReader {
   replaceAll(entity: StoredEntityName, records: readonly unknown[], fetchedAt?: number): Promise<void>;
   /** One transaction: delete the record with the value's primary key if stored, then create it. */
   replaceByKey(entity: StoredEntityName, record: unknown): Promise<void>;
+  /**
+   * Runs `work`; meanwhile a transaction that changes no record (an answer equal to what is stored) keeps its time of
+   * fetch back, and those times are written together in one transaction once `work` has ended. Reads see them at once.
+   */
+  deferringFetchMarks<T>(work: () => Promise<T>): Promise<T>;
 }
