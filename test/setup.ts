@@ -15,3 +15,6 @@ jest.mock('@react-native-firebase/messaging', () => require('./mocks/firebaseMes
 
 // Texts at the phone's usual size: React Native's Jest setup reports a font scale of 2.
 jest.mock('../src/app/textScale', () => ({ useTextScale: () => 1 }));
+
+// react-native-android-widget's native module, which the library looks up when it loads.
+require('react-native').NativeModules.AndroidWidget = require('./mocks/androidWidget').fakeAndroidWidget.module;

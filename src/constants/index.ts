@@ -55,3 +55,10 @@ export const SUBSCRIBED_TOPICS = '5qPqTA4UpLsZtS7';
 export const SELECTED_LANG = 'OGo46EAXNYJ7j0V';
 /** The snapshot of the day the timetable opens on, in the store read at once. */
 export const DAY_SNAPSHOT = 'nivor.daySnapshot';
+
+/** The app's own URL scheme (app.config.ts registers it): a home-screen widget opens the app through it. */
+export const APP_SCHEME = 'nivor';
+/** The names of the two home-screen widgets, as the Android build declares them (app.config.ts). */
+export const LESSON_WIDGET = 'LessonWidget';
+export const DAY_WIDGET = 'DayWidget';
+export type HomeWidgetName = typeof LESSON_WIDGET | typeof DAY_WIDGET;
