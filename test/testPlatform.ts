@@ -46,8 +46,8 @@ export interface TestPlatform extends Platform {
   refuseRestarts(error?: Error): void;
   /** Installs the native notification manager a build may carry, or takes it away. */
   setNotificationManager(manager: NotificationManagerModule | undefined): void;
-  /** The home-screen widget's redraws asked for: the texts of the store read at once at each, in order. */
-  redraws: Record<string, string>[];
+  /** The home-screen widget's redraws asked for, in order: the texts of both stores, which a redraw reads, at each. */
+  redraws: { syncKeyValue: Record<string, string>; keyValue: Record<string, string> }[];
   /** Opens the running app with an address, as a tap on a widget does. */
   openUrl(url: string): void;
   /** How many listeners of opened addresses are registered now. */
@@ -64,7 +64,7 @@ export async function createTestPlatform(options: TestPlatformOptions = {}): Pro
   let restartRefusal: Error | undefined;
   let notificationManager: NotificationManagerModule | undefined;
   const syncKeyValue = createMemorySyncKeyValue(options.syncKeyValue);
-  const redraws: Record<string, string>[] = [];
+  const redraws: TestPlatform['redraws'] = [];
   const urlListeners = new Set<(url: string) => void>();
   return {
     database,
@@ -97,7 +97,7 @@ export async function createTestPlatform(options: TestPlatformOptions = {}): Pro
     },
     homeWidget: {
       requestRedraw: () => {
-        redraws.push(Object.fromEntries(syncKeyValue.items));
+        redraws.push({ syncKeyValue: Object.fromEntries(syncKeyValue.items), keyValue: Object.fromEntries(keyValue.items) });
       },
     },
     redraws,
