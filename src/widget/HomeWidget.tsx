@@ -21,7 +21,7 @@ export interface HomeWidgetFrameSize {
 // Below this height in dp a widget has room for the one lesson only, whichever widget it is.
 const DAY_LAYOUT_MIN_HEIGHT = 100;
 // What the day layout takes above and below its compact lines, and each line, in dp at the system's usual text size.
-const DAY_FIXED_HEIGHT = 96;
+const DAY_FIXED_HEIGHT = 112;
 const COMPACT_LINE_HEIGHT = 17;
 const STAMP_HEIGHT = 14;
 // The small layout says how old its data is only where a fourth line fits.
@@ -60,7 +60,7 @@ function timeLine(lesson: WidgetLesson, day?: string): string {
   return [day ?? lesson.markText, lesson.time, lesson.moreText].filter(Boolean).join(' · ');
 }
 
-/** One marked lesson: its time, then its lessons, the first in full and the others counted. */
+/** One of the two lessons to look at: its mark, its time, then its lessons, the first in full and the others counted. */
 function LessonBlock({ lesson, colors, flex }: { lesson: WidgetLesson; colors: AppColors; flex?: number }) {
   const first = lesson.items[0];
   const underWay = lesson.mark === 'now';
@@ -78,7 +78,9 @@ function LessonBlock({ lesson, colors, flex }: { lesson: WidgetLesson; colors: A
         paddingVertical: 5,
       }}
     >
-      <Line text={timeLine(lesson)} size={12} colour={colors.accent} bold />
+      {/* The mark on a line of its own: beside the time it would not fit half the widget's width. */}
+      {lesson.markText ? <Line text={lesson.markText} size={10} colour={colors.accent} bold /> : null}
+      <Line text={[lesson.time, lesson.moreText].filter(Boolean).join(' · ')} size={12} colour={colors.accent} bold />
       {first && <Line text={first.discipline} size={13} colour={colors.text} bold />}
       {first?.details ? <Line text={first.details} size={11} colour={colors.placeholder} /> : null}
     </FlexWidget>

@@ -120,7 +120,7 @@ describe('the day widget', () => {
       [
         'AB-21',
         'Azi · Ma. 12 Mai',
-        'Urmează · 9:45 - 11:15',
+        'Urmează', '9:45 - 11:15',
         'Analiză matematică',
         'Curs · A-101',
         '11:30 - 13:00 · +1',
@@ -135,10 +135,10 @@ describe('the day widget', () => {
       [
         'AB-21',
         'Azi · Ma. 12 Mai',
-        'Acum · 9:45 - 11:15',
+        'Acum', '9:45 - 11:15',
         'Analiză matematică',
         'Curs · A-101',
-        'Urmează · 11:30 - 13:00 · +1',
+        'Urmează', '11:30 - 13:00 · +1',
         'Programare',
         'Laborator · B-204',
         '15:00 - 16:30  Filosofie · Seminar · C-3',
@@ -147,32 +147,32 @@ describe('the day widget', () => {
     [
       'in the break: the next lesson alone',
       at(12, 13, 5),
-      ['AB-21', 'Azi · Ma. 12 Mai', 'Urmează · 15:00 - 16:30', 'Filosofie', 'Seminar · C-3'],
+      ['AB-21', 'Azi · Ma. 12 Mai', 'Urmează', '15:00 - 16:30', 'Filosofie', 'Seminar · C-3'],
     ],
     [
       'in the last minute of a lesson, still under way',
       at(12, 16, 29),
-      ['AB-21', 'Azi · Ma. 12 Mai', 'Acum · 15:00 - 16:30', 'Filosofie', 'Seminar · C-3'],
+      ['AB-21', 'Azi · Ma. 12 Mai', 'Acum', '15:00 - 16:30', 'Filosofie', 'Seminar · C-3'],
     ],
     [
       "after the last lesson: tomorrow's",
       at(12, 16, 30),
-      ['AB-21', 'Mâine · Mi. 13 Mai', 'Urmează · 8:00 - 9:30', 'Fizică', 'Curs · A-102'],
+      ['AB-21', 'Mâine · Mi. 13 Mai', 'Urmează', '8:00 - 9:30', 'Fizică', 'Curs · A-102'],
     ],
     [
       'past a day without lessons: the next day that has some, by its date (data of yesterday morning, so dated)',
       at(13, 10, 0),
-      ['AB-21', 'Vi. 15 Mai', 'Urmează · 13:15 - 14:45', 'Chimie', 'Curs · A-103', 'Date din 12.05, 07:00'],
+      ['AB-21', 'Vi. 15 Mai', 'Urmează', '13:15 - 14:45', 'Chimie', 'Curs · A-103', 'Date din 12.05, 07:00'],
     ],
     [
       'on the eve of a teaching day after a day without lessons: tomorrow',
       at(14, 9, 0),
-      ['AB-21', 'Mâine · Vi. 15 Mai', 'Urmează · 13:15 - 14:45', 'Chimie', 'Curs · A-103', 'Date din 12.05, 07:00'],
+      ['AB-21', 'Mâine · Vi. 15 Mai', 'Urmează', '13:15 - 14:45', 'Chimie', 'Curs · A-103', 'Date din 12.05, 07:00'],
     ],
     [
       "on Friday evening: Monday's, from the next week",
       at(15, 19, 0),
-      ['AB-21', 'Lu. 18 Mai', 'Urmează · 8:00 - 9:30', 'Algebră', 'Curs · A-104', 'Date din 12.05, 07:00'],
+      ['AB-21', 'Lu. 18 Mai', 'Urmează', '8:00 - 9:30', 'Algebră', 'Curs · A-104', 'Date din 12.05, 07:00'],
     ],
   ])('%s', async (_case, now, texts) => {
     expect(await dayTexts({ snapshot: BOTH_WEEKS }, now)).toEqual(texts);
@@ -203,8 +203,8 @@ describe('the day widget', () => {
   });
 
   it.each([
-    [EN_LANG as Lang, ['AB-21', 'Today · Tu. 12 May', 'Now · 9:45 - 11:15', 'Analiză matematică', 'Curs · A-101', 'Next · 11:30 - 13:00 · +1']],
-    [RU_LANG as Lang, ['AB-21', 'Сегодня · Вт. 12 Май', 'Сейчас · 9:45 - 11:15', 'Analiză matematică', 'Curs · A-101', 'Далее · 11:30 - 13:00 · +1']],
+    [EN_LANG as Lang, ['AB-21', 'Today · Tu. 12 May', 'Now', '9:45 - 11:15', 'Analiză matematică', 'Curs · A-101', 'Next', '11:30 - 13:00 · +1']],
+    [RU_LANG as Lang, ['AB-21', 'Сегодня · Вт. 12 Май', 'Сейчас', '9:45 - 11:15', 'Analiză matematică', 'Curs · A-101', 'Далее', '11:30 - 13:00 · +1']],
   ])('speaks the app\'s language (%s), and leaves the app\'s own as it was', async (lang, texts) => {
     i18n.locale = RO_LANG;
     const drawn = await dayTexts({ snapshot: BOTH_WEEKS, lang }, at(12, 10, 0));
