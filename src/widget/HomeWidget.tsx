@@ -2,7 +2,7 @@
 // The widget is drawn by react-native-android-widget's own primitives, which it turns into Android views and then
 // into a picture on the home screen: plain functions of their props, called once, never React Native components.
 
-import { FlexWidget, type HexColor, TextWidget, type WidgetRepresentation } from 'react-native-android-widget';
+import { type ColorProp, FlexWidget, TextWidget, type WidgetRepresentation } from 'react-native-android-widget';
 
 import type { AppColors } from '../app/theme';
 import { LESSON_WIDGET } from '../constants';
@@ -37,7 +37,8 @@ export function compactLinesFitting(height: number, hasStamp: boolean): number {
   return Math.max(0, Math.floor((height - DAY_FIXED_HEIGHT - (hasStamp ? STAMP_HEIGHT : 0)) / COMPACT_LINE_HEIGHT));
 }
 
-const hex = (colour: string) => colour as HexColor;
+// The palette writes #rrggbb and the kit's texts rgba(), both of which the library takes.
+const paint = (colour: string) => colour as ColorProp;
 
 interface Drawn {
   view: HomeWidgetView;
@@ -50,7 +51,7 @@ function Line({ text, size, colour, bold, lines = 1 }: { text: string; size: num
       text={text}
       maxLines={lines}
       truncate="END"
-      style={{ fontSize: size, color: hex(colour), ...(bold ? { fontWeight: 'bold' } : {}) }}
+      style={{ fontSize: size, color: paint(colour), ...(bold ? { fontWeight: 'bold' } : {}) }}
     />
   );
 }
@@ -61,19 +62,20 @@ function timeLine(lesson: WidgetLesson, day?: string): string {
 }
 
 /** One of the two lessons to look at: its mark, its time, then its lessons, the first in full and the others counted. */
-function LessonBlock({ lesson, colors, flex }: { lesson: WidgetLesson; colors: AppColors; flex?: number }) {
+function LessonBlock({ lesson, colors }: { lesson: WidgetLesson; colors: AppColors }) {
   const first = lesson.items[0];
   const underWay = lesson.mark === 'now';
   return (
     <FlexWidget
       style={{
         flexDirection: 'column',
-        ...(flex ? { flex } : {}),
-        width: flex ? 'match_parent' : 'wrap_content',
-        backgroundColor: hex(colors.subtle),
+        // Half the row each, the first beside the second.
+        flex: 1,
+        width: 'match_parent',
+        backgroundColor: paint(colors.subtle),
         borderRadius: 8,
         borderLeftWidth: underWay ? 4 : 0,
-        borderColor: hex(colors.accent),
+        borderColor: paint(colors.accent),
         paddingHorizontal: 8,
         paddingVertical: 5,
       }}
@@ -97,10 +99,10 @@ function Frame({ view, colors, children, padding }: Drawn & { children: unknown;
         flexDirection: 'column',
         width: 'match_parent',
         height: 'match_parent',
-        backgroundColor: hex(colors.surface),
+        backgroundColor: paint(colors.surface),
         borderRadius: 16,
         borderWidth: 1,
-        borderColor: hex(colors.border),
+        borderColor: paint(colors.border),
         padding,
         overflow: 'hidden',
       }}
@@ -163,8 +165,8 @@ export function DayWidget({ view, colors, height }: Drawn & { height: number }) 
       </FlexWidget>
       {first ? (
         <FlexWidget style={{ flexDirection: 'row', width: 'match_parent', marginTop: 6, flexGap: 6 }}>
-          <LessonBlock lesson={first} colors={colors} flex={1} />
-          {second ? <LessonBlock lesson={second} colors={colors} flex={1} /> : null}
+          <LessonBlock lesson={first} colors={colors} />
+          {second ? <LessonBlock lesson={second} colors={colors} /> : null}
         </FlexWidget>
       ) : (
         <FlexWidget style={{ flexDirection: 'column', marginTop: 6 }}>
