@@ -4,9 +4,19 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import appConfig, { bundlesIosRelease, bundlesNativeRelease, DARK_SPLASH, releasePlistProblem, releaseServiceProblem } from './app.config';
+import appConfig, {
+  bundlesIosRelease,
+  bundlesNativeRelease,
+  DARK_SPLASH,
+  releasePlistProblem,
+  releaseServiceProblem,
+  WIDGET_LABELS,
+} from './app.config';
 import { DARK_COLORS } from './src/app/theme';
-import { NOTIFICATION_CHANNEL } from './src/constants';
+import { APP_SCHEME, DAY_WIDGET, LESSON_WIDGET, NOTIFICATION_CHANNEL } from './src/constants';
+import { en } from './src/constants/translations/en';
+import { ro } from './src/constants/translations/ro';
+import { ru } from './src/constants/translations/ru';
 
 const production = { NODE_ENV: 'production' };
 
@@ -126,5 +136,24 @@ describe('the config', () => {
 describe('the dark setting', () => {
   it("puts the splash screen's logo on the dark theme's background", () => {
     expect(DARK_SPLASH).toBe(DARK_COLORS.background);
+  });
+});
+
+describe('the home-screen widgets', () => {
+  const config = appConfig({ config: {}, projectRoot: __dirname } as never) as ExpoConfig;
+  const widgets = (config.plugins!.find((plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-android-widget') as [string, { widgets: { name: string }[] }])[1]
+    .widgets;
+
+  it('are the two the app draws, opening the app by its own scheme', () => {
+    expect(widgets.map((widget) => widget.name)).toEqual([LESSON_WIDGET, DAY_WIDGET]);
+    expect(config.scheme).toBe(APP_SCHEME);
+  });
+
+  it.each([
+    ['values', ro],
+    ['values-en', en],
+    ['values-ru', ru],
+  ] as const)('are listed in the launcher under the names the translation tables give (%s)', (folder, table) => {
+    expect(WIDGET_LABELS[folder]).toEqual({ [LESSON_WIDGET]: table.widget.lessonLabel, [DAY_WIDGET]: table.widget.dayLabel });
   });
 });

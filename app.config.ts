@@ -101,6 +101,40 @@ const IOS_ICON = './src/resources/ios-icon.png';
 const PADDED_LOGO = './src/resources/adaptive-icon.png';
 // The channel the push intake creates (NOTIFICATION_CHANNEL): Firebase shows background notifications in it.
 const NOTIFICATION_CHANNEL_ID = 'NIVOR-Vindaro-Channel';
+// The app's own address scheme (APP_SCHEME): a home-screen widget's tap opens the timetable at a day through it.
+const APP_SCHEME = 'nivor';
+
+// The two home-screen widgets (LESSON_WIDGET, DAY_WIDGET), drawn by the app's script in the widgets' task. Android
+// redraws them every 30 minutes at most often; the app redraws them whenever what they show has changed.
+const WIDGET_UPDATE_PERIOD_MS = 30 * 60 * 1000;
+const WIDGETS = [
+  // Two cells by one: the lesson under way or the next one.
+  { name: 'LessonWidget', minWidth: '110dp', minHeight: '40dp', targetCellWidth: 2, targetCellHeight: 1, preview: './src/resources/widget-lesson-preview.png' },
+  // Four cells by two: the day.
+  { name: 'DayWidget', minWidth: '250dp', minHeight: '110dp', targetCellWidth: 4, targetCellHeight: 2, preview: './src/resources/widget-day-preview.png' },
+] as const;
+/**
+ * The widgets' names in the launcher's list, in the phone's language (Romanian where it is none of the app's three):
+ * the texts of `widget.lessonLabel` and `widget.dayLabel` in the translation tables, which the config cannot load
+ * (app.config.test.ts keeps the two the same).
+ */
+export const WIDGET_LABELS = {
+  values: { LessonWidget: 'Lecția acum', DayWidget: 'Orarul zilei' },
+  'values-en': { LessonWidget: 'Lesson now', DayWidget: 'Today’s timetable' },
+  'values-ru': { LessonWidget: 'Занятие сейчас', DayWidget: 'Расписание дня' },
+} as const;
+
+const androidWidgets = {
+  widgets: WIDGETS.map(({ name, preview, ...size }) => ({
+    name,
+    label: `@string/widget_${name.toLowerCase()}_label`,
+    ...size,
+    resizeMode: 'horizontal|vertical',
+    previewImage: preview,
+    updatePeriodMillis: WIDGET_UPDATE_PERIOD_MS,
+  })),
+};
+
 /** The dark theme's background, behind the splash screen's logo in the system's dark setting. */
 export const DARK_SPLASH = '#15181e';
 
@@ -133,6 +167,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     // The launcher's label; the root component is registered as "NIVOR_Vindaro" (plugins/withMainComponentName).
     name: 'NIVOR Vindaro',
     slug: 'nivor-vindaro',
+    scheme: APP_SCHEME,
     version: '1.0.0',
     orientation: 'portrait',
     icon: './src/resources/icon.png',
@@ -181,6 +216,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Firebase's app plugin, for each platform whose project file is given; on iOS Firebase's start and linking.
       './plugins/withFirebase',
       ['@react-native-firebase/messaging', { android: { notificationIcon: NOTIFICATION_ICON } }],
+      ['react-native-android-widget', androidWidgets],
+      ['./plugins/withWidgetLabels', { labels: WIDGET_LABELS }],
     ],
     // expo-router is not installed; naming the folder Expo CLI would guess for it (src/app, which holds the root
     // and the store here) keeps the CLI from announcing that guess on every start and export.

@@ -2,5 +2,8 @@
 import './src/platform/openDatabaseEarly';
 
 import { registerRoot } from './src/app/registerRoot';
+import { registerHomeWidget } from './src/widget/registerHomeWidget';
 
+// A widget's task may start the script without the app's screen: its handler is registered either way.
+registerHomeWidget();
 registerRoot();

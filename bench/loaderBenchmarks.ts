@@ -35,6 +35,8 @@ function benchPlatform(database: ObjectStore, restClientUrl: string): Platform {
     shareFile: createFakeShareFile(),
     restart: async () => undefined,
     notificationManager: () => undefined,
+    homeWidget: { requestRedraw: () => undefined },
+    links: { initialUrl: async () => null, onUrl: () => () => undefined },
   };
 }
 

@@ -62,6 +62,8 @@ function benchStore(database: ObjectStore) {
     shareFile: createFakeShareFile(),
     restart: async () => undefined,
     notificationManager: () => undefined,
+    homeWidget: { requestRedraw: () => undefined },
+    links: { initialUrl: async () => null, onUrl: () => () => undefined },
   });
 }
 

@@ -39,6 +39,19 @@ const BLOCKED = [
 // Kept from the libraries: Firebase wakes the phone to hand a message over; notifee's notification policy and
 // closing of the tray on a press.
 const LIBRARY_PERMISSIONS = ['WAKE_LOCK', 'ACCESS_NOTIFICATION_POLICY', 'BROADCAST_CLOSE_SYSTEM_DIALOGS'];
+// What the Maven artifacts a library's build.gradle names put in the merged manifest, which node_modules does not
+// hold: WorkManager (the widgets' task runs through it) asks for these four.
+const MAVEN_PERMISSIONS = {
+  'androidx.work:work-runtime': ['WAKE_LOCK', 'ACCESS_NETWORK_STATE', 'RECEIVE_BOOT_COMPLETED', 'FOREGROUND_SERVICE'],
+};
+
+// The home-screen widgets as app.config.ts declares them: sizes in dp and in cells, and Android's shortest period.
+const WIDGETS = {
+  LessonWidget: { minWidth: '110dp', minHeight: '40dp', targetCellWidth: '2', targetCellHeight: '1', preview: 'widget-lesson-preview.png', label: 'lessonLabel' },
+  DayWidget: { minWidth: '250dp', minHeight: '110dp', targetCellWidth: '4', targetCellHeight: '2', preview: 'widget-day-preview.png', label: 'dayLabel' },
+};
+const WIDGET_UPDATE_PERIOD_MS = '1800000';
+const LABEL_FOLDERS = { values: 'ro', 'values-en': 'en', 'values-ru': 'ru' };
 
 function prebuild(work, entry, files) {
   const project = path.join(work, 'project');
@@ -93,6 +106,12 @@ function libraryPermissions() {
       const xml = readZipEntry(aar, 'AndroidManifest.xml');
       if (xml) note(xml.toString('utf8'), name);
     }
+    const gradle = path.join(dir, 'android', 'build.gradle');
+    const dependencies = existsSync(gradle) ? readFileSync(gradle, 'utf8') : '';
+    for (const [artifact, permissions] of Object.entries(MAVEN_PERMISSIONS)) {
+      if (!dependencies.includes(`'${artifact}:`) && !dependencies.includes(`"${artifact}:`)) continue;
+      for (const permission of permissions) asked.set(permission, [...(asked.get(permission) ?? []), `${name} through ${artifact}`]);
+    }
   }
   return asked;
 }
@@ -127,6 +146,83 @@ function buildRequirements(android) {
   };
 }
 
+
+/** The body of each element `name` whose opening tag has `android:name="…"`, by that name. */
+function elements(xml, name) {
+  return Object.fromEntries(
+    [...xml.matchAll(new RegExp(`<${name}\\b([^>]*?)(?:/>|>([\\s\\S]*?)</${name}>)`, 'g'))].map(([, open, body]) => [attributes(open)['android:name'], { attrs: attributes(open), body: body ?? '' }]),
+  );
+}
+
+/** The translation of a `widget.` key, read from the table's source. */
+function widgetText(lang, key) {
+  const table = readFileSync(path.join(ROOT, 'src/constants/translations', `${lang}.ts`), 'utf8');
+  const section = table.split(/^ {2}widget: \{$/m)[1]?.split(/^ {2}\},$/m)[0] ?? '';
+  return section.match(new RegExp(`^ {4}${key}: '([^']*)',$`, 'm'))?.[1];
+}
+
+function widgetChecks(entry, manifest, bundle) {
+  const read = (file) => (existsSync(path.join(entry, file)) ? readFileSync(path.join(entry, file), 'utf8') : '');
+  const receivers = elements(manifest, 'receiver');
+  const constants = readFileSync(path.join(ROOT, 'src/constants/index.ts'), 'utf8');
+  const scheme = constants.match(/APP_SCHEME = '([^']+)'/)?.[1];
+  const main = elements(manifest, 'activity')['.MainActivity']?.body ?? '';
+  return {
+    'each home-screen widget has its receiver, drawn by the widget library': () =>
+      Object.keys(WIDGETS).flatMap((name) => {
+        const receiver = receivers[`.widget.${name}`];
+        if (!receiver) return [`no receiver .widget.${name}`];
+        const lower = name.toLowerCase();
+        const provider = tags(receiver.body, 'meta-data').find((attrs) => attrs['android:name'] === 'android.appwidget.provider');
+        const source = findFiles(path.join(entry, MAIN, 'java'), `${name}.java`).map((file) => readFileSync(file, 'utf8'))[0] ?? '';
+        return [
+          ...(receiver.attrs['android:exported'] === 'false' ? [] : [`${name} is exported`]),
+          ...(receiver.attrs['android:label'] === `@string/widget_${lower}_label` ? [] : [`${name} is labelled ${receiver.attrs['android:label']}`]),
+          ...(receiver.body.includes('android:name="android.appwidget.action.APPWIDGET_UPDATE"') ? [] : [`${name} takes no APPWIDGET_UPDATE`]),
+          ...(provider?.['android:resource'] === `@xml/widgetprovider_${lower}` ? [] : [`${name} names no provider file`]),
+          ...(/class \w+ extends RNWidgetProvider/.test(source) ? [] : [`${name}.java does not extend RNWidgetProvider`]),
+        ];
+      }),
+    "each widget's provider gives its size, the 30-minute update and its preview": () =>
+      Object.entries(WIDGETS).flatMap(([name, expected]) => {
+        const lower = name.toLowerCase();
+        const xml = read(`${MAIN}/res/xml/widgetprovider_${lower}.xml`);
+        const provider = tags(xml, 'appwidget-provider')[0];
+        if (!provider) return [`res/xml/widgetprovider_${lower}.xml missing`];
+        const problems = ['minWidth', 'minHeight', 'targetCellWidth', 'targetCellHeight']
+          .filter((attr) => provider[`android:${attr}`] !== expected[attr])
+          .map((attr) => `${name} ${attr} is ${provider[`android:${attr}`]}, not ${expected[attr]}`);
+        if (provider['android:updatePeriodMillis'] !== WIDGET_UPDATE_PERIOD_MS) problems.push(`${name} updates every ${provider['android:updatePeriodMillis']} ms`);
+        if (provider['android:resizeMode'] !== 'horizontal|vertical') problems.push(`${name} cannot be resized both ways`);
+        if (provider['android:initialLayout'] !== '@layout/rn_widget') problems.push(`${name} starts from another layout`);
+        if (provider['android:previewImage'] !== `@drawable/${lower}_preview`) problems.push(`${name} has no preview`);
+        const preview = path.join(entry, MAIN, 'res/drawable', `${lower}_preview.png`);
+        if (!existsSync(preview)) problems.push(`drawable/${lower}_preview.png missing`);
+        else if (!readFileSync(preview).equals(readFileSync(path.join(ROOT, 'src/resources', expected.preview)))) problems.push(`${lower}_preview.png is not ${expected.preview}`);
+        return problems;
+      }),
+    'the widgets are listed under their names in Romanian, English and Russian': () =>
+      Object.entries(LABEL_FOLDERS).flatMap(([folder, lang]) => {
+        const strings = stringsOf(read(`${MAIN}/res/${folder}/widget_labels.xml`));
+        return Object.entries(WIDGETS)
+          .filter(([name, { label }]) => strings[`widget_${name.toLowerCase()}_label`] !== widgetText(lang, label)?.replace(/'/g, "\\'"))
+          .map(([name]) => `${folder}: ${name} is "${strings[`widget_${name.toLowerCase()}_label`]}"`);
+      }),
+    'a tap on a widget opens the app by its own scheme': () => {
+      if (!scheme) return ['APP_SCHEME not found in src/constants/index.ts'];
+      const filters = [...main.matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g)].map(([, body]) => body);
+      const opening = filters.find((body) => tags(body, 'data').some((attrs) => attrs['android:scheme'] === scheme));
+      if (!opening) return [`MainActivity opens no ${scheme}:// address`];
+      return ['android.intent.action.VIEW', 'android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']
+        .filter((name) => !opening.includes(`android:name="${name}"`))
+        .map((name) => `the ${scheme}:// filter lacks ${name}`);
+    },
+    "the Android bundle holds the widgets' task and drawing": () =>
+      ['/src/widget/registerHomeWidget.android.ts', '/src/platform/homeWidget.android.ts', '/src/widget/HomeWidget.tsx']
+        .filter((module) => !bundle.sources.includes(module))
+        .map((module) => `${module} missing`),
+  };
+}
 
 function stringsOf(xml) {
   return Object.fromEntries([...xml.matchAll(/<string name="([^"]+)"[^>]*>([^<]*)<\/string>/g)].map(([, name, value]) => [name, value]));
@@ -272,6 +368,7 @@ function checks(entry) {
     'a release bundle without an https service address is refused': () =>
       release.status !== 0 && release.output.includes(SERVICE_REFUSAL) ? [] : [`export:embed ended with ${release.status}: ${release.output.slice(-400)}`],
     ...bundleChecks('Android', bundle),
+    ...widgetChecks(entry, manifest, bundle),
     'README names the versions the project asks for': () => {
       const section = readme.split(/^## Build for Android\s*$/m)[1]?.split(/^## /m)[0];
       if (!section) return ['README has no "Build for Android" section'];

@@ -49,3 +49,5 @@ console.log = (...args: unknown[]) => {
   if (args.length === 1 && typeof args[0] === 'string' && INTAKE_LINE.test(args[0])) return;
   log(...args);
 };
+// react-native-android-widget's native module, which the library looks up when it loads.
+require('react-native').NativeModules.AndroidWidget = require('./mocks/androidWidget').fakeAndroidWidget.module;

@@ -27,6 +27,8 @@ export interface TestPlatformOptions {
   push?: FakePushClient;
   /** The university's time zone (default the deployment's). */
   timeZone?: string;
+  /** The address the app was started with, as a widget's tap gives it. */
+  initialUrl?: string;
 }
 
 /** A platform whose outside world the test controls. */
@@ -44,6 +46,12 @@ export interface TestPlatform extends Platform {
   refuseRestarts(error?: Error): void;
   /** Installs the native notification manager a build may carry, or takes it away. */
   setNotificationManager(manager: NotificationManagerModule | undefined): void;
+  /** The home-screen widget's redraws asked for, in order: the texts of both stores, which a redraw reads, at each. */
+  redraws: { syncKeyValue: Record<string, string>; keyValue: Record<string, string> }[];
+  /** Opens the running app with an address, as a tap on a widget does. */
+  openUrl(url: string): void;
+  /** How many listeners of opened addresses are registered now. */
+  urlListenerCount(): number;
 }
 
 /** A platform over a fresh in-memory database, switchable connectivity and a settable clock. */
@@ -55,13 +63,16 @@ export async function createTestPlatform(options: TestPlatformOptions = {}): Pro
   const restarts: Record<string, string>[] = [];
   let restartRefusal: Error | undefined;
   let notificationManager: NotificationManagerModule | undefined;
+  const syncKeyValue = createMemorySyncKeyValue(options.syncKeyValue);
+  const redraws: TestPlatform['redraws'] = [];
+  const urlListeners = new Set<(url: string) => void>();
   return {
     database,
     openDatabase: async () => database,
     restClientUrl: options.restClientUrl ?? 'http://127.0.0.1:9',
     isOnline: async () => online,
     keyValue,
-    syncKeyValue: createMemorySyncKeyValue(options.syncKeyValue),
+    syncKeyValue,
     push: options.push ?? createFakePushClient(),
     now: () => now,
     timeZone: options.timeZone ?? TIME_ZONE,
@@ -84,6 +95,25 @@ export async function createTestPlatform(options: TestPlatformOptions = {}): Pro
     setNotificationManager: (manager) => {
       notificationManager = manager;
     },
+    homeWidget: {
+      requestRedraw: () => {
+        redraws.push({ syncKeyValue: Object.fromEntries(syncKeyValue.items), keyValue: Object.fromEntries(keyValue.items) });
+      },
+    },
+    redraws,
+    links: {
+      initialUrl: async () => options.initialUrl ?? null,
+      onUrl: (listener) => {
+        // Wrapped, so that registering one listener twice still counts twice, as the platform's would.
+        const registered = (url: string) => listener(url);
+        urlListeners.add(registered);
+        return () => urlListeners.delete(registered);
+      },
+    },
+    openUrl: (url) => {
+      for (const listener of [...urlListeners]) listener(url);
+    },
+    urlListenerCount: () => urlListeners.size,
   };
 }
 

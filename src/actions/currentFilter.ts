@@ -31,7 +31,7 @@ export async function readCurrentFilter(keyValue: KeyValueStore): Promise<Filter
  * Stores the filter to reopen on after a restart; only a filter the service can answer is ever stored. The snapshot
  * of another filter's day goes first, so a start never opens on a filter that is no longer the current one.
  */
-export async function writeCurrentFilter(context: Pick<LoaderContext, 'keyValue' | 'syncKeyValue' | 'memory'>, filter: Filter): Promise<void> {
+export async function writeCurrentFilter(context: Pick<LoaderContext, 'keyValue' | 'syncKeyValue' | 'homeWidget' | 'memory'>, filter: Filter): Promise<void> {
   if (!isUsableFilter(filter)) throw new Error('Only a filter the service can answer is stored as current');
   forgetSnapshotOfOtherFilters(context, filter);
   context.memory.storedFilter = filter;
@@ -39,7 +39,7 @@ export async function writeCurrentFilter(context: Pick<LoaderContext, 'keyValue'
 }
 
 /** Stores the filter again only when another one was stored since: the loaders' shortcuts write nothing otherwise. */
-export async function keepCurrentFilter(context: Pick<LoaderContext, 'keyValue' | 'syncKeyValue' | 'memory'>, filter: Filter): Promise<void> {
+export async function keepCurrentFilter(context: Pick<LoaderContext, 'keyValue' | 'syncKeyValue' | 'homeWidget' | 'memory'>, filter: Filter): Promise<void> {
   const stored = context.memory.storedFilter;
   if (stored && !isSameFilter(stored, filter)) await writeCurrentFilter(context, filter);
 }

@@ -10,31 +10,35 @@ import { DAY_SNAPSHOT_VERSION, type DaySnapshot, parseDaySnapshot, type Snapshot
 import { isSameFilter, type Filter } from '../utils/filters';
 import { wallClockDate } from '../utils/wallClock';
 import { cachedWeek } from './cachedWeek';
+import { redrawHomeWidgets } from './homeWidget';
 
 // Today's week and the next one: what the day the app opens on and the next teaching days need.
 const WEEKS_AHEAD = [0, 7];
 
-type SnapshotContext = Pick<LoaderContext, 'syncKeyValue' | 'now' | 'timeZone'>;
+type SnapshotContext = Pick<LoaderContext, 'syncKeyValue' | 'homeWidget' | 'now' | 'timeZone'>;
+/** What keeping the snapshot needs: its store, and the home-screen widget drawn from it. */
+type SnapshotStore = Pick<LoaderContext, 'syncKeyValue' | 'homeWidget'>;
 
 /** The stored snapshot, or none; one that cannot be read is removed, so it is never read again. */
-function storedSnapshot(context: Pick<LoaderContext, 'syncKeyValue'>): DaySnapshot | undefined {
+function storedSnapshot(context: SnapshotStore): DaySnapshot | undefined {
   const text = context.syncKeyValue.getItem(DAY_SNAPSHOT);
   const snapshot = parseDaySnapshot(text);
   if (text !== null && !snapshot) removeDaySnapshot(context);
   return snapshot;
 }
 
-/** Drops the snapshot: the next start goes through the start-up screen. Never fails. */
-export function removeDaySnapshot(context: Pick<LoaderContext, 'syncKeyValue'>): void {
+/** Drops the snapshot: the next start goes through the start-up screen, and the widget shows its empty state. Never fails. */
+export function removeDaySnapshot(context: SnapshotStore): void {
   try {
     context.syncKeyValue.removeItem(DAY_SNAPSHOT);
   } catch {
     // Nothing to drop, or a store that cannot be written: a snapshot that outlives it is checked when read.
   }
+  redrawHomeWidgets(context);
 }
 
 /** Drops a snapshot of another filter than the one now current, so it never outlives the change. */
-export function forgetSnapshotOfOtherFilters(context: Pick<LoaderContext, 'syncKeyValue'>, current: Filter): void {
+export function forgetSnapshotOfOtherFilters(context: SnapshotStore, current: Filter): void {
   const snapshot = storedSnapshot(context);
   if (snapshot && !isSameFilter(snapshot.filter, current)) removeDaySnapshot(context);
 }
@@ -42,7 +46,8 @@ export function forgetSnapshotOfOtherFilters(context: Pick<LoaderContext, 'syncK
 /**
  * Copies what the database holds of the current filter's weeks of today and of the next Monday into the snapshot,
  * in the language shown. A filter with neither week cached leaves the snapshot as it is: a miss never empties it.
- * A write the store refuses (a full disk) costs only the quick start: it is dropped, never raised.
+ * A write the store refuses (a full disk) costs only the quick start: it is dropped, never raised. Either way the
+ * home-screen widget is drawn again from what the store holds.
  */
 export async function writeDaySnapshot(context: SnapshotContext, database: ObjectReader, filter: Filter): Promise<void> {
   const monday = wallClockDate(context.now(), context.timeZone).startOf('isoWeek');
@@ -58,7 +63,9 @@ export async function writeDaySnapshot(context: SnapshotContext, database: Objec
     context.syncKeyValue.setItem(DAY_SNAPSHOT, JSON.stringify(snapshot));
   } catch {
     removeDaySnapshot(context);
+    return;
   }
+  redrawHomeWidgets(context);
 }
 
 /** The day the timetable opens on, as the snapshot holds it, and the language it was made in. */

@@ -4,6 +4,7 @@ import { i18n } from '../constants/i18n';
 import type { KeyValueStore } from '../platform/types';
 import { ERROR } from '../service/toasts';
 import { removeDaySnapshot } from './daySnapshot';
+import { redrawHomeWidgets } from './homeWidget';
 
 const LANGUAGES: readonly string[] = [RO_LANG, EN_LANG, RU_LANG];
 
@@ -33,6 +34,8 @@ export const changeLanguage =
       // The quick start draws the snapshot in the language it was made in: the next start goes the long way.
       removeDaySnapshot(context);
       await context.keyValue.setItem(SELECTED_LANG, code);
+      // Drawn again once the language is stored: the widget's empty state speaks the new one until the restart.
+      redrawHomeWidgets(context);
     } catch (error) {
       ERROR(i18n.t('msg.someThinkWentWrong'));
       throw error;

@@ -58,6 +58,8 @@ export interface LoaderMemory {
   pushRegistrations: PushRegistrations;
   /** The subscribed topic list's read-change-writes, each starting once the one before has written. */
   topicQueue: SerialQueue;
+  /** Whether the address the app was started with has been read: it opens its day once per run of the script. */
+  startLinkRead?: boolean;
 }
 
 export function createLoaderMemory(): LoaderMemory {

@@ -57,3 +57,10 @@ export const SELECTED_LANG = 'OGo46EAXNYJ7j0V';
 export const DAY_SNAPSHOT = 'nivor.daySnapshot';
 /** The web build's registration at the push service, kept so that the next page load collects what came meanwhile. */
 export const PUSH_REGISTRATION = 'Tq8WmZr3KcYv5Nd';
+
+/** The app's own URL scheme (app.config.ts registers it): a home-screen widget opens the app through it. */
+export const APP_SCHEME = 'nivor';
+/** The names of the two home-screen widgets, as the Android build declares them (app.config.ts). */
+export const LESSON_WIDGET = 'LessonWidget';
+export const DAY_WIDGET = 'DayWidget';
+export type HomeWidgetName = typeof LESSON_WIDGET | typeof DAY_WIDGET;

@@ -1,7 +1,9 @@
 import { REST_CLIENT_URL, TIME_ZONE } from '../constants/settings';
 import { databaseInstance } from '../database/databaseInstance';
 import { pushClient } from '../notifications/pushClient';
+import { appLinks } from './appLinks';
 import { isOnline } from './connectivity';
+import { homeWidget } from './homeWidget';
 import { keyValue } from './keyValue';
 import { getNotificationManagerModule } from './notificationManager';
 import { restartApp } from './restartApp';
@@ -23,5 +25,7 @@ export function createAppPlatform(): Platform {
     shareFile,
     restart: restartApp,
     notificationManager: getNotificationManagerModule,
+    homeWidget,
+    links: appLinks,
   };
 }

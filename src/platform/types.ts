@@ -20,6 +20,20 @@ export interface SyncKeyValueStore {
   removeItem(key: string): void;
 }
 
+/** The home-screen widgets, where the platform has them. */
+export interface HomeWidget {
+  /** Has every widget on the home screen drawn again from what is stored now; returns at once, never fails. */
+  requestRedraw(): void;
+}
+
+/** The addresses the app is opened with from outside (a home-screen widget's tap), where the platform has them. */
+export interface AppLinks {
+  /** The address that started the app, if one did. */
+  initialUrl(): Promise<string | null>;
+  /** Calls `listener` with each address that opens the app while it runs; yields the call that stops it. */
+  onUrl(listener: (url: string) => void): () => void;
+}
+
 /** Everything the loaders need from the outside world, injected into the store. */
 export interface Platform {
   /** Opens the local database once and yields the same open database on later calls. */
@@ -41,4 +55,6 @@ export interface Platform {
   restart: () => Promise<void>;
   /** The app's own native notification manager, looked up at each call; absent where the build has none. */
   notificationManager: () => NotificationManagerModule | undefined;
+  homeWidget: HomeWidget;
+  links: AppLinks;
 }

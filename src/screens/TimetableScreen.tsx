@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { watchDayLinks } from '../actions/dayLinks';
 import { openLessonChange } from '../actions/lessonChanges';
 import { addNotification } from '../actions/notifications';
 import { loadTimetableData, refreshTimetableData } from '../actions/timetable';
@@ -69,6 +70,20 @@ function usePushIntake(dispatch: AppDispatch, goTo: GoTo): void {
   }, [dispatch, goTo]);
 }
 
+/** Opens the timetable at the day a home-screen widget's tap names, at the start and while the app runs. */
+function useDayLinks(dispatch: AppDispatch, goTo: GoTo): void {
+  useEffect(
+    () =>
+      dispatch(
+        watchDayLinks((day) => {
+          if (day) unobserved(() => dispatch(loadTimetableData(undefined, day)));
+          goTo(TIMETABLE_SCREEN);
+        }),
+      ),
+    [dispatch, goTo],
+  );
+}
+
 /** The lessons of one day for the current filter; swiping sideways moves one day. */
 export function TimetableScreen() {
   const colors = useAppColors();
@@ -88,6 +103,7 @@ export function TimetableScreen() {
   const calendarExport = useCalendarExport();
 
   usePushIntake(dispatch, goTo);
+  useDayLinks(dispatch, goTo);
 
   // A failed load has shown its toast, and the loader has put back what the screen showed or offers a retry.
   const shiftDay = (shift: DayShift) => {

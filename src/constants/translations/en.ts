@@ -86,6 +86,17 @@ export const en: Translations = {
     fetchTime: 'D MMM, HH:mm',
     fetchTimeWithYear: 'D MMM YYYY, HH:mm',
   },
+  widget: {
+    today: 'Today',
+    tomorrow: 'Tomorrow',
+    next: 'Next',
+    more: '+%{count}',
+    pickFilter: 'Open the app and pick your group, teacher or classroom.',
+    openApp: 'Open the app to load the day’s timetable.',
+    noLessons: 'No lessons up to and including %{date}.',
+    lessonLabel: 'Lesson now',
+    dayLabel: 'Today’s timetable',
+  },
   a11y: {
     minutesLeft: '%{time} left',
     startsIn: 'In %{time}',

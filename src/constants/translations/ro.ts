@@ -84,6 +84,17 @@ export const ro = {
     fetchTime: 'DD.MM, HH:mm',
     fetchTimeWithYear: 'DD.MM.YYYY, HH:mm',
   },
+  widget: {
+    today: 'Azi',
+    tomorrow: 'Mâine',
+    next: 'Urmează',
+    more: '+%{count}',
+    pickFilter: 'Deschideți aplicația și alegeți grupa, profesorul sau auditoria.',
+    openApp: 'Deschideți aplicația ca să încarce orarul zilei.',
+    noLessons: 'Nicio lecție până %{date} inclusiv.',
+    lessonLabel: 'Lecția acum',
+    dayLabel: 'Orarul zilei',
+  },
   a11y: {
     minutesLeft: 'încă %{time}',
     startsIn: 'Peste %{time}',

@@ -86,6 +86,17 @@ export const ru: Translations = {
     fetchTime: 'DD.MM, HH:mm',
     fetchTimeWithYear: 'DD.MM.YYYY, HH:mm',
   },
+  widget: {
+    today: 'Сегодня',
+    tomorrow: 'Завтра',
+    next: 'Далее',
+    more: '+%{count}',
+    pickFilter: 'Откройте приложение и выберите группу, преподавателя или аудиторию.',
+    openApp: 'Откройте приложение, чтобы загрузить расписание дня.',
+    noLessons: 'Занятий нет по %{date} включительно.',
+    lessonLabel: 'Занятие сейчас',
+    dayLabel: 'Расписание дня',
+  },
   a11y: {
     minutesLeft: 'ещё %{time}',
     startsIn: 'Через %{time}',
