@@ -21,6 +21,8 @@ export function createAppStore(platform: Platform) {
         serializableCheck: {
           ignoredPaths: ['timetableData.date'],
           ignoredActionPaths: ['payload.date'],
+          // Its own time is not the app's: on a busy machine the dev-only check of a long list passes 32 ms.
+          warnAfter: 1000,
         },
         // Lists of thousands of frozen records make the dev-only deep check slow without catching anything.
         immutableCheck: false,
