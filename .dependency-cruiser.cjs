@@ -1,5 +1,31 @@
-// The layers of src and the one-way dependencies between them, checked by `npm run lint`.
-// Each rule's comment is what the check prints: where the code belongs instead. docs/ARCHITECTURE.md draws the layers.
+// The layers of src and the one-way dependencies between them, checked by `npm run lint`. docs/ARCHITECTURE.md shows
+// the same list. Each folder is one layer; a module may import only its own folder and the layers below it.
+
+const { LAYERS } = require('./scripts/layers.cjs');
+
+const TESTS = '[.]test[.]tsx?$';
+const alternatives = (folders) => `^src/(${folders.join('|')})/`;
+
+/** One rule per folder: it may import its own folder and the levels below, nothing above or beside it. */
+function layerRules() {
+  return LAYERS.flatMap((level, index) =>
+    level.folders.map((folder) => {
+      const below = LAYERS.slice(0, index).flatMap((lower) => lower.folders);
+      const allowed = [folder, ...below];
+      return {
+        name: `layer-${folder}`,
+        severity: 'error',
+        comment:
+          `src/${folder} holds ${level.holds}. It imports only ${allowed.map((name) => `src/${name}`).join(', ')}. ` +
+          'What it imported lies above it or beside it: move what both need down into the lowest layer that may hold ' +
+          'it (a shape into src/model, a pure helper into src/utils), or move the importing code up to the layer it ' +
+          'belongs to.',
+        from: { path: `^src/${folder}/`, pathNot: TESTS },
+        to: { path: '^src/', pathNot: alternatives(allowed) },
+      };
+    }),
+  );
+}
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -9,54 +35,29 @@ module.exports = {
       severity: 'error',
       comment:
         'Modules of src import each other in a circle, so one of them runs before the other has loaded. Move what both ' +
-        'need into a module of its own below them (a type into the module that owns the data, a table into src/utils or ' +
-        'src/constants), or turn one side into data the other reads.',
+        'need into a module of its own below them (a type into src/model, a table into src/utils or src/constants), or ' +
+        'turn one side into data the other reads.',
       from: { path: '^src/' },
       to: { circular: true },
     },
+    ...layerRules(),
     {
       name: 'screens-and-components-draw-and-dispatch',
       severity: 'error',
       comment:
         'Screens and components select from the store and dispatch loaders; they never call the database, the ' +
         'timetable service or a platform piece themselves. Put the call in a loader in src/actions (the platform ' +
-        'bundle reaches it as the loader context) and dispatch that loader. Types of records may be imported.',
-      from: { path: '^src/(screens|components)/', pathNot: '[.]test[.]tsx?$' },
-      to: { path: '^src/(database|service|platform)/', dependencyTypesNot: ['type-only'] },
-    },
-    {
-      name: 'utils-and-constants-are-the-bottom',
-      severity: 'error',
-      comment:
-        'src/utils and src/constants are the bottom layer: values and pure helpers that import nothing above them. ' +
-        'Code that needs the store, the database, the service, the platform, push or a screen belongs in src/actions ' +
-        '(or where that code lives); pass it the values it needs instead. Types of records may be imported.',
-      from: { path: '^src/(utils|constants)/', pathNot: '[.]test[.]tsx?$' },
-      to: { path: '^src/', pathNot: '^src/(utils|constants)/', dependencyTypesNot: ['type-only'] },
-    },
-    {
-      name: 'push-knows-no-screens',
-      severity: 'error',
-      comment:
-        'The push intake and topics know no screens or route names. Give the host (PushHost in ' +
-        'src/notifications/intake.ts) the move it needs, and let the screen that hosts the intake navigate.',
-      from: { path: '^src/notifications/', pathNot: '[.]test[.]tsx?$' },
-      to: { path: '^src/screens/' },
-    },
-    {
-      name: 'database-below-platform',
-      severity: 'error',
-      comment:
-        'The platform bundle opens the database, never the other way round. A type or an error the database raises ' +
-        'lives in src/database; the platform imports it from there.',
-      from: { path: '^src/database/', pathNot: '[.]test[.]tsx?$' },
-      to: { path: '^src/platform/' },
+        'bundle reaches it as the loader context) and dispatch that loader. Types may be imported, and the toasts ' +
+        'listened to.',
+      from: { path: '^src/(screens|components)/', pathNot: TESTS },
+      to: { path: '^src/(database|service|platform)/', pathNot: '^src/service/toasts[.]ts$', dependencyTypesNot: ['type-only'] },
     },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    // Type-only imports count too: a circle of types is still a circle to read through.
+    // Type-only imports count too: a circle of types is still a circle to read through, and a layer's types are its own.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
   },
 };
+

@@ -12,7 +12,7 @@ import appConfig, {
   releaseServiceProblem,
   WIDGET_LABELS,
 } from './app.config';
-import { DARK_COLORS } from './src/app/theme';
+import { DARK_COLORS } from './src/components/theme';
 import { APP_SCHEME, DAY_WIDGET, LESSON_WIDGET, NOTIFICATION_CHANNEL } from './src/constants';
 import { en } from './src/constants/translations/en';
 import { ro } from './src/constants/translations/ro';

@@ -4,7 +4,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { foldName, TEACHER_ENTITY } from '../src/database/schemas';
 import type { ObjectStore } from '../src/database/types';
-import type { TeacherRecord } from '../src/database/records';
+import type { TeacherRecord } from '../src/model/records';
 
 const RAW_TABLE = 'bench_raw_teachers';
 const RAW_BOUND_VALUES = 999;

@@ -1,4 +1,4 @@
-import type { NotificationRecord, TeacherRecord } from '../src/database/records';
+import type { NotificationRecord, TeacherRecord } from '../src/model/records';
 
 const FIRST_NAMES = ['Ștefan', 'Ana', 'Ion', 'Mihaela', 'Tudor', 'Ioana', 'Răzvan', 'Cătălina', 'Vasile', 'Irina'];
 const LAST_NAMES = ['Popescu', 'Țurcanu', 'Ionescu', 'Băsescu', 'Munteanu', 'Străjescu', 'Rusu', 'Hâncu', 'Ciobanu', 'Dumitrașcu'];

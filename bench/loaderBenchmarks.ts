@@ -6,7 +6,7 @@ import { createMemoryKeyValue, createMemorySyncKeyValue } from '../test/memoryKe
 import { startTimetableService } from '../timetable-service/server';
 import { REFERENCE_LIST_LOADERS } from '../src/actions/referenceLists';
 import { loadTimetableData } from '../src/actions/timetable';
-import { createAppStore } from '../src/app/store';
+import { createAppStore } from '../src/state/store';
 import { TIME_ZONE } from '../src/constants/settings';
 import { openObjectStore } from '../src/database/objectStore';
 import type { ObjectStore } from '../src/database/types';

@@ -7,13 +7,13 @@ import { createFakeShareFile } from '../test/fakeShareFile';
 import { createMemoryKeyValue, createMemorySyncKeyValue } from '../test/memoryKeyValue';
 import { loadNotifications, loadNextNotifications } from '../src/actions/notifications';
 import { REFERENCE_LIST_LOADERS } from '../src/actions/referenceLists';
-import { createAppStore } from '../src/app/store';
+import { createAppStore } from '../src/state/store';
 import { PAGE_TAB_SIZE } from '../src/constants';
 import deployment from '../src/constants/deployment.json';
 import { objectStoreOn } from '../src/database/objectStore';
 import { NOTIFICATION_ENTITY, TEACHER_ENTITY } from '../src/database/schemas';
 import type { ObjectStore } from '../src/database/types';
-import type { TeacherRecord } from '../src/database/records';
+import type { TeacherRecord } from '../src/model/records';
 import { inMemorySearch, naiveSearch, NO_MATCH, rawBulkInsert, TYPED } from './baselines';
 import { notifications, teachers } from './fixtures';
 

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { ro } from '../src/constants/translations/ro';
 import { formatDateText, isoWeekday, localDayOf, parseDateText, type DayNumber } from '../timetable-service/dates';
-import type { ChangedLesson, EditedLesson } from '../src/notifications/changeInfo';
+import type { ChangedLesson, EditedLesson } from '../src/utils/changeInfo';
 import type { ChangeMessageData } from '../timetable-service/lessonChanges';
 import { saveGroup, WAIT } from './filterSteps';
 import { appUnderTest } from './harness';

@@ -54,7 +54,7 @@ const SHELL_IMAGES = ['logo', 'credit-react', 'credit-expo', 'credit-redux', 'cr
 const BASE_COLOR = '#345fc8';
 // DAY_SNAPSHOT of src/constants/index.ts: the key of the day kept for a quick start.
 export const DAY_SNAPSHOT = 'nivor.daySnapshot';
-// The dark theme's background and accent (src/app/theme.ts), for a browser set to dark: the real screen comes in
+// The dark theme's background and accent (src/components/theme.ts), for a browser set to dark: the real screen comes in
 // those colours, and a white screen before it would flash.
 const DARK_BACKGROUND = '#15181e';
 const DARK_ACCENT = '#aebfe9';

@@ -27,7 +27,7 @@ export const WEB_ONLY = [
 // The calendar writer is imported lazily: it must still be in the one bundle a phone gets.
 export const NATIVE_MODULES = [
   '/src/app/registerRoot.ts',
-  '/src/notifications/pushClient.native.ts',
+  '/src/platform/pushClient.native.ts',
   '/src/platform/restartApp.ts',
   '/src/platform/shareFile.native.ts',
   '/src/utils/icalendar.ts',

@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { fakeAndroidWidget } from '../test/mocks/androidWidget';
 import { createTestPlatform } from '../test/testPlatform';
 import { CURRENT_FILTER, DAY_SNAPSHOT, DAY_WIDGET, LESSON_WIDGET, SELECTED_LANG } from '../src/constants';
-import type { LessonRowRecord } from '../src/database/records';
+import type { LessonRowRecord } from '../src/model/records';
 import { homeWidget, registerHomeWidget } from '../src/platform/homeWidget';
 import { DAY_SNAPSHOT_VERSION } from '../src/utils/daySnapshot';
 import { drawHomeWidget } from '../src/widget/drawHomeWidget';

@@ -1,4 +1,4 @@
-import type { DisplayOptions, NotificationChannel, PushClient, PushMessage } from '../src/notifications/pushClient';
+import type { DisplayOptions, NotificationChannel, PushClient, PushMessage } from '../src/platform/pushClient';
 
 export type PushMethod = keyof PushClient;
 

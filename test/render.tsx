@@ -10,13 +10,13 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { useKitTheme } from '../src/app/theme';
+import { useKitTheme } from '../src/components/theme';
 import { PaperProvider } from '../src/components/paper';
 import { type Lang, RO_LANG } from '../src/constants';
 import { i18n } from '../src/constants/i18n';
 import { AppSwitchNavigator, preloadScreens } from '../src/screens/navigation';
 import { type ParamsOf, pathTo, ROUTES, type RouteName, routesIn } from '../src/screens/routes';
-import { ToastHost } from '../src/service/ToastHost';
+import { ToastHost } from '../src/components/ToastHost';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestPlatformOptions, type TestStore } from './testPlatform';
 
 export interface RenderOptions extends TestPlatformOptions {

@@ -14,7 +14,7 @@ jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-moc
 jest.mock('@react-native-firebase/messaging', () => require('./mocks/firebaseMessaging'));
 
 // Texts at the phone's usual size: React Native's Jest setup reports a font scale of 2.
-jest.mock('../src/app/textScale', () => ({ useTextScale: () => 1 }));
+jest.mock('../src/components/textScale', () => ({ useTextScale: () => 1 }));
 
 // An error or a warning on the console fails the test that wrote it unless it said it expects one (`test/console.ts`):
 // React's act() warnings come this way, and a passing run prints none.

@@ -1,8 +1,8 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { rootReducer, type RootState } from '../src/app/reducers';
-import type { AppAction } from '../src/app/actionCreators';
-import { createAppStore, type AppStore, type LoaderContext, type LoaderOperation } from '../src/app/store';
+import { rootReducer, type RootState } from '../src/state/reducers';
+import type { AppAction } from '../src/state/actionCreators';
+import { createAppStore, type AppStore, type LoaderContext, type LoaderOperation } from '../src/state/store';
 import { TIME_ZONE } from '../src/constants/settings';
 import type { ObjectStore } from '../src/database/types';
 import type { NotificationManagerModule } from '../src/platform/notificationManager';

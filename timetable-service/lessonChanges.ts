@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { ChangedLesson, EditedLesson } from '../src/notifications/changeInfo';
+import type { ChangedLesson, EditedLesson } from '../src/utils/changeInfo';
 import { formatDateText, parseDateText, type DayNumber } from './dates';
 import { BodyReader, RequestError } from './http';
 import { KINDS, type Kind, type Lesson, type LessonPlan } from './plan';

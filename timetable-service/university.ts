@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { ClassroomRecord, GroupRecord, SemesterRecord, TeacherRecord } from '../src/database/records';
+import type { ClassroomRecord, GroupRecord, SemesterRecord, TeacherRecord } from '../src/model/records';
 import type { AcademicYear } from './academicYear';
 import { formatDateText } from './dates';
 import { createRandom, type Random } from './random';

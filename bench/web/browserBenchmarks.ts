@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { exportWeb } from '../../scripts/export-web.mjs';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import { foldName, TEACHER_ENTITY } from '../../src/database/schemas';
-import type { TeacherRecord } from '../../src/database/records';
+import type { TeacherRecord } from '../../src/model/records';
 import { teachers } from '../fixtures';
 import type { SizeFigures } from '../loaderFigures';
 import { ms, ratio } from '../measure';

@@ -1,5 +1,5 @@
 import { DEFAULT_DATE_FORMAT } from '../constants';
-import type { LessonRowRecord } from '../database/records';
+import type { LessonRowRecord } from '../model/records';
 import { TIMETABLE_ENTITY } from '../database/schemas';
 import type { ObjectReader } from '../database/types';
 import type { Dayjs } from '../utils/dayjs';

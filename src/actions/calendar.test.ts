@@ -2,10 +2,10 @@
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { watchToasts } from '../../test/watchToasts';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
-import { GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS, GET_SEMESTERS_DATA_SUCCESS } from '../app/actionTypes';
-import type { LoaderOperation } from '../app/store';
+import { GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS, GET_SEMESTERS_DATA_SUCCESS } from '../state/actionTypes';
+import type { LoaderOperation } from '../state/store';
 import { CURRENT_FILTER } from '../constants';
-import type { CalendarDetailRecord } from '../database/records';
+import type { CalendarDetailRecord } from '../model/records';
 import { CALENDAR_ENTITY, SEMESTER_ENTITY } from '../database/schemas';
 import type { Filter } from '../utils/filters';
 import { loadCalendarData, loadSemesters, refreshCalendarData } from './calendar';

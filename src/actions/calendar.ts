@@ -1,6 +1,6 @@
-import { type CalendarPage, getCalendarDataRequest, getCalendarDataSuccess, getSemestersDataSuccess } from '../app/actionCreators';
-import type { LoaderContext, LoaderOperation } from '../app/store';
-import type { CalendarDetailRecord, SemesterRecord } from '../database/records';
+import { type CalendarPage, getCalendarDataRequest, getCalendarDataSuccess, getSemestersDataSuccess } from '../state/actionCreators';
+import type { LoaderContext, LoaderOperation } from '../state/store';
+import type { CalendarDetailRecord, SemesterRecord } from '../model/records';
 import { CALENDAR_DETAILS_ENTITY, CALENDAR_ENTITY, SEMESTER_ENTITY } from '../database/schemas';
 import type { ObjectStore } from '../database/types';
 import { SEMESTERS, TIMETABLE_SHORT } from '../service/client';
@@ -10,7 +10,7 @@ import { cacheAnswer } from './cacheAnswer';
 import { acceptedFilter, keepCurrentFilter, readCurrentFilter, writeCurrentFilter } from './currentFilter';
 import { filterNameParams } from './filterNameParams';
 import { storeAnswer } from './fullStorage';
-import { takeTurn } from './memory';
+import { takeTurn } from '../state/memory';
 import { requestAnswer, type ServiceRequest } from './serviceRequests';
 
 export const SEMESTERS_REQUEST: ServiceRequest = { path: SEMESTERS, params: null, entity: SEMESTER_ENTITY };

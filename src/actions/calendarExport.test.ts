@@ -7,7 +7,7 @@ import { parseDateText as serviceDay } from '../../timetable-service/dates';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import { DEFAULT_DATE_FORMAT, LESSON_TIME, RO_LANG } from '../constants';
 import { i18n } from '../constants/i18n';
-import type { LessonRowRecord } from '../database/records';
+import type { LessonRowRecord } from '../model/records';
 import { TIMETABLE_ENTITY } from '../database/schemas';
 import { subscribeToToasts, type Toast } from '../service/toasts';
 import { parseDateText, type Dayjs } from '../utils/dayjs';

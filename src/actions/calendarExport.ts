@@ -1,11 +1,11 @@
 import type { ThunkAction } from '@reduxjs/toolkit';
 
-import type { RootState } from '../app/reducers';
-import type { AppAction } from '../app/actionCreators';
-import type { LoaderContext } from '../app/store';
+import type { RootState } from '../state/reducers';
+import type { AppAction } from '../state/actionCreators';
+import type { LoaderContext } from '../state/store';
 import { DEFAULT_DATE_FORMAT } from '../constants';
 import { i18n } from '../constants/i18n';
-import type { LessonRowRecord } from '../database/records';
+import type { LessonRowRecord } from '../model/records';
 import { TIMETABLE_ENTITY } from '../database/schemas';
 import type { ObjectStore } from '../database/types';
 import type { Dayjs } from '../utils/dayjs';

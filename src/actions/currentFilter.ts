@@ -1,4 +1,4 @@
-import type { LoaderContext } from '../app/store';
+import type { LoaderContext } from '../state/store';
 import { CURRENT_FILTER } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { KeyValueStore } from '../platform/types';

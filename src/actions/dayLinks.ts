@@ -1,8 +1,8 @@
 import type { ThunkAction } from '@reduxjs/toolkit';
 
-import type { AppAction } from '../app/actionCreators';
-import type { RootState } from '../app/reducers';
-import type { LoaderContext } from '../app/store';
+import type { AppAction } from '../state/actionCreators';
+import type { RootState } from '../state/reducers';
+import type { LoaderContext } from '../state/store';
 import { linkedDay } from '../utils/dayLink';
 import type { Dayjs } from '../utils/dayjs';
 

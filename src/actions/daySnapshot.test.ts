@@ -3,7 +3,7 @@ import { createTestPlatform, createTestStore, type TestPlatform, type TestStore 
 import { watchToasts } from '../../test/watchToasts';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import { ANY_PATH } from '../../timetable-service/testControl';
-import { GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS } from '../app/actionTypes';
+import { GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS } from '../state/actionTypes';
 import { CURRENT_FILTER, DAY_SNAPSHOT, EN_LANG, RO_LANG } from '../constants';
 import { i18n } from '../constants/i18n';
 import dayjs from '../utils/dayjs';

@@ -1,8 +1,8 @@
 import type { ThunkAction } from '@reduxjs/toolkit';
 
-import { type AppAction, getTimetableDataSuccess, type TimetablePage } from '../app/actionCreators';
-import type { RootState } from '../app/reducers';
-import type { LoaderContext } from '../app/store';
+import { type AppAction, getTimetableDataSuccess, type TimetablePage } from '../state/actionCreators';
+import type { RootState } from '../state/reducers';
+import type { LoaderContext } from '../state/store';
 import { DAY_SNAPSHOT, DEFAULT_DATE_FORMAT, type Lang } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { ObjectReader } from '../database/types';

@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { pickedFilter as picked } from '../../test/fixtures/filters';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
-import { CHANGE_SELECTED_FILTERS } from '../app/actionTypes';
-import type { LoaderOperation } from '../app/store';
+import { CHANGE_SELECTED_FILTERS } from '../state/actionTypes';
+import type { LoaderOperation } from '../state/store';
 import { SUBSCRIBED_TOPICS } from '../constants';
-import { readSubscribedTopics } from '../notifications/topics';
+import { readSubscribedTopics } from './topics';
 import type { PickedFilter, SavedFilter } from '../utils/filters';
 import {
   clearFilterStorage,

@@ -1,8 +1,8 @@
-import { changeSelectedFilters } from '../app/actionCreators';
-import type { AppDispatch, LoaderContext, LoaderOperation } from '../app/store';
+import { changeSelectedFilters } from '../state/actionCreators';
+import type { AppDispatch, LoaderContext, LoaderOperation } from '../state/store';
 import { FILTER_ENTITY } from '../database/schemas';
 import type { ObjectReader, WriteTransaction } from '../database/types';
-import { readSubscribedTopics, subscribeToTopic, unsubscribeFromTopic } from '../notifications/topics';
+import { readSubscribedTopics, subscribeToTopic, unsubscribeFromTopic } from './topics';
 import { buildFilterHash, type PickedFilter, type SavedFilter } from '../utils/filters';
 import { unobserved } from '../utils/unobserved';
 import { toldWhenFull } from './fullStorage';

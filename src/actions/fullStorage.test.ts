@@ -7,7 +7,7 @@ import { teacherRecords } from '../../test/fixtures/references';
 import { createTestPlatform, createTestStore, type TestPlatform } from '../../test/testPlatform';
 import { watchToasts } from '../../test/watchToasts';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
-import type { LoaderOperation } from '../app/store';
+import type { LoaderOperation } from '../state/store';
 import { CURRENT_FILTER } from '../constants';
 import { i18n } from '../constants/i18n';
 import { objectStoreOn } from '../database/objectStore';

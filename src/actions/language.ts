@@ -1,4 +1,4 @@
-import type { LoaderOperation } from '../app/store';
+import type { LoaderOperation } from '../state/store';
 import { EN_LANG, type Lang, RO_LANG, RU_LANG, SELECTED_LANG } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { KeyValueStore } from '../platform/types';

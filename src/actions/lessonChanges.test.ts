@@ -9,11 +9,11 @@ import {
   GET_TIMETABLE_DATA_REQUEST,
   GET_TIMETABLE_DATA_SUCCESS,
   SHOW_LESSON_CHANGE,
-} from '../app/actionTypes';
-import type { LessonRowRecord, NotificationRecord } from '../database/records';
-import { initConfig, type PushHost } from '../notifications/intake';
-import type { PushMessage } from '../notifications/pushClient';
-import { toNotificationRecord } from '../notifications/toNotificationRecord';
+} from '../state/actionTypes';
+import type { LessonRowRecord, NotificationRecord } from '../model/records';
+import { initConfig, type PushHost } from './intake';
+import type { PushMessage } from '../platform/pushClient';
+import { toNotificationRecord } from './toNotificationRecord';
 import { subscribeToToasts, type Toast } from '../service/toasts';
 import dayjs, { type Dayjs } from '../utils/dayjs';
 import type { Filter } from '../utils/filters';

@@ -1,11 +1,11 @@
-import { showLessonChange } from '../app/actionCreators';
-import type { LoaderOperation } from '../app/store';
-import type { NotificationRecord } from '../database/records';
-import { changedDates, changeOnDate, withChangeApplied } from '../notifications/changeInfo';
+import { showLessonChange } from '../state/actionCreators';
+import type { LoaderOperation } from '../state/store';
+import type { NotificationRecord } from '../model/records';
+import { changedDates, changeOnDate, withChangeApplied } from '../utils/changeInfo';
 import { parseDateText, type Dayjs } from '../utils/dayjs';
 import { isSameFilter, type NotificationFilter } from '../utils/filters';
 import { loadCalendarData } from './calendar';
-import type { LoaderMemory } from './memory';
+import type { LoaderMemory } from '../state/memory';
 import { loadTimetableData, retakeShownDay } from './timetable';
 
 /** The filter a change notification is about; its id is the time it is made at. */

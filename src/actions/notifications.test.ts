@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { notificationRecord, storeNotifications } from '../../test/fixtures/notifications';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
-import { GET_NOTIFICATIONS_DATA_SUCCESS } from '../app/actionTypes';
-import type { LoaderOperation } from '../app/store';
-import type { AppAction } from '../app/actionCreators';
-import type { NotificationRecord } from '../database/records';
+import { GET_NOTIFICATIONS_DATA_SUCCESS } from '../state/actionTypes';
+import type { LoaderOperation } from '../state/store';
+import type { AppAction } from '../state/actionCreators';
+import type { NotificationRecord } from '../model/records';
 import { NOTIFICATION_ENTITY } from '../database/schemas';
 import {
   addNotification,

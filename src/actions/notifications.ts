@@ -1,7 +1,7 @@
-import { getNotificationsDataSuccess } from '../app/actionCreators';
-import type { LoaderOperation } from '../app/store';
+import { getNotificationsDataSuccess } from '../state/actionCreators';
+import type { LoaderOperation } from '../state/store';
 import { PAGE_SMALL_TAB_SIZE } from '../constants';
-import type { NotificationRecord } from '../database/records';
+import type { NotificationRecord } from '../model/records';
 import { NOTIFICATION_ENTITY } from '../database/schemas';
 import type { ObjectReader, WriteTransaction } from '../database/types';
 import { toldWhenFull } from './fullStorage';

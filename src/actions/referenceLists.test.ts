@@ -3,9 +3,9 @@ import { createTestPlatform, createTestStore, type TestPlatform, type TestStore 
 import { classroomRecord, groupRecord, teacherRecord, teacherRecords } from '../../test/fixtures/references';
 import { watchToasts } from '../../test/watchToasts';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
-import * as types from '../app/actionTypes';
-import type { LoaderOperation } from '../app/store';
-import type { AppAction } from '../app/actionCreators';
+import * as types from '../state/actionTypes';
+import type { LoaderOperation } from '../state/store';
+import type { AppAction } from '../state/actionCreators';
 import { CLASSROOM_ENTITY, GROUP_ENTITY, TEACHER_ENTITY } from '../database/schemas';
 import { REFERENCE_LIST_LOADERS } from './referenceLists';
 

@@ -1,5 +1,5 @@
-import { REFERENCE_LIST_ACTIONS, type ReferenceListActions } from '../app/actionCreators';
-import type { LoaderContext, LoaderOperation } from '../app/store';
+import { REFERENCE_LIST_ACTIONS, type ReferenceListActions } from '../state/actionCreators';
+import type { LoaderContext, LoaderOperation } from '../state/store';
 import { PAGE_TAB_SIZE } from '../constants';
 import { CLASSROOM_ENTITY, foldName, GROUP_ENTITY, TEACHER_ENTITY } from '../database/schemas';
 import { SerialQueue } from '../database/serialQueue';
@@ -8,7 +8,7 @@ import { CLASSROOMS, GROUPS, TEACHERS } from '../service/client';
 import type { FilterKind } from '../utils/filters';
 import { unobserved } from '../utils/unobserved';
 import { storeAnswer } from './fullStorage';
-import type { ListCopy } from './memory';
+import type { ListCopy } from '../state/memory';
 import { requestAnswer, type ServiceRequest } from './serviceRequests';
 
 /** What sets one reference list apart from the two others. */

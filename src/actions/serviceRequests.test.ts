@@ -3,7 +3,7 @@ import { classroomRecord } from '../../test/fixtures/references';
 import { createTestPlatform, createTestStore, type TestStore } from '../../test/testPlatform';
 import { watchToasts } from '../../test/watchToasts';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
-import type { ClassroomRecord, LessonRowRecord } from '../database/records';
+import type { ClassroomRecord, LessonRowRecord } from '../model/records';
 import { CLASSROOM_ENTITY, TIMETABLE_ENTITY } from '../database/schemas';
 import type { Filter } from '../utils/filters';
 import { calendarRequest, SEMESTERS_REQUEST } from './calendar';

@@ -1,4 +1,4 @@
-import type { LoaderContext } from '../app/store';
+import type { LoaderContext } from '../state/store';
 import type { EntityName } from '../database/schemas';
 import { checkedRecordList } from '../database/validation';
 import { answerOf, requestUrl, startRequest, type RequestParams } from '../service/client';

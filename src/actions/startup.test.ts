@@ -16,7 +16,7 @@ import {
   GET_TEACHERS_DATA_SUCCESS,
   GET_TIMETABLE_DATA_REQUEST,
   GET_TIMETABLE_DATA_SUCCESS,
-} from '../app/actionTypes';
+} from '../state/actionTypes';
 import { CURRENT_FILTER } from '../constants';
 import { i18n } from '../constants/i18n';
 import { CALENDAR_ENTITY, CLASSROOM_ENTITY, GROUP_ENTITY, SEMESTER_ENTITY, TEACHER_ENTITY, TIMETABLE_ENTITY } from '../database/schemas';

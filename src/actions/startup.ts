@@ -1,13 +1,14 @@
-import type { LoaderContext, LoaderOperation } from '../app/store';
+import type { LoaderContext, LoaderOperation } from '../state/store';
 import { isDatabaseHeldElsewhere } from '../database/databaseHeldElsewhere';
 import { CLASSROOM_ENTITY, GROUP_ENTITY, SEMESTER_ENTITY, TEACHER_ENTITY } from '../database/schemas';
 import { isStorageFull } from '../database/storageFull';
 import type { ObjectReader } from '../database/types';
+import type { StartupFailure } from '../model/startupFailure';
 import { isServiceRequestFailure, startRequest } from '../service/client';
 import { calendarRequest, loadCalendarData, loadSemesters, SEMESTERS_REQUEST } from './calendar';
 import { readCurrentFilter } from './currentFilter';
 import { configFilter } from './filters';
-import type { EarlyRequests } from './memory';
+import type { EarlyRequests } from '../state/memory';
 import { loadNotifications } from './notifications';
 import { REFERENCE_LIST_LOADERS, referenceListRequest } from './referenceLists';
 import type { ServiceRequest } from './serviceRequests';
@@ -42,13 +43,6 @@ async function startupRequests(context: LoaderContext): Promise<ServiceRequest[]
   requests.push(weekRequest(filter, todayText(context)), calendarRequest(filter));
   return requests;
 }
-
-/**
- * Why the start-up failed, as far as the user can act on it: another browser tab holds the database, the phone's
- * storage has no room even to open it (a fresh answer that cannot be stored fails no start), a first start with the
- * phone offline (nothing is stored yet), or anything else, which the service's error stands for.
- */
-export type StartupFailure = 'heldElsewhere' | 'storageFull' | 'noConnection' | 'server';
 
 const STARTUP_FAILED = 'StartupError';
 

@@ -1,7 +1,7 @@
-import { getTimetableDataRequest, getTimetableDataSuccess, type TimetablePage } from '../app/actionCreators';
-import type { LoaderContext, LoaderOperation } from '../app/store';
+import { getTimetableDataRequest, getTimetableDataSuccess, type TimetablePage } from '../state/actionCreators';
+import type { LoaderContext, LoaderOperation } from '../state/store';
 import { DEFAULT_DATE_FORMAT } from '../constants';
-import type { LessonRowRecord } from '../database/records';
+import type { LessonRowRecord } from '../model/records';
 import { TIMETABLE_DETAILS_ENTITY, TIMETABLE_ENTITY } from '../database/schemas';
 import type { ObjectStore } from '../database/types';
 import { TIMETABLE_BY_FILTER } from '../service/client';
@@ -14,7 +14,7 @@ import { cachedWeek, type FetchedWeek } from './cachedWeek';
 import { acceptedFilter, keepCurrentFilter, readCurrentFilter, writeCurrentFilter } from './currentFilter';
 import { writeDaySnapshot } from './daySnapshot';
 import { filterNameParams } from './filterNameParams';
-import { takeTurn, type HeldWeek } from './memory';
+import { takeTurn, type HeldWeek } from '../state/memory';
 import { requestAnswer, type ServiceRequest } from './serviceRequests';
 
 // Monday 00:00 up to Saturday 00:00, both ends included.

@@ -6,9 +6,9 @@ import { applyStoredLanguage } from '../actions/language';
 import { LoadContainer } from '../components/LoadContainer';
 import { PaperProvider } from '../components/paper';
 import { AppSwitchNavigator } from '../screens/navigation';
-import { ToastHost } from '../service/ToastHost';
-import type { AppStore } from './store';
-import { useAppColors, useKitTheme } from './theme';
+import { ToastHost } from '../components/ToastHost';
+import type { AppStore } from '../state/store';
+import { useAppColors, useKitTheme } from '../components/theme';
 
 export interface AppProps {
   store: AppStore;

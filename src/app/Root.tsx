@@ -5,7 +5,7 @@ import { showOpeningDay } from '../actions/daySnapshot';
 import { createAppPlatform } from '../platform/appPlatform';
 import { opensOnTimetable } from '../screens/appLinking';
 import { App } from './App';
-import { createAppStore } from './store';
+import { createAppStore } from '../state/store';
 
 // Created once, when the script starts, and alive until it ends.
 const platform = createAppPlatform();

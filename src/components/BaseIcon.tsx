@@ -1,4 +1,4 @@
-import { useAppColors } from '../app/theme';
+import { useAppColors } from './theme';
 import { CustomIcon, type IconProps } from './CustomIcon';
 
 /** A FontAwesome glyph in the app's base colour. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { pressedFill, useAppColors } from '../app/theme';
+import { pressedFill, useAppColors } from './theme';
 import { i18n } from '../constants/i18n';
 import type { ExportScope } from '../utils/exportWeeks';
 import { AppDialog } from './AppDialog';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
+import { useAppColors } from './theme';
 import { LESSON_TIME } from '../constants';
 import { i18n } from '../constants/i18n';
 import { HighlightFrame } from './HighlightFrame';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { useAppColors } from '../app/theme';
+import { useAppColors } from './theme';
 import { i18n } from '../constants/i18n';
 import { AppDialog } from './AppDialog';
 import { Button, Dialog, Text } from './paper';

@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
-import type { StartupFailure } from '../actions/startup';
-import { useAppColors } from '../app/theme';
+import type { StartupFailure } from '../model/startupFailure';
+import { useAppColors } from './theme';
 import { WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { DEVELOPER_EMAIL } from '../constants/settings';

@@ -1,10 +1,10 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { type AccessibilityActionEvent, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { LessonChangeView } from '../app/actionCreators';
+import type { LessonChangeView } from '../state/actionCreators';
 import { WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
-import type { LessonRowRecord } from '../database/records';
+import type { LessonRowRecord } from '../model/records';
 import { getHorizontalPageNumber, type HorizontalScrollEndEvent } from '../utils/filters';
 import { DayList } from './DayList';
 import { LoadContainer } from './LoadContainer';

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { themedStyles, useAppColors } from '../app/theme';
-import { useLinesUpTo } from '../app/largeText';
+import { themedStyles, useAppColors } from './theme';
+import { useLinesUpTo } from './largeText';
 import { ICON_VERY_SMALL_SIZE, LESSON_TIME } from '../constants';
-import type { EditedLesson } from '../notifications/changeInfo';
+import type { EditedLesson } from '../utils/changeInfo';
 import { LessonLine } from './LessonLine';
 import { FontAwesome } from './icons';
 

@@ -1,4 +1,4 @@
-import { useAppColors } from '../app/theme';
+import { useAppColors } from './theme';
 import { i18n } from '../constants/i18n';
 import { KIND_MARKS, type MarkedKind } from './kindMarks';
 import type { FabMenu } from './useFabMenu';

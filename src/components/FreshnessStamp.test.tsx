@@ -6,7 +6,7 @@ import { startTimetableService, type TimetableService } from '../../timetable-se
 import { loadCalendarData } from '../actions/calendar';
 import { REFERENCE_LIST_LOADERS } from '../actions/referenceLists';
 import { loadTimetableData } from '../actions/timetable';
-import type { LoaderOperation } from '../app/store';
+import type { LoaderOperation } from '../state/store';
 import { EN_LANG, type Lang, RO_LANG, RU_LANG } from '../constants';
 import { CALENDAR_SCREEN, TIMETABLE_GROUPS_FILTER_SCREEN, TIMETABLE_SCREEN } from '../screens/routes';
 import dayjs from '../utils/dayjs';

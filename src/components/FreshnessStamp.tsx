@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { readClock, readTimeZone } from '../actions/clock';
-import { useAppColors } from '../app/theme';
-import type { AppDispatch } from '../app/store';
+import { readClock, readTimeZone } from '../state/clock';
+import { useAppColors } from './theme';
+import type { AppDispatch } from '../state/store';
 import { ICON_VERY_SMALL_SIZE, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { formatFetchTime } from '../utils/dates';

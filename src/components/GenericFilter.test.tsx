@@ -6,11 +6,11 @@ import { createTestPlatform, createTestStore, type TestPlatform, type TestStore 
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import { selectFilter } from '../actions/filters';
 import { REFERENCE_LIST_LOADERS } from '../actions/referenceLists';
-import * as types from '../app/actionTypes';
-import { LIGHT_COLORS } from '../app/theme';
+import * as types from '../state/actionTypes';
+import { LIGHT_COLORS } from './theme';
 import { BASE_COLOR } from '../constants';
 import { ro } from '../constants/translations/ro';
-import type { ReferenceEntityRecord } from '../database/records';
+import type { ReferenceEntityRecord } from '../model/records';
 import {
   CALENDAR_CLASSROOMS_FILTER_SCREEN,
   CALENDAR_SCREEN,

@@ -10,9 +10,9 @@ import {
   View,
 } from 'react-native';
 
-import { useAppColors } from '../app/theme';
-import { useLargeText } from '../app/largeText';
-import type { ReferenceEntityRecord } from '../database/records';
+import { useAppColors } from './theme';
+import { useLargeText } from './largeText';
+import type { ReferenceEntityRecord } from '../model/records';
 import type { KindFlag, PickedFilter, SavedFilter } from '../utils/filters';
 import { EmptyContainer } from './EmptyContainer';
 import { FreshnessStamp } from './FreshnessStamp';

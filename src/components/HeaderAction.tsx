@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useAppColors } from '../app/theme';
+import { useAppColors } from './theme';
 import { ICON_SIZE } from '../constants';
 import { FontAwesome } from './icons';
 

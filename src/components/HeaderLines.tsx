@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
-import { useLinesUpTo } from '../app/largeText';
+import { useAppColors } from './theme';
+import { useLinesUpTo } from './largeText';
 
 export interface HeaderLinesProps {
   /** Top line first; each stays on one line and is cut when too long, unless the user has made text larger. */

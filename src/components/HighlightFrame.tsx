@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
-import { useAppColors } from '../app/theme';
+import { useAppColors } from './theme';
 import { useReducedMotion } from './useReducedMotion';
 
 // Shown at full strength for a moment, then faded out; with less motion asked for, shown as long and then gone.

@@ -1,7 +1,7 @@
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
+import { useAppColors } from './theme';
 import { ICON_SIZE } from '../constants';
 import { FontAwesome } from './icons';
 import { Portal } from './paper';

@@ -1,4 +1,4 @@
-import { useAppColors } from '../app/theme';
+import { useAppColors } from './theme';
 import { ICON_MEDIUM_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
 import { Glyph } from './Glyph';

@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pressedFill, useAppColors } from '../app/theme';
+import { pressedFill, useAppColors } from './theme';
 import { ICON_SIZE } from '../constants';
 import { FontAwesome } from './icons';
 

@@ -1,11 +1,11 @@
 import { type ComponentProps, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
-import { useLinesUpTo } from '../app/largeText';
+import { useAppColors } from './theme';
+import { useLinesUpTo } from './largeText';
 import { ICON_MEDIUM_SIZE, LESSON_TIME } from '../constants';
 import { i18n } from '../constants/i18n';
-import type { LessonRowRecord } from '../database/records';
+import type { LessonRowRecord } from '../model/records';
 import type { LessonMark } from '../utils/lessonClock';
 import { Glyph } from './Glyph';
 import { HighlightFrame } from './HighlightFrame';

@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { themedStyles, useAppColors } from '../app/theme';
-import { useLinesUpTo } from '../app/largeText';
+import { themedStyles, useAppColors } from './theme';
+import { useLinesUpTo } from './largeText';
 import { ICON_MEDIUM_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
 import { formatShortDate } from '../utils/dates';

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { ChangedLesson } from '../notifications/changeInfo';
+import type { ChangedLesson } from '../utils/changeInfo';
 import { LessonLine } from './LessonLine';
 
 export interface LessonLinesProps {

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppColors } from '../app/theme';
-import { useLinesUpTo } from '../app/largeText';
+import { useAppColors } from './theme';
+import { useLinesUpTo } from './largeText';
 import type { Dayjs } from '../utils/dayjs';
 import { MonthGrid } from './MonthGrid';
 

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type AppColors, useAppColors } from '../app/theme';
+import { type AppColors, useAppColors } from './theme';
 import { CALENDAR_WEEK_DAYS, DEFAULT_DATE_FORMAT } from '../constants';
 import { i18n } from '../constants/i18n';
 import { CALENDAR_CELLS, getCurrentDate, isCalendarCardDay } from '../utils/calendar';

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
+import { useAppColors } from './theme';
 import { i18n } from '../constants/i18n';
 import { BaseIcon } from './BaseIcon';
 import { emptyPanelStyles } from './EmptyContainer';

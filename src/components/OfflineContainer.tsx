@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
-import { useLinesUpTo } from '../app/largeText';
+import { useAppColors } from './theme';
+import { useLinesUpTo } from './largeText';
 import { ICON_VERY_SMALL_SIZE, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
 import { FontAwesome } from './icons';

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { themedStyles, useAppColors } from '../app/theme';
-import { useLinesUpTo } from '../app/largeText';
-import type { ReferenceEntityRecord } from '../database/records';
+import { themedStyles, useAppColors } from './theme';
+import { useLinesUpTo } from './largeText';
+import type { ReferenceEntityRecord } from '../model/records';
 import { sameFields } from '../utils/sameFields';
 import { RadioMark } from './RadioMark';
 

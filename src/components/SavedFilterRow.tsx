@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pressedFill, useAppColors } from '../app/theme';
-import { useLinesUpTo } from '../app/largeText';
+import { pressedFill, useAppColors } from './theme';
+import { useLinesUpTo } from './largeText';
 import { i18n } from '../constants/i18n';
 import type { FilterKind, SavedFilter } from '../utils/filters';
 import { FilterKindMarks, filterRowStyles } from './FilterKindMarks';

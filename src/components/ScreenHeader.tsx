@@ -2,8 +2,8 @@ import { type ReactNode, useCallback } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
-import { useLinesUpTo } from '../app/largeText';
-import { useAppColors } from '../app/theme';
+import { useLinesUpTo } from './largeText';
+import { useAppColors } from './theme';
 import { ICON_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
 import { MaterialIcons } from './icons';

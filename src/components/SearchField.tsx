@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
+import { useAppColors } from './theme';
 import { ICON_MEDIUM_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
 import { FontAwesome } from './icons';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pressedFill, useAppColors } from '../app/theme';
-import { useLinesUpTo } from '../app/largeText';
+import { pressedFill, useAppColors } from './theme';
+import { useLinesUpTo } from './largeText';
 import { ICON_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { SavedFilter } from '../utils/filters';

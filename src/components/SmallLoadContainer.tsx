@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useAppColors } from '../app/theme';
+import { useAppColors } from './theme';
 import { i18n } from '../constants/i18n';
 
 // The diameter of a small spinning indicator, as the UI kit draws it.

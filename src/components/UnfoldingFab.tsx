@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type AppColors, useAppColors } from '../app/theme';
+import { type AppColors, useAppColors } from './theme';
 import { ICON_SIZE } from '../constants';
 import { Glyph, type GlyphSpec } from './Glyph';
 import { useBackPress } from './useBackPress';

@@ -1,4 +1,4 @@
-import { useAppColors } from '../app/theme';
+import { useAppColors } from './theme';
 import { CustomIcon, type IconProps } from './CustomIcon';
 
 /** A white FontAwesome glyph, for the coloured header. */

@@ -1,8 +1,8 @@
-import type { MarkedKind } from '../app/theme';
+import type { MarkedKind } from './theme';
 import type { FilterKind } from '../utils/filters';
 import type { GlyphSpec } from './Glyph';
 
-export type { MarkedKind } from '../app/theme';
+export type { MarkedKind } from './theme';
 
 export interface KindMarkSpec {
   glyph: GlyphSpec;

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { readClock } from '../actions/clock';
-import type { AppDispatch } from '../app/store';
+import { readClock } from '../state/clock';
+import type { AppDispatch } from '../state/store';
 
 const MINUTE_MS = 60_000;
 

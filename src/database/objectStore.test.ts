@@ -11,7 +11,7 @@ import type {
   NotificationRecord,
   TeacherRecord,
   TimetableRecord,
-} from './records';
+} from '../model/records';
 import type { SavedFilter } from '../utils/filters';
 import {
   CLASSROOM_ENTITY,

@@ -10,7 +10,7 @@ import type {
   SemesterRecord,
   TeacherRecord,
   TimetableRecord,
-} from './records';
+} from '../model/records';
 import type { SearchableEntityName } from './types';
 
 export const CLASSROOM_ENTITY = 'ClassroomEntity';

@@ -6,7 +6,7 @@ import type {
   SemesterRecord,
   TeacherRecord,
   TimetableRecord,
-} from './records';
+} from '../model/records';
 import type { SavedFilter } from '../utils/filters';
 
 /** The stored record type of each entity that has its own table (a primary key). */

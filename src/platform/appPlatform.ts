@@ -1,6 +1,6 @@
 import { REST_CLIENT_URL, TIME_ZONE } from '../constants/settings';
 import { databaseInstance } from '../database/databaseInstance';
-import { pushClient } from '../notifications/pushClient';
+import { pushClient } from './pushClient';
 import { appLinks } from './appLinks';
 import { isOnline } from './connectivity';
 import { homeWidget } from './homeWidget';

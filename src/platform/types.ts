@@ -1,5 +1,5 @@
 import type { ObjectStore } from '../database/types';
-import type { PushClient } from '../notifications/pushClient';
+import type { PushClient } from './pushClient';
 import type { NotificationManagerModule } from './notificationManager';
 import type { ShareFile } from './shareFile';
 

@@ -2,10 +2,10 @@ import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { readTimeZone } from '../actions/clock';
+import { readTimeZone } from '../state/clock';
 import { loadTimetableData } from '../actions/timetable';
-import type { AppDispatch } from '../app/store';
-import { useAppColors } from '../app/theme';
+import type { AppDispatch } from '../state/store';
+import { useAppColors } from '../components/theme';
 import { HeaderAction } from '../components/HeaderAction';
 import { MonthGrid } from '../components/MonthGrid';
 import { ScreenHeader } from '../components/ScreenHeader';

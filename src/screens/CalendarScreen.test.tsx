@@ -5,7 +5,7 @@ import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestStore } from '../../test/testPlatform';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import { loadCalendarData, loadSemesters } from '../actions/calendar';
-import { GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS, GET_SEMESTERS_DATA_SUCCESS } from '../app/actionTypes';
+import { GET_CALENDAR_DATA_REQUEST, GET_CALENDAR_DATA_SUCCESS, GET_SEMESTERS_DATA_SUCCESS } from '../state/actionTypes';
 import {
   BASE_COLOR,
   CALENDAR_WEEK_DAYS,
@@ -16,7 +16,7 @@ import {
   WHITE_GREY_COLOR,
 } from '../constants';
 import { ro } from '../constants/translations/ro';
-import type { CalendarDetailRecord, SemesterRecord } from '../database/records';
+import type { CalendarDetailRecord, SemesterRecord } from '../model/records';
 import type { Filter } from '../utils/filters';
 import {
   CALENDAR_CLASSROOMS_FILTER_SCREEN,

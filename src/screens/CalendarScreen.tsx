@@ -3,11 +3,11 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { loadCalendarData, refreshCalendarData } from '../actions/calendar';
-import { readTimeZone } from '../actions/clock';
-import type { RootState } from '../app/reducers';
-import type { AppDispatch } from '../app/store';
-import { useAppColors } from '../app/theme';
-import { useLargeText } from '../app/largeText';
+import { readTimeZone } from '../state/clock';
+import type { RootState } from '../state/reducers';
+import type { AppDispatch } from '../state/store';
+import { useAppColors } from '../components/theme';
+import { useLargeText } from '../components/largeText';
 import { EmptyContainer } from '../components/EmptyContainer';
 import { HeaderLines } from '../components/HeaderLines';
 import { HeaderRefresh } from '../components/HeaderRefresh';

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { type AppColors, useAppColors } from '../app/theme';
+import { type AppColors, useAppColors } from '../components/theme';
 import { ContactRow } from '../components/ContactRow';
 import type { GlyphSpec } from '../components/Glyph';
 import { ScreenHeader } from '../components/ScreenHeader';

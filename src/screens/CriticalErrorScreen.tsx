@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { restartApp } from '../actions/restart';
-import type { AppDispatch } from '../app/store';
-import { useAppColors } from '../app/theme';
+import type { AppDispatch } from '../state/store';
+import { useAppColors } from '../components/theme';
 import { CriticalErrorContainer } from '../components/CriticalErrorContainer';
 import { unobserved } from '../utils/unobserved';
 import { useGoTo, useRouteParams } from './navigate';

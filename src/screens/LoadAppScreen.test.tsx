@@ -20,7 +20,7 @@ import {
   GET_TEACHERS_DATA_REFRESH,
   GET_TEACHERS_DATA_SUCCESS,
   GET_TIMETABLE_DATA_SUCCESS,
-} from '../app/actionTypes';
+} from '../state/actionTypes';
 import { CURRENT_FILTER, DEFAULT_DATE_FORMAT, SUBSCRIBED_TOPICS } from '../constants';
 import { ro } from '../constants/translations/ro';
 import {

@@ -4,8 +4,8 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { loadAtStartup, startupFailure } from '../actions/startup';
-import type { AppDispatch } from '../app/store';
-import { useAppColors } from '../app/theme';
+import type { AppDispatch } from '../state/store';
+import { useAppColors } from '../components/theme';
 import { LARGE_SPINNER } from '../components/LoadContainer';
 import { WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';

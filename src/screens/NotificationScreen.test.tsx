@@ -12,8 +12,8 @@ import {
   GET_NOTIFICATIONS_DATA_SUCCESS,
   GET_TIMETABLE_DATA_REQUEST,
   GET_TIMETABLE_DATA_SUCCESS,
-} from '../app/actionTypes';
-import { LIGHT_COLORS } from '../app/theme';
+} from '../state/actionTypes';
+import { LIGHT_COLORS } from '../components/theme';
 import {
   BASE_COLOR,
   CURRENT_FILTER,
@@ -26,7 +26,7 @@ import {
 } from '../constants';
 import { FontAwesome, MaterialCommunityIcons } from '../components/icons';
 import { ro } from '../constants/translations/ro';
-import type { NotificationRecord } from '../database/records';
+import type { NotificationRecord } from '../model/records';
 import { NOTIFICATION_ENTITY } from '../database/schemas';
 import { formatFullDate, formatShortDate } from '../utils/dates';
 import { parseDateText, type Dayjs } from '../utils/dayjs';

@@ -6,7 +6,7 @@ import { startTimetableService, type TimetableService } from '../../timetable-se
 import { loadCalendarData } from '../actions/calendar';
 import { selectFilter } from '../actions/filters';
 import { loadTimetableData } from '../actions/timetable';
-import { CHANGE_SELECTED_FILTERS } from '../app/actionTypes';
+import { CHANGE_SELECTED_FILTERS } from '../state/actionTypes';
 import { ro } from '../constants/translations/ro';
 import { KIND_FLAGS, type PickedFilter, type SavedFilter } from '../utils/filters';
 import {

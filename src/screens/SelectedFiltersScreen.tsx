@@ -4,12 +4,12 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { loadCalendarData } from '../actions/calendar';
-import { readUniversityNow } from '../actions/clock';
+import { readUniversityNow } from '../state/clock';
 import { loadTimetableData } from '../actions/timetable';
-import type { RootState } from '../app/reducers';
-import { selectSavedFilters } from '../app/selectors';
-import type { AppDispatch } from '../app/store';
-import { useAppColors } from '../app/theme';
+import type { RootState } from '../state/reducers';
+import { selectSavedFilters } from '../state/selectors';
+import type { AppDispatch } from '../state/store';
+import { useAppColors } from '../components/theme';
 import { CalendarExportDialog } from '../components/CalendarExportDialog';
 import { EmptyContainer } from '../components/EmptyContainer';
 import { SelectedFilterRow } from '../components/SelectedFilterRow';

@@ -6,7 +6,7 @@ import { renderRoute, type Rendered } from '../../test/render';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
 import { selectFilter } from '../actions/filters';
 import type { PickedFilter } from '../utils/filters';
-import { LIGHT_COLORS } from '../app/theme';
+import { LIGHT_COLORS } from '../components/theme';
 import { BASE_COLOR, CURRENT_FILTER, type Lang, SELECTED_LANG } from '../constants';
 import { en } from '../constants/translations/en';
 import { ro } from '../constants/translations/ro';

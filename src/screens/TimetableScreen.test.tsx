@@ -8,12 +8,12 @@ import { parseDateText as serviceDay } from '../../timetable-service/dates';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import { openLessonChange } from '../actions/lessonChanges';
 import { loadTimetableData } from '../actions/timetable';
-import { GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS } from '../app/actionTypes';
+import { GET_TIMETABLE_DATA_REQUEST, GET_TIMETABLE_DATA_SUCCESS } from '../state/actionTypes';
 import { DEFAULT_DATE_FORMAT, EN_LANG, type Lang, RO_LANG, RU_LANG, WIDTH } from '../constants';
 import { i18n } from '../constants/i18n';
-import type { LessonRowRecord, NotificationRecord } from '../database/records';
+import type { LessonRowRecord, NotificationRecord } from '../model/records';
 import { TIMETABLE_ENTITY } from '../database/schemas';
-import type { PushMessage } from '../notifications/pushClient';
+import type { PushMessage } from '../platform/pushClient';
 import dayjs from '../utils/dayjs';
 import { buildFilterHash, type Filter } from '../utils/filters';
 import {

@@ -12,9 +12,9 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { loadAtStartup, startupFailure } from '../actions/startup';
-import type { AppDispatch } from '../app/store';
+import type { AppDispatch } from '../state/store';
 
-import { useAppColors, useNavigatorTheme } from '../app/theme';
+import { useAppColors, useNavigatorTheme } from '../components/theme';
 import { CustomIcon } from '../components/CustomIcon';
 import { i18n } from '../constants/i18n';
 import { ASYNC_CALL } from '../utils/filters';

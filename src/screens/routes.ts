@@ -1,4 +1,4 @@
-import type { StartupFailure } from '../actions/startup';
+import type { StartupFailure } from '../model/startupFailure';
 import type { GlyphSpec } from '../components/Glyph';
 
 /** The name of every route of the app: all different, so a name designates one place in the whole tree. */

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { exportTimetable } from '../actions/calendarExport';
-import { selectSemesters } from '../app/selectors';
-import type { AppDispatch } from '../app/store';
+import { selectSemesters } from '../state/selectors';
+import type { AppDispatch } from '../state/store';
 import type { CalendarExportDialogProps, ExportChoice, ExportDialogState } from '../components/CalendarExportDialog';
 import { i18n } from '../constants/i18n';
 import { formatDaySpan } from '../utils/dates';

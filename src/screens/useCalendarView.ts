@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
 
-import type { RootState } from '../app/reducers';
-import { selectSemesters } from '../app/selectors';
-import type { CalendarDetailRecord } from '../database/records';
+import type { RootState } from '../state/reducers';
+import { selectSemesters } from '../state/selectors';
+import type { CalendarDetailRecord } from '../model/records';
 import { semesterDates } from '../utils/calendar';
 import dayjs, { type Dayjs } from '../utils/dayjs';
 import { wallClockDay } from '../utils/wallClock';

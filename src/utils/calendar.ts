@@ -1,5 +1,5 @@
 import { i18n } from '../constants/i18n';
-import type { CalendarDetailRecord, SemesterRecord } from '../database/records';
+import type { CalendarDetailRecord, SemesterRecord } from '../model/records';
 import dayjs, { parseDateText, type Dayjs } from './dayjs';
 
 /** Month indexes of the academic year, August to July (0 is January). */

@@ -1,5 +1,5 @@
 import { DEFAULT_DATE_FORMAT, EN_LANG, type Lang, RO_LANG, RU_LANG } from '../constants';
-import type { LessonItemRecord, LessonRowRecord } from '../database/records';
+import type { LessonItemRecord, LessonRowRecord } from '../model/records';
 import { type Dayjs, parseDateText } from './dayjs';
 import { type Filter, isUsableFilter } from './filters';
 

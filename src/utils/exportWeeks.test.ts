@@ -1,4 +1,4 @@
-import type { SemesterRecord } from '../database/records';
+import type { SemesterRecord } from '../model/records';
 import { DEFAULT_DATE_FORMAT } from '../constants';
 import { parseDateText } from './dayjs';
 import { exportWeeks, type ExportScope } from './exportWeeks';

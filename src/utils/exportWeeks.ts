@@ -1,4 +1,4 @@
-import type { SemesterRecord } from '../database/records';
+import type { SemesterRecord } from '../model/records';
 import dayjs, { parseDateText, type Dayjs } from './dayjs';
 
 /** How much of the timetable an export takes along. */

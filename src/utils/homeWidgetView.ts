@@ -1,6 +1,6 @@
 import { LESSON_TIME, type Lang } from '../constants';
 import { i18n } from '../constants/i18n';
-import type { LessonRowRecord } from '../database/records';
+import type { LessonRowRecord } from '../model/records';
 import { formatFetchTime, formatShortDate } from './dates';
 import { type DaySnapshot, parseDaySnapshot, snapshotDay } from './daySnapshot';
 import { dayLink } from './dayLink';

@@ -3,7 +3,7 @@ import ICAL from 'ical.js';
 import { assertLineRules, LONE_SURROGATE } from '../../test/calendarFile';
 import { EN_LANG } from '../constants';
 import { i18n } from '../constants/i18n';
-import type { LessonItemRecord, LessonRowRecord } from '../database/records';
+import type { LessonItemRecord, LessonRowRecord } from '../model/records';
 import type { Filter } from './filters';
 import { buildTimetableCalendar } from './icalendar';
 

@@ -3,7 +3,7 @@ import { tzlib_get_ical_block, tzlib_get_timezones } from 'timezones-ical-librar
 
 import { LESSON_TIME } from '../constants';
 import { i18n } from '../constants/i18n';
-import type { LessonItemRecord, LessonRowRecord } from '../database/records';
+import type { LessonItemRecord, LessonRowRecord } from '../model/records';
 import { parseDateText, type Dayjs } from './dayjs';
 import { buildFilterHash, type Filter, type FilterKind } from './filters';
 import { utf8Octets, wellFormed } from './unicodeText';

@@ -4,7 +4,7 @@ import ICAL from 'ical.js';
 import { movePhoneToZone } from '../../test/phoneZone';
 import { EN_LANG, RO_LANG } from '../constants';
 import { i18n } from '../constants/i18n';
-import type { LessonRowRecord } from '../database/records';
+import type { LessonRowRecord } from '../model/records';
 import { formatFetchTime } from './dates';
 import { buildTimetableCalendar } from './icalendar';
 import { minuteOfDay } from './lessonClock';

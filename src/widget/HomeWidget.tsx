@@ -4,7 +4,7 @@
 
 import { type ColorProp, FlexWidget, TextWidget, type WidgetRepresentation } from 'react-native-android-widget';
 
-import type { AppColors } from '../app/theme';
+import type { AppColors } from '../components/theme';
 import { LESSON_WIDGET } from '../constants';
 import type { HomeWidgetView, WidgetLesson } from '../utils/homeWidgetView';
 

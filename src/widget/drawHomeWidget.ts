@@ -1,7 +1,7 @@
 import type { WidgetRepresentation } from 'react-native-android-widget';
 
 import { type HomeWidgetContext, readHomeWidgetView } from '../actions/homeWidget';
-import { DARK_COLORS, LIGHT_COLORS } from '../app/theme';
+import { DARK_COLORS, LIGHT_COLORS } from '../components/theme';
 import type { HomeWidgetFrame } from '../platform/homeWidgetDrawing';
 import { homeWidgetLooks } from './HomeWidget';
 

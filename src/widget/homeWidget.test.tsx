@@ -2,10 +2,10 @@ import { AppRegistry } from 'react-native';
 
 import { fakeAndroidWidget, type WidgetTreeNode } from '../../test/mocks/androidWidget';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
-import { DARK_COLORS, LIGHT_COLORS } from '../app/theme';
+import { DARK_COLORS, LIGHT_COLORS } from '../components/theme';
 import { CURRENT_FILTER, DAY_SNAPSHOT, DAY_WIDGET, EN_LANG, type Lang, LESSON_WIDGET, RO_LANG, RU_LANG, SELECTED_LANG } from '../constants';
 import { i18n } from '../constants/i18n';
-import type { LessonRowRecord } from '../database/records';
+import type { LessonRowRecord } from '../model/records';
 import { homeWidget, registerHomeWidget } from '../platform/homeWidget';
 import { DAY_SNAPSHOT_VERSION } from '../utils/daySnapshot';
 import type { Filter } from '../utils/filters';

@@ -1,8 +1,8 @@
 import type { ThunkAction } from '@reduxjs/toolkit';
 
-import type { AppAction } from '../app/actionCreators';
-import type { RootState } from '../app/reducers';
-import type { LoaderContext } from '../app/store';
+import type { AppAction } from './actionCreators';
+import type { RootState } from './reducers';
+import type { LoaderContext } from './store';
 import type { Dayjs } from '../utils/dayjs';
 import { wallClockDate } from '../utils/wallClock';
 

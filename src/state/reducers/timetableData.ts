@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Dayjs } from 'dayjs';
 
-import type { LessonRowRecord } from '../../database/records';
+import type { LessonRowRecord } from '../../model/records';
 import type { Filter } from '../../utils/filters';
 import { getTimetableDataRequest, getTimetableDataSuccess, type LessonChangeView, showLessonChange } from '../actionCreators';
 

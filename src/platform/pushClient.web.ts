@@ -2,8 +2,8 @@
 // Firebase (its registration is the token, its event stream brings the messages).
 import { PUSH_REGISTRATION } from '../constants';
 import { REST_CLIENT_URL } from '../constants/settings';
-import { keyValue } from '../platform/keyValue';
-import type { KeyValueStore } from '../platform/types';
+import { keyValue } from './keyValue';
+import type { KeyValueStore } from './types';
 import { addressRefusal } from '../service/serviceAddress';
 import type { PushClient, PushMessage } from './pushClient';
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { PushMessage } from './pushClient';
+import type { PushMessage } from '../platform/pushClient';
 import { toNotificationRecord } from './toNotificationRecord';
 
 // 2 September 2019, 09:05:07.123 in the tests' time zone (Europe/Bucharest, summer time).

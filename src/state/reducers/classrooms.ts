@@ -1,4 +1,4 @@
-import type { ClassroomRecord } from '../../database/records';
+import type { ClassroomRecord } from '../../model/records';
 import { REFERENCE_LIST_ACTIONS } from '../actionCreators';
 import { createReferenceListReducer } from './referenceList';
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAppColors } from '../app/theme';
-import { Snackbar } from '../components/paper';
-import { subscribeToToasts, TOAST_BUTTON_TEXT, TOAST_DURATION_MS, type Toast } from './toasts';
+import { useAppColors } from './theme';
+import { Snackbar } from './paper';
+import { subscribeToToasts, TOAST_BUTTON_TEXT, TOAST_DURATION_MS, type Toast } from '../service/toasts';
 
 /** Shows the toasts of ERROR and SUCCESS over the whole app. */
 export function ToastHost() {

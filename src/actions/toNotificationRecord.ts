@@ -1,5 +1,5 @@
 import { DEFAULT_DATE_FORMAT } from '../constants';
-import type { NotificationRecord } from '../database/records';
+import type { NotificationRecord } from '../model/records';
 import { wholeNumberTextOf } from '../database/validation';
 import dayjs from '../utils/dayjs';
 

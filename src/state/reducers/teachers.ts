@@ -1,4 +1,4 @@
-import type { TeacherRecord } from '../../database/records';
+import type { TeacherRecord } from '../../model/records';
 import { REFERENCE_LIST_ACTIONS } from '../actionCreators';
 import { createReferenceListReducer } from './referenceList';
 

@@ -1,12 +1,12 @@
 import { createFakePushClient, type FakePushClient, type FakePushOptions } from '../../test/fakePushClient';
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
-import { addNotification, readNotification } from '../actions/notifications';
+import { addNotification, readNotification } from './notifications';
 import { NOTIFICATION_CHANNEL, SUBSCRIBED_TOPICS } from '../constants';
 import { i18n } from '../constants/i18n';
-import type { NotificationRecord } from '../database/records';
+import type { NotificationRecord } from '../model/records';
 import { subscribeToToasts, type Toast } from '../service/toasts';
 import { destroyListeners, hasAccess, initConfig, type PushHost } from './intake';
-import type { PushMessage } from './pushClient';
+import type { PushMessage } from '../platform/pushClient';
 import { subscribeToTopic } from './topics';
 
 const TOKEN = 'tok-7f3a9-DO-NOT-LOG';

@@ -1,7 +1,7 @@
 import { DarkTheme as NavigationDarkTheme, DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { StyleSheet, useColorScheme } from 'react-native';
 
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from '../components/paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from './paper';
 import {
   BASE_COLOR,
   GREEN_COLOR,

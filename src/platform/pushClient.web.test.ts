@@ -5,12 +5,12 @@ import { createTestPlatform, createTestStore } from '../../test/testPlatform';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import { addNotification } from '../actions/notifications';
 import { PUSH_REGISTRATION, SUBSCRIBED_TOPICS } from '../constants';
-import type { NotificationRecord } from '../database/records';
-import type { KeyValueStore, Platform } from '../platform/types';
-import { destroyListeners, initConfig } from './intake';
+import type { NotificationRecord } from '../model/records';
+import type { KeyValueStore, Platform } from './types';
+import { destroyListeners, initConfig } from '../actions/intake';
 import type { PushClient, PushMessage } from './pushClient';
 import { createWebPushClient } from './pushClient.web';
-import { subscribeToTopic } from './topics';
+import { subscribeToTopic } from '../actions/topics';
 
 /** The browser's Notification, as far as the client uses it. */
 class FakeNotification {

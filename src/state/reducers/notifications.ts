@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import type { NotificationRecord } from '../../database/records';
+import type { NotificationRecord } from '../../model/records';
 import { getNotificationsDataSuccess } from '../actionCreators';
 
 export interface NotificationsState {

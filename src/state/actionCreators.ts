@@ -9,8 +9,8 @@ import type {
   NotificationRecord,
   SemesterRecord,
   TeacherRecord,
-} from '../database/records';
-import type { ChangeOnDate } from '../notifications/changeInfo';
+} from '../model/records';
+import type { ChangeOnDate } from '../utils/changeInfo';
 import type { Filter, FilterKind, SavedFilter } from '../utils/filters';
 import * as types from './actionTypes';
 

@@ -1,6 +1,6 @@
 /** The `jsonInfo` forms of a pushed change message, shared by the app and the local service that sends them. */
-import type { LessonItemRecord, LessonRowRecord } from '../database/records';
-import { parseDateText } from '../utils/dayjs';
+import type { LessonItemRecord, LessonRowRecord } from '../model/records';
+import { parseDateText } from './dayjs';
 
 /** "EDIT": the lesson that was changed, before and after. */
 export interface EditedLesson {

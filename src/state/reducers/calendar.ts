@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import type { CalendarDetailRecord } from '../../database/records';
+import type { CalendarDetailRecord } from '../../model/records';
 import type { Filter } from '../../utils/filters';
 import { getCalendarDataRequest, getCalendarDataSuccess } from '../actionCreators';
 

@@ -1,4 +1,4 @@
-import type { GroupRecord } from '../../database/records';
+import type { GroupRecord } from '../../model/records';
 import { REFERENCE_LIST_ACTIONS } from '../actionCreators';
 import { createReferenceListReducer } from './referenceList';
 

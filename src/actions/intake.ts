@@ -1,17 +1,17 @@
 import type { ThunkAction } from '@reduxjs/toolkit';
 
-import { changeFilter, releaseChangedCopies, takeArrivedChange } from '../actions/lessonChanges';
-import type { AppAction } from '../app/actionCreators';
-import type { RootState } from '../app/reducers';
-import type { AppDispatch, LoaderContext, LoaderOperation } from '../app/store';
+import { changeFilter, releaseChangedCopies, takeArrivedChange } from './lessonChanges';
+import type { AppAction } from '../state/actionCreators';
+import type { RootState } from '../state/reducers';
+import type { AppDispatch, LoaderContext, LoaderOperation } from '../state/store';
 import { EMPTY_FN, NOTIFICATION_CHANNEL } from '../constants';
 import { i18n } from '../constants/i18n';
-import type { NotificationRecord } from '../database/records';
+import type { NotificationRecord } from '../model/records';
 import { SUCCESS } from '../service/toasts';
 import { isUsableFilter } from '../utils/filters';
 import { unobserved } from '../utils/unobserved';
-import { firstChangedDate } from './changeInfo';
-import type { DisplayOptions, NotificationChannel, PushClient, PushMessage } from './pushClient';
+import { firstChangedDate } from '../utils/changeInfo';
+import type { DisplayOptions, NotificationChannel, PushClient, PushMessage } from '../platform/pushClient';
 import { toNotificationRecord } from './toNotificationRecord';
 import { readSubscribedTopics } from './topics';
 

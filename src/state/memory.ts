@@ -1,8 +1,8 @@
 import type { Dayjs } from 'dayjs';
 
-import type { CalendarPage, TimetablePage } from '../app/actionCreators';
+import type { CalendarPage, TimetablePage } from './actionCreators';
 import { EMPTY_FN } from '../constants';
-import type { LessonRowRecord } from '../database/records';
+import type { LessonRowRecord } from '../model/records';
 import { SerialQueue } from '../database/serialQueue';
 import type { StartedRequest } from '../service/client';
 import type { Filter, FilterKind } from '../utils/filters';

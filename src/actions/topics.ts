@@ -1,5 +1,5 @@
-import type { LoaderMemory } from '../actions/memory';
-import type { LoaderContext } from '../app/store';
+import type { LoaderMemory } from '../state/memory';
+import type { LoaderContext } from '../state/store';
 import { SUBSCRIBED_TOPICS } from '../constants';
 import type { KeyValueStore } from '../platform/types';
 import { unobserved } from '../utils/unobserved';

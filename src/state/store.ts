@@ -1,6 +1,6 @@
 import { configureStore, type ThunkAction, type ThunkDispatch } from '@reduxjs/toolkit';
 
-import { createLoaderMemory, type LoaderMemory } from '../actions/memory';
+import { createLoaderMemory, type LoaderMemory } from './memory';
 import type { Platform } from '../platform/types';
 import type { AppAction } from './actionCreators';
 import { rootReducer, type RootState } from './reducers';

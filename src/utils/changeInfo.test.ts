@@ -1,4 +1,4 @@
-import type { LessonRowRecord } from '../database/records';
+import type { LessonRowRecord } from '../model/records';
 import { withChangeApplied } from './changeInfo';
 
 const item = (discipline: string, lessonType = 'Laborator') => ({ lessonType, discipline, primaryInfo: 'Pop Ion', secondaryInfo: '3-412' });

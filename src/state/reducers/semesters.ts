@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import type { SemesterRecord } from '../../database/records';
+import type { SemesterRecord } from '../../model/records';
 import { getSemestersDataSuccess } from '../actionCreators';
 
 export interface SemestersState {
