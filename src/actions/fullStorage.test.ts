@@ -11,6 +11,7 @@ import type { LoaderOperation } from '../state/store';
 import { CURRENT_FILTER } from '../constants';
 import { i18n } from '../constants/i18n';
 import { objectStoreOn } from '../database/objectStore';
+import { StorageFullError } from '../database/storageFull';
 import { CALENDAR_ENTITY, FILTER_ENTITY, NOTIFICATION_ENTITY, SEMESTER_ENTITY, TEACHER_ENTITY, TIMETABLE_ENTITY } from '../database/schemas';
 import { TEACHERS, TIMETABLE_SHORT } from '../service/client';
 import type { Filter } from '../utils/filters';
@@ -115,6 +116,26 @@ describe('a fresh answer on a full storage', () => {
     service.control.addFault(TIMETABLE_SHORT, { malformed: true });
     await expect(createTestStore(platform).run(loadCalendarData(group))).rejects.toThrow(/URL: \/timetable\/hours-per-date/);
     expect(toasts.texts()).toEqual(['Eroare de SERVER!']);
+  });
+});
+
+describe('a start with nothing new to store on a full storage', () => {
+  it('shows what it holds and says the storage is full when even the times of fetch find no room', async () => {
+    await createTestStore(platform).run(loadAtStartup());
+    toasts.shown.length = 0;
+    platform.setNow(MONDAY.getTime() + 60_000);
+    // The browser's storage refuses the log's next page, where SQLite's in-memory file still updates the times in place.
+    const deferring = platform.database.deferringFetchMarks.bind(platform.database);
+    jest.spyOn(platform.database, 'deferringFetchMarks').mockImplementation(async (work, onUnwritten) => {
+      const result = await deferring(work);
+      onUnwritten?.(new StorageFullError(new Error('No space available for this operation')));
+      return result;
+    });
+    const restarted = createTestStore(platform);
+    await restarted.run(loadAtStartup());
+    expect(toasts.texts()).toEqual([i18n.t('msg.storageFull')]);
+    expect(restarted.state().teachers.data!.length).toBeGreaterThan(0);
+    expect(restarted.state().timetableData.data!.length).toBeGreaterThan(0);
   });
 });
 

@@ -22,3 +22,8 @@ export function toldWhenFull(error: unknown): never {
   if (isStorageFull(error)) STORAGE_FULL();
   throw error;
 }
+
+/** A write that only kept facts up to date failed: a full storage is told, anything else is let go. */
+export function tellWhenFull(error: unknown): void {
+  if (isStorageFull(error)) STORAGE_FULL();
+}

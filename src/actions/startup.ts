@@ -8,6 +8,7 @@ import { isServiceRequestFailure, startRequest } from '../service/client';
 import { calendarRequest, loadCalendarData, loadSemesters, SEMESTERS_REQUEST } from './calendar';
 import { readCurrentFilter } from './currentFilter';
 import { configFilter } from './filters';
+import { tellWhenFull } from './fullStorage';
 import type { EarlyRequests } from '../state/memory';
 import { loadNotifications } from './notifications';
 import { REFERENCE_LIST_LOADERS, referenceListRequest } from './referenceLists';
@@ -81,8 +82,7 @@ export function loadAtStartup({ behindShownDay = false }: { behindShownDay?: boo
       let offline: LoaderContext | undefined;
       // Behind a day already drawn, the timetable's turn refreshes that day in place.
       const loaders = STARTUP_LOADERS.map((loader) => (behindShownDay && loader === loadToday ? refreshShownDay : loader));
-      // Most answers at a start equal what is stored: their times of fetch are written together, in one transaction.
-      await database.deferringFetchMarks(async () => {
+      const runLoaders = async () => {
         for (const loader of loaders) {
           if (offline) {
             await loader()(dispatch, getState, offline);
@@ -96,7 +96,10 @@ export function loadAtStartup({ behindShownDay = false }: { behindShownDay?: boo
             await loader()(dispatch, getState, offline);
           }
         }
-      });
+      };
+      // Most answers at a start equal what is stored: their times of fetch are written together, in one transaction,
+      // which a full storage only makes say so.
+      await database.deferringFetchMarks(runLoaders, tellWhenFull);
       if (!filled) await database.write((tx) => tx.markFilled(context.now()));
     } catch (error) {
       throw await failureOf(context, error);

@@ -800,6 +800,20 @@ describe('times of fetch kept back while deferred', () => {
     await expect(committed(TIMETABLE_ENTITY, `${WEEK}x`)).resolves.toBeUndefined();
   });
 
+  it('tell a failure to write them apart from the work’s result', async () => {
+    const unwritten: unknown[] = [];
+    await db.replaceAll(CLASSROOM_ENTITY, [classroom(1)], 1_000);
+    const refusal = new Error('no room');
+    const result = await db.deferringFetchMarks(async () => {
+      await db.replaceAll(CLASSROOM_ENTITY, [classroom(1)], 2_000);
+      jest.spyOn(db, 'write').mockRejectedValueOnce(refusal);
+      return 'done';
+    }, (error) => unwritten.push(error));
+    expect(result).toBe('done');
+    expect(unwritten).toEqual([refusal]);
+    await expect(db.fetchedAt(CLASSROOM_ENTITY)).resolves.toBe(1_000);
+  });
+
   it('are written also when the work fails, whose failure reaches the caller', async () => {
     await db.replaceAll(CLASSROOM_ENTITY, [classroom(1)], 1_000);
     const failing = db.deferringFetchMarks(async () => {

@@ -778,21 +778,24 @@ class SqliteObjectStore implements ObjectStore {
     return this.queue.run(() => this.transaction((tx) => tx.replaceRecord(entity, record)));
   }
 
-  async deferringFetchMarks<T>(work: () => Promise<T>): Promise<T> {
+  async deferringFetchMarks<T>(work: () => Promise<T>, onUnwritten?: (error: unknown) => void): Promise<T> {
     if (this.memory.deferredMarks) return work();
     const deferred = new Map<string, DeferredMark>();
     this.memory.deferredMarks = deferred;
     try {
       return await work();
     } finally {
-      this.memory.deferredMarks = undefined;
-      if (deferred.size > 0) {
-        // Only times of answers equal to what is stored: one that cannot be written makes the data look older, no worse.
-        await this.write(async (tx) => {
-          for (const { entity, key, at } of deferred.values()) await tx.markFetched(entity, key, at);
-        }).catch(() => undefined);
-      }
+      // Only times of answers equal to what is stored: data that looks older for it is no worse.
+      await this.writeDeferred(deferred).catch((error: unknown) => onUnwritten?.(error));
     }
+  }
+
+  private writeDeferred(deferred: Map<string, DeferredMark>): Promise<void> {
+    if (this.memory.deferredMarks === deferred) this.memory.deferredMarks = undefined;
+    if (deferred.size === 0) return Promise.resolve();
+    return this.write(async (tx) => {
+      for (const { entity, key, at } of deferred.values()) await tx.markFetched(entity, key, at);
+    });
   }
 
   /**

@@ -107,6 +107,7 @@ export interface ObjectStore extends ObjectReader {
   /**
    * Runs `work`; meanwhile a transaction that changes no record (an answer equal to what is stored) keeps its time of
    * fetch back, and those times are written together in one transaction once `work` has ended. Reads see them at once.
+   * A failure of that last write goes to `onUnwritten`; `work`'s own result or failure reaches the caller.
    */
-  deferringFetchMarks<T>(work: () => Promise<T>): Promise<T>;
+  deferringFetchMarks<T>(work: () => Promise<T>, onUnwritten?: (error: unknown) => void): Promise<T>;
 }
