@@ -1,6 +1,7 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { createFakePushClient } from '../test/fakePushClient';
+import { createFakeReminderScheduler } from '../test/fakeReminderScheduler';
 import { createFakeShareFile } from '../test/fakeShareFile';
 import { createMemoryKeyValue, createMemorySyncKeyValue } from '../test/memoryKeyValue';
 import { startTimetableService } from '../timetable-service/server';
@@ -35,6 +36,7 @@ function benchPlatform(database: ObjectStore, restClientUrl: string): Platform {
     shareFile: createFakeShareFile(),
     restart: async () => undefined,
     notificationManager: () => undefined,
+    reminders: createFakeReminderScheduler(),
   };
 }
 

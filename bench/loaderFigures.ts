@@ -3,6 +3,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { createFakePushClient } from '../test/fakePushClient';
+import { createFakeReminderScheduler } from '../test/fakeReminderScheduler';
 import { createFakeShareFile } from '../test/fakeShareFile';
 import { createMemoryKeyValue, createMemorySyncKeyValue } from '../test/memoryKeyValue';
 import { loadNotifications, loadNextNotifications } from '../src/actions/notifications';
@@ -62,6 +63,7 @@ function benchStore(database: ObjectStore) {
     shareFile: createFakeShareFile(),
     restart: async () => undefined,
     notificationManager: () => undefined,
+    reminders: createFakeReminderScheduler(),
   });
 }
 

@@ -8,8 +8,10 @@ import { i18n } from '../constants/i18n';
 import type { ObjectReader } from '../database/types';
 import { DAY_SNAPSHOT_VERSION, type DaySnapshot, parseDaySnapshot, type SnapshotWeek, snapshotDay } from '../utils/daySnapshot';
 import { isSameFilter, type Filter } from '../utils/filters';
+import { unobserved } from '../utils/unobserved';
 import { wallClockDate } from '../utils/wallClock';
 import { cachedWeek } from './cachedWeek';
+import { rescheduleReminders } from './reminders';
 
 // Today's week and the next one: what the day the app opens on and the next teaching days need.
 const WEEKS_AHEAD = [0, 7];
@@ -42,9 +44,11 @@ export function forgetSnapshotOfOtherFilters(context: Pick<LoaderContext, 'syncK
 /**
  * Copies what the database holds of the current filter's weeks of today and of the next Monday into the snapshot,
  * in the language shown. A filter with neither week cached leaves the snapshot as it is: a miss never empties it.
- * A write the store refuses (a full disk) costs only the quick start: it is dropped, never raised.
+ * A write the store refuses (a full disk) costs only the quick start: it is dropped, never raised. The reminders
+ * before lessons, made from the same weeks, are brought up to date beside it.
  */
-export async function writeDaySnapshot(context: SnapshotContext, database: ObjectReader, filter: Filter): Promise<void> {
+export async function writeDaySnapshot(context: LoaderContext, database: ObjectReader, filter: Filter): Promise<void> {
+  unobserved(() => rescheduleReminders(context));
   const monday = wallClockDate(context.now(), context.timeZone).startOf('isoWeek');
   const weeks: SnapshotWeek[] = [];
   for (const days of WEEKS_AHEAD) {

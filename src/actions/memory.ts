@@ -46,6 +46,8 @@ export interface LoaderMemory {
   pushRegistrations: PushRegistrations;
   /** The subscribed topic list's read-change-writes, each starting once the one before has written. */
   topicQueue: SerialQueue;
+  /** The reminders' rescheduling under way, and whether another was asked for meanwhile. */
+  reminderRun?: { done: Promise<void>; again: boolean };
 }
 
 export function createLoaderMemory(): LoaderMemory {

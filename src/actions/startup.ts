@@ -3,12 +3,14 @@ import { isDatabaseHeldElsewhere } from '../database/databaseHeldElsewhere';
 import { CLASSROOM_ENTITY, GROUP_ENTITY, SEMESTER_ENTITY, TEACHER_ENTITY } from '../database/schemas';
 import type { ObjectReader } from '../database/types';
 import { isServiceRequestFailure, startRequest } from '../service/client';
+import { unobserved } from '../utils/unobserved';
 import { calendarRequest, loadCalendarData, loadSemesters, SEMESTERS_REQUEST } from './calendar';
 import { readCurrentFilter } from './currentFilter';
 import { configFilter } from './filters';
 import type { EarlyRequests } from './memory';
 import { loadNotifications } from './notifications';
 import { REFERENCE_LIST_LOADERS, referenceListRequest } from './referenceLists';
+import { rescheduleReminders } from './reminders';
 import type { ServiceRequest } from './serviceRequests';
 import { loadTimetableData, refreshShownDay, todayText, weekRequest } from './timetable';
 
@@ -99,6 +101,8 @@ export function loadAtStartup({ behindShownDay = false }: { behindShownDay?: boo
         }
       }
       if (!filled) await database.write((tx) => tx.markFilled(context.now()));
+      // Every start: a page's reminders ended with it, and a phone's may have passed while the app was closed.
+      unobserved(() => rescheduleReminders(context));
     } catch (error) {
       throw await failureOf(context, error);
     } finally {

@@ -1,6 +1,8 @@
 import { Dimensions } from 'react-native';
 
 export const NOTIFICATION_CHANNEL = 'NIVOR-Vindaro-Channel';
+/** The channel of the reminders before lessons, apart from the change notifications' own. */
+export const REMINDER_CHANNEL = 'NIVOR-Vindaro-Reminders';
 export const DEFAULT_DATE_FORMAT = 'DD/MM/YYYY';
 export const CALENDAR_WEEK_DAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 export type CalendarWeekDay = (typeof CALENDAR_WEEK_DAYS)[number];
@@ -55,3 +57,5 @@ export const SUBSCRIBED_TOPICS = '5qPqTA4UpLsZtS7';
 export const SELECTED_LANG = 'OGo46EAXNYJ7j0V';
 /** The snapshot of the day the timetable opens on, in the store read at once. */
 export const DAY_SNAPSHOT = 'nivor.daySnapshot';
+/** Whether reminders before lessons are on and how early they come, in the key-value store. */
+export const REMINDER_SETTINGS = 'nivor.reminders';

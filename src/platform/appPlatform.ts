@@ -4,6 +4,7 @@ import { pushClient } from '../notifications/pushClient';
 import { isOnline } from './connectivity';
 import { keyValue } from './keyValue';
 import { getNotificationManagerModule } from './notificationManager';
+import { reminderScheduler } from './reminderScheduler';
 import { restartApp } from './restartApp';
 import { shareFile } from './shareFile';
 import { syncKeyValue } from './syncKeyValue';
@@ -23,5 +24,6 @@ export function createAppPlatform(): Platform {
     shareFile,
     restart: restartApp,
     notificationManager: getNotificationManagerModule,
+    reminders: reminderScheduler,
   };
 }

@@ -1,6 +1,7 @@
 import type { ObjectStore } from '../database/types';
 import type { PushClient } from '../notifications/pushClient';
 import type { NotificationManagerModule } from './notificationManager';
+import type { ReminderScheduler } from './reminderScheduler';
 import type { ShareFile } from './shareFile';
 
 /** The persistent key-value store of texts. */
@@ -41,4 +42,6 @@ export interface Platform {
   restart: () => Promise<void>;
   /** The app's own native notification manager, looked up at each call; absent where the build has none. */
   notificationManager: () => NotificationManagerModule | undefined;
+  /** Where the reminders before lessons are scheduled, apart from every other notification. */
+  reminders: ReminderScheduler;
 }

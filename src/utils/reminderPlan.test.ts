@@ -31,7 +31,7 @@ const row = (date: string, lessonNumber: number, ...items: LessonItemRecord[]): 
   lessonNumber,
   items: items.length > 0 ? items : [item('Programare')],
 });
-const week = (rows: LessonRowRecord[], fetchedAt?: number): PlannedWeek => ({ rows, fetchedAt });
+const week = (rows: readonly LessonRowRecord[], fetchedAt?: number): PlannedWeek => ({ rows, fetchedAt });
 
 function plan(input: Partial<ReminderPlanInput> & Pick<ReminderPlanInput, 'weeks' | 'now'>): Reminder[] {
   return planReminders({ filter: GROUP, changes: [], lead: 10, timeZone: UNIVERSITY, lang: 'ro', ...input });
