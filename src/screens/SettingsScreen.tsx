@@ -11,6 +11,7 @@ import { useAppColors } from '../app/theme';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 import { KIND_MARKS } from '../components/kindMarks';
 import { LanguageRow } from '../components/LanguageRow';
+import { ReminderRow } from '../components/ReminderRow';
 import { SavedFilterRow } from '../components/SavedFilterRow';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionDivider } from '../components/SectionDivider';
@@ -126,6 +127,7 @@ export function SettingsScreen() {
             />
           );
         })}
+        <ReminderRow />
       </ScrollView>
       <UnfoldingFab
         open={active}

@@ -26,6 +26,7 @@ import { formatFullDate } from '../utils/dates';
 import { unobserved } from '../utils/unobserved';
 import { useCalendarExport } from './useCalendarExport';
 import { type GoTo, useGoTo } from './navigate';
+import { useReminderOpening } from './useReminderOpening';
 import {
   NOTIFICATIONS_SCREEN,
   TIMETABLE_CLASSROOMS_FILTER_SCREEN,
@@ -83,6 +84,7 @@ export function TimetableScreen() {
   const calendarExport = useCalendarExport();
 
   usePushIntake(dispatch, goTo);
+  useReminderOpening(dispatch, goTo);
 
   // A failed load has shown its toast, and the loader has put back what the screen showed or offers a retry.
   const shiftDay = (shift: DayShift) => unobserved(() => dispatch(loadTimetableData(filter, date, shift)));
