@@ -62,31 +62,34 @@ export function ReminderRow() {
         </View>
         <SwitchMark on={on} testID={`${TEST_ID}-switch-mark`} />
       </Pressable>
-      <View style={[styles.leads, { borderBottomColor: colors.border }]} accessibilityRole="radiogroup" accessibilityLabel={i18n.t('reminders.lead')}>
+      <View style={[styles.leads, { borderBottomColor: colors.border }]}>
         <Text style={[styles.leadLabel, { color: colors.text }]} aria-hidden>
           {i18n.t('reminders.lead')}
         </Text>
-        {REMINDER_LEADS.map((minutes) => {
-          const chosen = minutes === lead;
-          return (
-            <Pressable
-              key={minutes}
-              onPress={() => !chosen && change({ on, lead: minutes })}
-              disabled={disabled}
-              style={({ pressed }) => [
-                styles.lead,
-                chosen ? { backgroundColor: colors.accent, borderColor: colors.accent } : [{ borderColor: colors.border }, pressedFill(colors, pressed)],
-              ]}
-              testID={`${TEST_ID}-lead-${minutes}`}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: chosen, disabled }}
-              aria-checked={chosen}
-              accessibilityLabel={i18n.count('reminders.leadSpoken', minutes)}
-            >
-              <Text style={[styles.leadText, { color: chosen ? colors.onAccent : colors.text }]}>{i18n.t('reminders.leadMinutes', { minutes })}</Text>
-            </Pressable>
-          );
-        })}
+        <View style={styles.leadChoices} accessibilityRole="radiogroup" accessibilityLabel={i18n.t('reminders.lead')}>
+          {REMINDER_LEADS.map((minutes) => {
+            const chosen = minutes === lead;
+            return (
+              <Pressable
+                key={minutes}
+                onPress={() => !chosen && change({ on, lead: minutes })}
+                disabled={disabled}
+                // The chosen one on the headers' fill, which white text reads on in the dark setting too.
+                style={({ pressed }) => [
+                  styles.lead,
+                  chosen ? { backgroundColor: colors.header, borderColor: colors.header } : [{ borderColor: colors.border }, pressedFill(colors, pressed)],
+                ]}
+                testID={`${TEST_ID}-lead-${minutes}`}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: chosen, disabled }}
+                aria-checked={chosen}
+                accessibilityLabel={i18n.count('reminders.leadSpoken', minutes)}
+              >
+                <Text style={[styles.leadText, { color: chosen ? colors.onAccent : colors.text }]}>{i18n.t('reminders.leadMinutes', { minutes })}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );
@@ -107,16 +110,10 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginRight: 12 },
   title: { fontSize: 16 },
   note: { fontSize: 13, marginTop: 2 },
-  leads: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    paddingLeft: 62,
-    paddingRight: 12,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  leadLabel: { fontSize: 13, marginRight: 8 },
+  // Under the switch's texts: 16 of the row's padding, 30 of the glyph's box and 16 beside it.
+  leads: { paddingLeft: 62, paddingRight: 12, paddingTop: 4, paddingBottom: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  leadLabel: { fontSize: 13, marginBottom: 4 },
+  leadChoices: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   // 48 by 48 at least: a finger's target.
   lead: {
     minWidth: 56,
