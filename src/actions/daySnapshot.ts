@@ -48,7 +48,6 @@ export function forgetSnapshotOfOtherFilters(context: Pick<LoaderContext, 'syncK
  * before lessons, made from the same weeks, are brought up to date beside it.
  */
 export async function writeDaySnapshot(context: LoaderContext, database: ObjectReader, filter: Filter): Promise<void> {
-  unobserved(() => rescheduleReminders(context));
   const monday = wallClockDate(context.now(), context.timeZone).startOf('isoWeek');
   const weeks: SnapshotWeek[] = [];
   for (const days of WEEKS_AHEAD) {
@@ -56,6 +55,8 @@ export async function writeDaySnapshot(context: LoaderContext, database: ObjectR
     const cached = await cachedWeek(database, filter, week);
     if (cached) weeks.push({ monday: week.format(DEFAULT_DATE_FORMAT), rows: cached.details, fetchedAt: cached.fetchedAt });
   }
+  // Once the snapshot's own reads are done, so that the reminders' reads queue behind them.
+  unobserved(() => rescheduleReminders(context));
   if (weeks.length === 0) return;
   const snapshot: DaySnapshot = { version: DAY_SNAPSHOT_VERSION, filter, lang: i18n.locale as Lang, writtenAt: context.now(), weeks };
   try {
