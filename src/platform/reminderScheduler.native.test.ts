@@ -98,16 +98,24 @@ describe('scheduling on Android', () => {
     expect(await scheduler.pending()).toEqual(scheduled);
   });
 
-  it('counts a reminder set with another kind of alarm than the one allowed now as not waiting, so that it is set again', async () => {
+  it('sets a reminder again with the kind of alarm allowed now when reading what waits, and still reports it', async () => {
     const scheduler = createNotifeeReminderScheduler();
-    await scheduler.schedule([reminder('reminder-20300903-2', AT)], 'Mementouri');
+    const scheduled = [reminder('reminder-20300903-2', AT), reminder('reminder-20300903-3', AT + 6_300_000)];
+    const alarms = () => [...waiting.values()].map(({ trigger }) => (trigger.type === TriggerType.TIMESTAMP && typeof trigger.alarmManager === 'object' ? trigger.alarmManager.type : undefined));
+    await scheduler.schedule(scheduled, 'Mementouri');
+    expect(alarms()).toEqual([AlarmType.SET_AND_ALLOW_WHILE_IDLE, AlarmType.SET_AND_ALLOW_WHILE_IDLE]);
+    // Exact alarms granted: what waits becomes exact.
     exactAlarms = AndroidNotificationSetting.ENABLED;
-    expect(await scheduler.pending()).toEqual([]);
-    await scheduler.schedule([reminder('reminder-20300903-2', AT)], 'Mementouri');
-    expect(await scheduler.pending()).toEqual([reminder('reminder-20300903-2', AT)]);
-    // Granted exact alarms taken back: Android drops the exact ones, so they are set again, inexact.
+    expect(await scheduler.pending()).toEqual(scheduled);
+    expect(alarms()).toEqual([AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE, AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE]);
+    tray.createTriggerNotification.mockClear();
+    expect(await scheduler.pending()).toEqual(scheduled);
+    expect(tray.createTriggerNotification).not.toHaveBeenCalled();
+    // The grant taken back: Android drops exact alarms, so they are set again, inexact, with the same texts.
     exactAlarms = AndroidNotificationSetting.DISABLED;
-    expect(await scheduler.pending()).toEqual([]);
+    expect(await scheduler.pending()).toEqual(scheduled);
+    expect(alarms()).toEqual([AlarmType.SET_AND_ALLOW_WHILE_IDLE, AlarmType.SET_AND_ALLOW_WHILE_IDLE]);
+    expect([...waiting.values()].map(({ notification }) => notification.title)).toEqual(scheduled.map(({ title }) => title));
   });
 
   it('cancels only the reminders among the ids given, and never the displayed notifications', async () => {
@@ -193,6 +201,8 @@ describe('the reminders over notifee, from the loaders', () => {
     expect(reminders.length).toBeGreaterThan(3);
     expect(tray.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: REMINDER_CHANNEL }));
 
+    // Exact alarms granted meanwhile: what waits was set inexact, and goes all the same.
+    exactAlarms = AndroidNotificationSetting.ENABLED;
     await recorded.store.dispatch(changeReminderSettings({ on: false, lead: 10 }));
     expect([...waiting.values()]).toEqual([foreign]);
     expect(tray.cancelTriggerNotifications.mock.calls.flat().flat().sort()).toEqual(reminders.sort());

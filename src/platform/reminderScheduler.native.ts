@@ -69,12 +69,12 @@ function triggerAt(at: number, alarm: AlarmType | undefined): TimestampTrigger {
   return { type: TriggerType.TIMESTAMP, timestamp: at, ...(alarm !== undefined && { alarmManager: { type: alarm } }) };
 }
 
-// A reminder set with another kind of alarm than the one allowed now counts as not waiting, so it is set again:
-// Android drops the exact ones when the grant is taken back.
-function setWith(trigger: Trigger, alarm: AlarmType | undefined): boolean {
-  if (alarm === undefined || trigger.type !== TriggerType.TIMESTAMP) return true;
+// Whether a reminder was set with another kind of alarm than the one allowed now: Android drops the exact ones
+// when the grant is taken back, and inexact ones should become exact once it is given.
+function setOtherwise(trigger: Trigger, alarm: AlarmType | undefined): boolean {
+  if (alarm === undefined || trigger.type !== TriggerType.TIMESTAMP) return false;
   const set = typeof trigger.alarmManager === 'object' ? trigger.alarmManager.type : undefined;
-  return set === undefined || set === alarm;
+  return set !== undefined && set !== alarm;
 }
 
 /** The reminder scheduler of the Android and iOS apps, over notifee. */
@@ -109,11 +109,15 @@ export function createNotifeeReminderScheduler(): ReminderScheduler {
     hasPermission: async () => PERMITTED.includes((await notifee.getNotificationSettings()).authorizationStatus),
     pending: async () => {
       const alarm = await androidAlarm();
-      const waiting = await notifee.getTriggerNotifications();
-      return waiting.flatMap(({ notification, trigger }) => {
-        const reminder = setWith(trigger, alarm) ? reminderOf(notification, trigger) : undefined;
-        return reminder ? [reminder] : [];
-      });
+      const reminders: Reminder[] = [];
+      for (const { notification, trigger } of await notifee.getTriggerNotifications()) {
+        const reminder = reminderOf(notification, trigger);
+        if (!reminder) continue;
+        // Set again first with the alarm allowed now (the same id replaces it), while it still lies ahead.
+        if (setOtherwise(trigger, alarm) && reminder.at > Date.now()) await notifee.createTriggerNotification(notification, triggerAt(reminder.at, alarm));
+        reminders.push(reminder);
+      }
+      return reminders;
     },
     schedule: async (reminders, channelName) => {
       if (reminders.length === 0) return;

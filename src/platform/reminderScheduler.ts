@@ -13,7 +13,10 @@ export interface ReminderScheduler {
   requestPermission(): Promise<boolean>;
   /** Whether the app may show notifications now. */
   hasPermission(): Promise<boolean>;
-  /** The reminders waiting to be shown, as they were scheduled; never another notification of the app. */
+  /**
+   * The reminders waiting to be shown, as they were scheduled; never another notification of the app. Where the
+   * platform has kinds of alarm, one set with a kind no longer the one allowed is set again with it first.
+   */
   pending(): Promise<Reminder[]>;
   /** Schedules the reminders in the channel of that (translated) name, each replacing a waiting one of its id. */
   schedule(reminders: readonly Reminder[], channelName: string): Promise<void>;
