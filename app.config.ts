@@ -139,17 +139,17 @@ const androidWidgets = {
 export const DARK_SPLASH = '#15181e';
 
 // What the app uses: the service, the connectivity check, notifications (notifee vibrates them by default, and
-// Android before 8 asks for this permission for that).
-const PERMISSIONS = ['INTERNET', 'ACCESS_NETWORK_STATE', 'POST_NOTIFICATIONS', 'VIBRATE'];
+// Android before 8 asks for this permission for that), and the reminders before lessons: notifee's boot receiver
+// sets their alarms again after a restart of the phone, which clears them, and exact alarms are used once the
+// user grants them (Android 12 and later list only apps that declare this permission in that setting).
+const PERMISSIONS = ['INTERNET', 'ACCESS_NETWORK_STATE', 'POST_NOTIFICATIONS', 'VIBRATE', 'RECEIVE_BOOT_COMPLETED', 'SCHEDULE_EXACT_ALARM'];
 // Asked for by the template and the libraries for features the app does not use: drawing over other apps,
-// shared storage, notifee's scheduled notifications and foreground service, Wi-Fi details (NetInfo asks for
-// them only when this permission is granted).
+// shared storage, notifee's foreground service, Wi-Fi details (NetInfo asks for them only when this permission
+// is granted).
 const BLOCKED_PERMISSIONS = [
   'SYSTEM_ALERT_WINDOW',
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
-  'SCHEDULE_EXACT_ALARM',
-  'RECEIVE_BOOT_COMPLETED',
   'FOREGROUND_SERVICE',
   'ACCESS_WIFI_STATE',
 ].map((name) => `android.permission.${name}`);

@@ -1,6 +1,7 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { createFakePushClient } from '../test/fakePushClient';
+import { createFakeReminderScheduler } from '../test/fakeReminderScheduler';
 import { createFakeShareFile } from '../test/fakeShareFile';
 import { createMemoryKeyValue, createMemorySyncKeyValue } from '../test/memoryKeyValue';
 import { startTimetableService } from '../timetable-service/server';
@@ -37,6 +38,7 @@ function benchPlatform(database: ObjectStore, restClientUrl: string): Platform {
     notificationManager: () => undefined,
     homeWidget: { requestRedraw: () => undefined },
     links: { initialUrl: async () => null, onUrl: () => () => undefined },
+    reminders: createFakeReminderScheduler(),
   };
 }
 

@@ -3,6 +3,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { createFakePushClient } from '../test/fakePushClient';
+import { createFakeReminderScheduler } from '../test/fakeReminderScheduler';
 import { createFakeShareFile } from '../test/fakeShareFile';
 import { createMemoryKeyValue, createMemorySyncKeyValue } from '../test/memoryKeyValue';
 import { loadNotifications, loadNextNotifications } from '../src/actions/notifications';
@@ -64,6 +65,7 @@ function benchStore(database: ObjectStore) {
     notificationManager: () => undefined,
     homeWidget: { requestRedraw: () => undefined },
     links: { initialUrl: async () => null, onUrl: () => () => undefined },
+    reminders: createFakeReminderScheduler(),
   });
 }
 

@@ -26,16 +26,9 @@ const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 const APP_LABEL = 'NIVOR Vindaro';
 const MAIN_COMPONENT = 'NIVOR_Vindaro';
-const PERMISSIONS = ['INTERNET', 'ACCESS_NETWORK_STATE', 'POST_NOTIFICATIONS', 'VIBRATE'];
-const BLOCKED = [
-  'SYSTEM_ALERT_WINDOW',
-  'READ_EXTERNAL_STORAGE',
-  'WRITE_EXTERNAL_STORAGE',
-  'SCHEDULE_EXACT_ALARM',
-  'RECEIVE_BOOT_COMPLETED',
-  'FOREGROUND_SERVICE',
-  'ACCESS_WIFI_STATE',
-];
+// The reminders before lessons: their alarms set again after a restart of the phone, exact once the user grants it.
+const PERMISSIONS = ['INTERNET', 'ACCESS_NETWORK_STATE', 'POST_NOTIFICATIONS', 'VIBRATE', 'RECEIVE_BOOT_COMPLETED', 'SCHEDULE_EXACT_ALARM'];
+const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'FOREGROUND_SERVICE', 'ACCESS_WIFI_STATE'];
 // Kept from the libraries: Firebase wakes the phone to hand a message over; notifee's notification policy and
 // closing of the tray on a press.
 const LIBRARY_PERMISSIONS = ['WAKE_LOCK', 'ACCESS_NOTIFICATION_POLICY', 'BROADCAST_CLOSE_SYSTEM_DIALOGS'];
@@ -273,8 +266,10 @@ function checks(entry) {
   const nightColours = exists(`${MAIN}/res/values-night/colors.xml`) ? read(`${MAIN}/res/values-night/colors.xml`) : '';
 
   return {
-    'permissions the app uses are declared': () =>
-      PERMISSIONS.filter((name) => !declared.some((permission) => permission.name === name && !permission.removed)).map((name) => `${name} missing`),
+    'the permissions the app declares are exactly those it uses': () => [
+      ...PERMISSIONS.filter((name) => !declared.some((permission) => permission.name === name && !permission.removed)).map((name) => `${name} missing`),
+      ...declared.filter((permission) => !permission.removed && !PERMISSIONS.includes(permission.name)).map((permission) => `${permission.name} declared`),
+    ],
     'permissions of unused features are removed from the merged manifest': () =>
       BLOCKED.filter((name) => !declared.some((permission) => permission.name === name && permission.removed)).map((name) => `${name} not blocked`),
     'no library adds a permission beyond those': () => {
@@ -305,6 +300,21 @@ function checks(entry) {
       if (!channel) return ['NOTIFICATION_CHANNEL not found in src/constants/index.ts'];
       if (entryOf?.['android:value'] !== channel) return [`default channel is ${entryOf?.['android:value']}, the app's is ${channel}`];
       return entryOf['tools:replace'] === 'android:value' ? [] : ['the entry does not replace the one in Firebase\'s manifest'];
+    },
+    'the reminders have a channel of their own, named "Reminders", apart from the change notifications\' and Firebase\'s default': () => {
+      const reminders = constants.match(/REMINDER_CHANNEL = '([^']+)'/)?.[1];
+      const changes = constants.match(/NOTIFICATION_CHANNEL = '([^']+)'/)?.[1];
+      const firebaseDefault = metaData['com.google.firebase.messaging.default_notification_channel_id']?.['android:value'];
+      if (!reminders) return ['REMINDER_CHANNEL not found in src/constants/index.ts'];
+      const scheduler = readFileSync(path.join(ROOT, 'src/platform/reminderScheduler.native.ts'), 'utf8');
+      const english = readFileSync(path.join(ROOT, 'src/constants/translations/en.ts'), 'utf8').split(/^  reminders: \{$/m)[1]?.split(/^  \},$/m)[0] ?? '';
+      return [
+        ...(reminders === changes ? [`the reminders share the change notifications' channel ${changes}`] : []),
+        ...(reminders === firebaseDefault ? ["the reminders' channel is Firebase's default one"] : []),
+        ...(/createChannel\(\{ id: REMINDER_CHANNEL, name: channelName/.test(scheduler) ? [] : ['the scheduler does not create the reminders\' channel'] ),
+        ...(/channelId: REMINDER_CHANNEL/.test(scheduler) ? [] : ['the reminders are not set in their channel']),
+        ...(/^\s*channel: 'Reminders',$/m.test(english) ? [] : ['the channel is not named "Reminders" in English']),
+      ];
     },
     'the adaptive icon has its layers, with the logo inside the safe circle': () => {
       const problems = [];

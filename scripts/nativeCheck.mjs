@@ -28,6 +28,7 @@ export const WEB_ONLY = [
 export const NATIVE_MODULES = [
   '/src/app/registerRoot.ts',
   '/src/platform/pushClient.native.ts',
+  '/src/platform/reminderScheduler.native.ts',
   '/src/platform/restartApp.ts',
   '/src/platform/shareFile.native.ts',
   '/src/utils/icalendar.ts',

@@ -6,8 +6,10 @@ import { createAppStore, type AppStore, type LoaderContext, type LoaderOperation
 import { TIME_ZONE } from '../src/constants/settings';
 import type { ObjectStore } from '../src/database/types';
 import type { NotificationManagerModule } from '../src/platform/notificationManager';
+import type { ReminderScheduler } from '../src/platform/reminderScheduler';
 import type { KeyValueStore, Platform } from '../src/platform/types';
 import { createFakePushClient, type FakePushClient } from './fakePushClient';
+import { createFakeReminderScheduler, type FakeReminderScheduler } from './fakeReminderScheduler';
 import { createFakeShareFile, type FakeShareFile } from './fakeShareFile';
 import { createMemoryKeyValue, createMemorySyncKeyValue } from './memoryKeyValue';
 import { testDatabase } from './testDatabase';
@@ -29,6 +31,8 @@ export interface TestPlatformOptions {
   timeZone?: string;
   /** The address the app was started with, as a widget's tap gives it. */
   initialUrl?: string;
+  /** Where reminders are scheduled (default a fake that has not asked for permission yet). */
+  reminders?: ReminderScheduler | FakeReminderScheduler;
 }
 
 /** A platform whose outside world the test controls. */
@@ -77,6 +81,7 @@ export async function createTestPlatform(options: TestPlatformOptions = {}): Pro
     now: () => now,
     timeZone: options.timeZone ?? TIME_ZONE,
     shareFile: createFakeShareFile(),
+    reminders: options.reminders ?? createFakeReminderScheduler(),
     setOnline: (value) => {
       online = value;
     },

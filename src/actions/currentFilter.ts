@@ -4,7 +4,9 @@ import { i18n } from '../constants/i18n';
 import type { KeyValueStore } from '../platform/types';
 import { ERROR } from '../service/toasts';
 import { forgetSnapshotOfOtherFilters } from './daySnapshot';
+import { rescheduleReminders } from './reminders';
 import { isSameFilter, isUsableFilter, type Filter } from '../utils/filters';
+import { unobserved } from '../utils/unobserved';
 
 function decode(text: string): unknown {
   try {
@@ -29,17 +31,20 @@ export async function readCurrentFilter(keyValue: KeyValueStore): Promise<Filter
 
 /**
  * Stores the filter to reopen on after a restart; only a filter the service can answer is ever stored. The snapshot
- * of another filter's day goes first, so a start never opens on a filter that is no longer the current one.
+ * of another filter's day goes first, so a start never opens on a filter that is no longer the current one; the
+ * reminders before lessons follow a change of filter.
  */
-export async function writeCurrentFilter(context: Pick<LoaderContext, 'keyValue' | 'syncKeyValue' | 'homeWidget' | 'memory'>, filter: Filter): Promise<void> {
+export async function writeCurrentFilter(context: LoaderContext, filter: Filter): Promise<void> {
   if (!isUsableFilter(filter)) throw new Error('Only a filter the service can answer is stored as current');
   forgetSnapshotOfOtherFilters(context, filter);
+  const before = context.memory.storedFilter;
   context.memory.storedFilter = filter;
   await context.keyValue.setItem(CURRENT_FILTER, JSON.stringify(filter));
+  if (!before || !isSameFilter(before, filter)) unobserved(() => rescheduleReminders(context));
 }
 
 /** Stores the filter again only when another one was stored since: the loaders' shortcuts write nothing otherwise. */
-export async function keepCurrentFilter(context: Pick<LoaderContext, 'keyValue' | 'syncKeyValue' | 'homeWidget' | 'memory'>, filter: Filter): Promise<void> {
+export async function keepCurrentFilter(context: LoaderContext, filter: Filter): Promise<void> {
   const stored = context.memory.storedFilter;
   if (stored && !isSameFilter(stored, filter)) await writeCurrentFilter(context, filter);
 }

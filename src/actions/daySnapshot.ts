@@ -8,9 +8,11 @@ import { i18n } from '../constants/i18n';
 import type { ObjectReader } from '../database/types';
 import { DAY_SNAPSHOT_VERSION, type DaySnapshot, parseDaySnapshot, type SnapshotWeek, snapshotDay } from '../utils/daySnapshot';
 import { isSameFilter, type Filter } from '../utils/filters';
+import { unobserved } from '../utils/unobserved';
 import { wallClockDate } from '../utils/wallClock';
 import { cachedWeek } from './cachedWeek';
 import { redrawHomeWidgets } from './homeWidget';
+import { rescheduleReminders } from './reminders';
 
 // Today's week and the next one: what the day the app opens on and the next teaching days need.
 const WEEKS_AHEAD = [0, 7];
@@ -47,9 +49,10 @@ export function forgetSnapshotOfOtherFilters(context: SnapshotStore, current: Fi
  * Copies what the database holds of the current filter's weeks of today and of the next Monday into the snapshot,
  * in the language shown. A filter with neither week cached leaves the snapshot as it is: a miss never empties it.
  * A write the store refuses (a full disk) costs only the quick start: it is dropped, never raised. Either way the
- * home-screen widget is drawn again from what the store holds.
+ * home-screen widget is drawn again from what the store holds, and the reminders before lessons, made from the same
+ * weeks, are brought up to date beside it.
  */
-export async function writeDaySnapshot(context: SnapshotContext, database: ObjectReader, filter: Filter): Promise<void> {
+export async function writeDaySnapshot(context: LoaderContext, database: ObjectReader, filter: Filter): Promise<void> {
   const monday = wallClockDate(context.now(), context.timeZone).startOf('isoWeek');
   const weeks: SnapshotWeek[] = [];
   for (const days of WEEKS_AHEAD) {
@@ -57,6 +60,8 @@ export async function writeDaySnapshot(context: SnapshotContext, database: Objec
     const cached = await cachedWeek(database, filter, week);
     if (cached) weeks.push({ monday: week.format(DEFAULT_DATE_FORMAT), rows: cached.details, fetchedAt: cached.fetchedAt });
   }
+  // Once the snapshot's own reads are done, so that the reminders' reads queue behind them.
+  unobserved(() => rescheduleReminders(context));
   if (weeks.length === 0) return;
   const snapshot: DaySnapshot = { version: DAY_SNAPSHOT_VERSION, filter, lang: i18n.locale as Lang, writtenAt: context.now(), weeks };
   try {

@@ -3,8 +3,10 @@ import { EN_LANG, type Lang, RO_LANG, RU_LANG, SELECTED_LANG } from '../constant
 import { i18n } from '../constants/i18n';
 import type { KeyValueStore } from '../platform/types';
 import { ERROR } from '../service/toasts';
+import { unobserved } from '../utils/unobserved';
 import { removeDaySnapshot } from './daySnapshot';
 import { redrawHomeWidgets } from './homeWidget';
+import { rescheduleReminders } from './reminders';
 
 const LANGUAGES: readonly string[] = [RO_LANG, EN_LANG, RU_LANG];
 
@@ -40,4 +42,6 @@ export const changeLanguage =
       ERROR(i18n.t('msg.someThinkWentWrong'));
       throw error;
     }
+    // Written in the chosen language already, should the restart not come.
+    unobserved(() => rescheduleReminders(context));
   };

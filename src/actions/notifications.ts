@@ -5,6 +5,8 @@ import type { NotificationRecord } from '../model/records';
 import { NOTIFICATION_ENTITY } from '../database/schemas';
 import type { ObjectReader, WriteTransaction } from '../database/types';
 import { toldWhenFull } from './fullStorage';
+import { unobserved } from '../utils/unobserved';
+import { rescheduleReminders } from './reminders';
 
 type InboxChange = (tx: WriteTransaction) => Promise<void>;
 
@@ -42,11 +44,22 @@ export const loadNextNotifications = (count: number): LoaderOperation => changeA
 export const clearNotifications = (): LoaderOperation =>
   changeAndPublish((tx) => tx.deleteAll(NOTIFICATION_ENTITY), 0);
 
-/** Stores a received notification unless one with its `hashCode` is stored already. */
-export const addNotification = (record: NotificationRecord): LoaderOperation =>
-  changeAndPublish(async (tx) => {
+const storeIfNew =
+  (record: NotificationRecord): InboxChange =>
+  async (tx) => {
     if (!(await tx.find(NOTIFICATION_ENTITY, record.hashCode))) await tx.create(NOTIFICATION_ENTITY, record);
-  }, 0);
+  };
+
+/**
+ * Stores a received notification unless one with its `hashCode` is stored already. A lesson it cancels loses its
+ * reminder, offline too.
+ */
+export const addNotification =
+  (record: NotificationRecord): LoaderOperation =>
+  async (dispatch, getState, context) => {
+    await changeAndPublish(storeIfNew(record), 0)(dispatch, getState, context);
+    unobserved(() => rescheduleReminders(context));
+  };
 
 /** Marks a stored notification read and publishes a page one step longer than `count`. */
 export const readNotification = (record: Pick<NotificationRecord, 'hashCode'>, count: number): LoaderOperation =>

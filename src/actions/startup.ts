@@ -5,6 +5,7 @@ import { isStorageFull } from '../database/storageFull';
 import type { ObjectReader } from '../database/types';
 import type { StartupFailure } from '../model/startupFailure';
 import { isServiceRequestFailure, startRequest } from '../service/client';
+import { unobserved } from '../utils/unobserved';
 import { calendarRequest, loadCalendarData, loadSemesters, SEMESTERS_REQUEST } from './calendar';
 import { readCurrentFilter } from './currentFilter';
 import { configFilter } from './filters';
@@ -12,6 +13,7 @@ import { tellWhenFull } from './fullStorage';
 import type { EarlyRequests } from '../state/memory';
 import { loadNotifications } from './notifications';
 import { REFERENCE_LIST_LOADERS, referenceListRequest } from './referenceLists';
+import { rescheduleReminders } from './reminders';
 import type { ServiceRequest } from './serviceRequests';
 import { loadTimetableData, refreshShownDay, todayText, weekRequest } from './timetable';
 
@@ -101,6 +103,8 @@ export function loadAtStartup({ behindShownDay = false }: { behindShownDay?: boo
       // which a full storage only makes say so.
       await database.deferringFetchMarks(runLoaders, tellWhenFull);
       if (!filled) await database.write((tx) => tx.markFilled(context.now()));
+      // Every start: a page's reminders ended with it, and a phone's may have passed while the app was closed.
+      unobserved(() => rescheduleReminders(context));
     } catch (error) {
       throw await failureOf(context, error);
     } finally {

@@ -1,6 +1,8 @@
 import { Dimensions } from 'react-native';
 
 export const NOTIFICATION_CHANNEL = 'NIVOR-Vindaro-Channel';
+/** The channel of the reminders before lessons, apart from the change notifications' own. */
+export const REMINDER_CHANNEL = 'NIVOR-Vindaro-Reminders';
 export const DEFAULT_DATE_FORMAT = 'DD/MM/YYYY';
 export const CALENDAR_WEEK_DAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 export type CalendarWeekDay = (typeof CALENDAR_WEEK_DAYS)[number];
@@ -64,3 +66,5 @@ export const APP_SCHEME = 'nivor';
 export const LESSON_WIDGET = 'LessonWidget';
 export const DAY_WIDGET = 'DayWidget';
 export type HomeWidgetName = typeof LESSON_WIDGET | typeof DAY_WIDGET;
+/** Whether reminders before lessons are on and how early they come, in the key-value store. */
+export const REMINDER_SETTINGS = 'nivor.reminders';

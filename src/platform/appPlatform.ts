@@ -6,6 +6,7 @@ import { isOnline } from './connectivity';
 import { homeWidget } from './homeWidget';
 import { keyValue } from './keyValue';
 import { getNotificationManagerModule } from './notificationManager';
+import { reminderScheduler } from './reminderScheduler';
 import { restartApp } from './restartApp';
 import { shareFile } from './shareFile';
 import { syncKeyValue } from './syncKeyValue';
@@ -27,5 +28,6 @@ export function createAppPlatform(): Platform {
     notificationManager: getNotificationManagerModule,
     homeWidget,
     links: appLinks,
+    reminders: reminderScheduler,
   };
 }

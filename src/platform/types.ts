@@ -1,6 +1,7 @@
 import type { ObjectStore } from '../database/types';
 import type { PushClient } from './pushClient';
 import type { NotificationManagerModule } from './notificationManager';
+import type { ReminderScheduler } from './reminderScheduler';
 import type { ShareFile } from './shareFile';
 
 /** The persistent key-value store of texts. */
@@ -57,4 +58,6 @@ export interface Platform {
   notificationManager: () => NotificationManagerModule | undefined;
   homeWidget: HomeWidget;
   links: AppLinks;
+  /** Where the reminders before lessons are scheduled, apart from every other notification. */
+  reminders: ReminderScheduler;
 }

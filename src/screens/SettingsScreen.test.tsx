@@ -45,12 +45,12 @@ const answer = (button: 'yes' | 'no') => fireEvent.press(screen.getByTestId(`con
 const savedNames = () => recorded.state().filters.data.map((filter) => filter.data.name);
 
 describe('the saved filters', () => {
-  it('with none saved: no trash and no rows, the language divider right after the filters divider', async () => {
+  it('with none saved: no trash and no rows, the language divider right after the filters divider, the reminders last', async () => {
     await showSettings([]);
     expect(screen.getByTestId('header-title')).toHaveTextContent(ro.menu.settings);
     expect(screen.queryByTestId('settings-clear')).toBeNull();
     const headings = screen.getAllByRole('header').filter((element) => String(element.props.testID).startsWith('settings-section'));
-    expect(headings.map((element) => element.props.accessibilityLabel)).toEqual([ro.label.filters, ro.label.language]);
+    expect(headings.map((element) => element.props.accessibilityLabel)).toEqual([ro.label.filters, ro.label.language, ro.reminders.section]);
     expect(screen.queryAllByTestId(/^saved-filter-[^-]+$/)).toHaveLength(0);
   });
 
@@ -63,6 +63,7 @@ describe('the saved filters', () => {
       `AB-21, ${ro.menu.notifications}`,
       `Popescu Ion, ${ro.menu.notifications}`,
       `204, ${ro.menu.notifications}`,
+      `${ro.reminders.title}. ${ro.reminders.noFilter}`,
     ]);
     expect(keys.map((key) => screen.getByTestId(`saved-filter-${key}`).props.accessibilityState?.checked)).toEqual([true, false, false]);
     expect(keys.map(switchOn)).toEqual([true, false, false]);
@@ -178,7 +179,12 @@ describe('the language rows', () => {
   ])('with the locale "%s" only its row is checked, with a check mark', async (locale, text) => {
     await showSettings([], locale);
     expect(checkedRadios()).toEqual([locale]);
-    expect(screen.getAllByRole('radio').map((element) => element.props.testID)).toEqual(['language-en', 'language-ro', 'language-ru']);
+    expect(screen.getAllByRole('radio').map((element) => element.props.testID)).toEqual([
+      'language-en',
+      'language-ro',
+      'language-ru',
+      ...[5, 10, 15, 30].map((minutes) => `reminders-lead-${minutes}`),
+    ]);
     expect(within(screen.getByTestId(`language-${locale}`)).getByText(text)).toBeOnTheScreen();
   });
 

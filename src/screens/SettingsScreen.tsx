@@ -11,6 +11,7 @@ import { useAppColors } from '../components/theme';
 import { ConfirmDialog, type DialogLine } from '../components/ConfirmDialog';
 import { KIND_MARKS } from '../components/kindMarks';
 import { LanguageRow } from '../components/LanguageRow';
+import { ReminderRow } from '../components/ReminderRow';
 import { SavedFilterRow } from '../components/SavedFilterRow';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionDivider } from '../components/SectionDivider';
@@ -22,6 +23,7 @@ import { i18n } from '../constants/i18n';
 import type { FilterKind, SavedFilter } from '../utils/filters';
 import { unobserved } from '../utils/unobserved';
 import { useGoTo } from './navigate';
+import { useReminderSettings } from './useReminderSettings';
 import { SET_CLASSROOMS_SCREEN, SET_GROUPS_SCREEN, SET_TEACHERS_SCREEN } from './routes';
 
 interface Language {
@@ -83,6 +85,7 @@ export function SettingsScreen() {
   const goTo = useGoTo();
   const savedFilters = useSelector(selectSavedFilters);
   const menu = useFabMenu();
+  const reminders = useReminderSettings();
   const [question, setQuestion] = useState<Question | null>(null);
 
   const perform = (asked: Question): void => {
@@ -153,6 +156,7 @@ export function SettingsScreen() {
             />
           );
         })}
+        <ReminderRow {...reminders} />
       </ScrollView>
       <UnfoldingFab
         {...menu}

@@ -31,6 +31,7 @@ import { formatFullDate } from '../utils/dates';
 import { unobserved } from '../utils/unobserved';
 import { useCalendarExport } from './useCalendarExport';
 import { type GoTo, useGoTo } from './navigate';
+import { useReminderOpening } from './useReminderOpening';
 import {
   NOTIFICATIONS_SCREEN,
   TIMETABLE_CLASSROOMS_FILTER_SCREEN,
@@ -104,6 +105,7 @@ export function TimetableScreen() {
 
   usePushIntake(dispatch, goTo);
   useDayLinks(dispatch, goTo);
+  useReminderOpening(dispatch, goTo);
 
   // A failed load has shown its toast, and the loader has put back what the screen showed or offers a retry.
   const shiftDay = (shift: DayShift) => {

@@ -60,6 +60,8 @@ export interface LoaderMemory {
   topicQueue: SerialQueue;
   /** Whether the address the app was started with has been read: it opens its day once per run of the script. */
   startLinkRead?: boolean;
+  /** The reminders' rescheduling under way, and whether another was asked for meanwhile. */
+  reminderRun?: { done: Promise<void>; again: boolean };
 }
 
 export function createLoaderMemory(): LoaderMemory {

@@ -8,7 +8,7 @@ import type { LessonRowRecord } from '../model/records';
 import { formatFetchTime } from './dates';
 import { buildTimetableCalendar } from './icalendar';
 import { minuteOfDay } from './lessonClock';
-import { wallClockDate, wallClockDateText, wallClockDay } from './wallClock';
+import { wallClockDate, wallClockDateText, wallClockDay, wallClockInstant } from './wallClock';
 
 // The university's zone: EET, and EEST from the last Sunday of March (03:00 → 04:00) to the last of October
 // (04:00 → 03:00).
@@ -101,6 +101,47 @@ describe.each(PHONE_ZONES)('the phone in %s', (phoneZone) => {
       ]);
       // A day is a calendar date: the day after keeps the time of day, over a 23- or a 25-hour day.
       expect(shown.add(1, 'day').format('HH:mm')).toBe(wallTime);
+    });
+  });
+
+  describe('from a wall-clock time back to the moment', () => {
+    const wallOf = (text: string) => {
+      const [dd, mm, yyyy, hour, minute] = text.split(/[/ :]/).map(Number) as [number, number, number, number, number];
+      return { year: yyyy, month: mm, day: dd, hour, minute };
+    };
+
+    it.each(CLOCKS)('finds the moment of %s', (_case, clock) => {
+      // The hour shown twice when the clocks go back is its first showing.
+      const expected = clock.moment === '2026-10-25T01:30:00Z' ? at('2026-10-25T00:30:00Z') : at(clock.moment);
+      expect(wallClockInstant(wallOf(clock.wall), UNIVERSITY)).toBe(expected);
+    });
+
+    it.each([
+      // Lesson 2 at 9:45 on the days around both changes: 7:45 UTC in winter, 6:45 in summer.
+      ['28/03/2026 09:45', '2026-03-28T07:45:00Z'],
+      ['29/03/2026 09:45', '2026-03-29T06:45:00Z'],
+      ['30/03/2026 09:45', '2026-03-30T06:45:00Z'],
+      ['24/10/2026 09:45', '2026-10-24T06:45:00Z'],
+      ['25/10/2026 09:45', '2026-10-25T07:45:00Z'],
+      ['26/10/2026 09:45', '2026-10-26T07:45:00Z'],
+      // The lost hour: 03:30 is never shown, and reads as 04:30 summer time.
+      ['29/03/2026 03:30', '2026-03-29T01:30:00Z'],
+      // The last minute before each change and the first after it.
+      ['29/03/2026 02:59', '2026-03-29T00:59:00Z'],
+      ['29/03/2026 04:00', '2026-03-29T01:00:00Z'],
+      ['25/10/2026 02:59', '2026-10-24T23:59:00Z'],
+      ['25/10/2026 04:00', '2026-10-25T02:00:00Z'],
+    ])('reads %s at the university as %s', (wall, moment) => {
+      expect(new Date(wallClockInstant(wallOf(wall), UNIVERSITY)).toISOString()).toBe(new Date(moment).toISOString());
+    });
+
+    it.each([
+      ['America/New_York', '08/03/2026 09:45', '2026-03-08T13:45:00Z'],
+      ['America/New_York', '01/11/2026 01:30', '2026-11-01T05:30:00Z'],
+      ['Asia/Tokyo', '31/12/2026 23:30', '2026-12-31T14:30:00Z'],
+      ['UTC', '29/03/2026 03:30', '2026-03-29T03:30:00Z'],
+    ])('in %s reads %s as %s', (zone, wall, moment) => {
+      expect(wallClockInstant(wallOf(wall), zone)).toBe(at(moment));
     });
   });
 

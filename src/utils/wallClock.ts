@@ -76,3 +76,29 @@ export function wallClockDay(time: number, timeZone: string): Dayjs {
 export function wallClockDateText(time: number, timeZone: string): string {
   return wallClockDay(time, timeZone).format(DEFAULT_DATE_FORMAT);
 }
+
+/** A date and time of day on a wall clock, to the minute. */
+export type WallClockMinute = Pick<WallClock, 'year' | 'month' | 'day' | 'hour' | 'minute'>;
+
+const DAY_MS = 86_400_000;
+
+// How far a zone's wall clock stands ahead of UTC at a moment (whole seconds: the clock reads no finer).
+function offsetAt(time: number, timeZone: string): number {
+  const wall = wallClockOf(time, timeZone);
+  const second = Math.floor(time / 1000) * 1000;
+  return Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second) - second;
+}
+
+/**
+ * The moment a zone's wall clock shows a date and time of day, in milliseconds since the epoch: the inverse of
+ * `wallClockOf`. A time the clock shows twice (the hour repeated when it goes back) is its first showing; a time it
+ * skips (the hour lost when it goes forward) is read with the offset before the change, so it lands that much later.
+ */
+export function wallClockInstant(wall: WallClockMinute, timeZone: string): number {
+  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute);
+  // The offsets a day either side: any change of the clocks near the time lies between them.
+  const before = offsetAt(asUtc - DAY_MS, timeZone);
+  const after = offsetAt(asUtc + DAY_MS, timeZone);
+  const shown = [asUtc - before, asUtc - after].filter((moment) => offsetAt(moment, timeZone) === asUtc - moment);
+  return shown.length > 0 ? Math.min(...shown) : asUtc - before;
+}
