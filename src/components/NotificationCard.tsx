@@ -14,7 +14,7 @@ import { parseChangeDetails } from '../notifications/changeInfo';
 import { EditDetails } from './EditDetails';
 import { LessonLines } from './LessonLines';
 import { FontAwesome } from './icons';
-import { Surface } from './paper';
+import { Surface } from 'react-native-paper';
 
 type FontAwesomeName = ComponentProps<typeof FontAwesome>['name'];
 
