@@ -26,10 +26,14 @@ const SQLITE_WORKER = path.join(__dirname, 'src', 'database', 'sqliteWorker.web.
 // the same request from one folder once), keeps the worker the page talks to, to send it whole statements.
 const SQLITE_WEB = path.join('node_modules', 'expo-sqlite', 'web');
 const SQLITE_CHANNEL = path.join(__dirname, 'src', 'database', 'sqliteChannel.web.ts');
-// The two files of that folder which the app's worker and channel import by name: expo-sqlite's package exports do
-// not list them, and Metro would warn on every export before finding them by their path all the same.
+// The files of that folder which the app's worker and channel import by name: expo-sqlite's package exports do not
+// list them, and Metro would warn on every export before finding them by their path all the same.
+// test/expoSqliteRedirects.test.ts checks that they are still there and still what the app's code expects.
 const SQLITE_WEB_FILES = new Map(
-  ['worker', 'WorkerChannel'].map((name) => [`expo-sqlite/web/${name}`, path.join(__dirname, SQLITE_WEB, `${name}.ts`)]),
+  ['worker.ts', 'WorkerChannel.ts', 'wa-sqlite/AccessHandlePoolVFS.js'].map((file) => [
+    `expo-sqlite/web/${file.replace(/\.[jt]s$/, '')}`,
+    path.join(__dirname, SQLITE_WEB, file),
+  ]),
 );
 
 const defaultResolve = config.resolver.resolveRequest;

@@ -11,7 +11,7 @@ import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { useKitTheme } from '../src/components/theme';
-import { PaperProvider } from '../src/components/paper';
+import { PaperProvider } from 'react-native-paper';
 import { type Lang, RO_LANG } from '../src/constants';
 import { i18n } from '../src/constants/i18n';
 import { AppSwitchNavigator, preloadScreens } from '../src/screens/navigation';

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { applyStoredLanguage } from '../actions/language';
 import { LoadContainer } from '../components/LoadContainer';
-import { PaperProvider } from '../components/paper';
+import { PaperProvider } from 'react-native-paper';
 import { AppSwitchNavigator } from '../screens/navigation';
 import { ToastHost } from '../components/ToastHost';
 import type { AppStore } from '../state/store';

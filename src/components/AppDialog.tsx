@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { useAppColors } from './theme';
 import { i18n } from '../constants/i18n';
-import { Modal, Portal } from './paper';
+import { Modal, Portal } from 'react-native-paper';
 
 export interface AppDialogProps {
   /** The back button or a tap outside. */

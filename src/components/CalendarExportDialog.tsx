@@ -5,7 +5,7 @@ import { pressedFill, useAppColors } from './theme';
 import { i18n } from '../constants/i18n';
 import type { ExportScope } from '../utils/exportWeeks';
 import { AppDialog } from './AppDialog';
-import { Button, Dialog, ProgressBar, Text } from './paper';
+import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 import { RadioMark } from './RadioMark';
 
 const BAR_HEIGHT = 6;

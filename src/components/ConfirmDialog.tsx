@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useAppColors } from './theme';
 import { i18n } from '../constants/i18n';
 import { AppDialog } from './AppDialog';
-import { Button, Dialog, Text } from './paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 /** A line under the question, already translated; `lang` names its language when it is not the interface's. */
 export interface DialogLine {

@@ -4,7 +4,7 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 import type { StartupFailure } from '../model/startupFailure';
 import { useAppColors } from './theme';
 import { WIDTH } from '../constants';
-import { i18n } from '../constants/i18n';
+import { i18n, type TranslationKey } from '../constants/i18n';
 import { DEVELOPER_EMAIL } from '../constants/settings';
 import { CustomIcon } from './CustomIcon';
 import { RetryButton } from './RetryButton';
@@ -23,9 +23,9 @@ function writeToDeveloper(): void {
 interface FailureText {
   glyph: ComponentProps<typeof CustomIcon>['name'];
   /** The line beside the glyph. */
-  textKey: string;
+  textKey: TranslationKey;
   /** What the user can do about it, below: sentences in their order. */
-  detailKeys?: readonly string[];
+  detailKeys?: readonly TranslationKey[];
 }
 
 /** What each kind of failure says; only the service's own error is the server's. */

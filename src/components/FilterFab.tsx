@@ -1,5 +1,5 @@
 import { useAppColors } from './theme';
-import { i18n } from '../constants/i18n';
+import { i18n, type TranslationKey } from '../constants/i18n';
 import { KIND_MARKS, type MarkedKind } from './kindMarks';
 import type { FabMenu } from './useFabMenu';
 import { UnfoldingFab } from './UnfoldingFab';
@@ -8,7 +8,7 @@ import { UnfoldingFab } from './UnfoldingFab';
 export const FILTER_CHOICES: readonly MarkedKind[] = ['saved', 'group', 'teacher', 'classroom'];
 
 // Shown beside each sub-button: the title of the screen it opens.
-const SHOWN_LABEL_KEYS: Readonly<Record<MarkedKind, string>> = {
+const SHOWN_LABEL_KEYS: Readonly<Record<MarkedKind, TranslationKey>> = {
   saved: 'label.filters2',
   group: 'label.groups',
   teacher: 'label.teachers',

@@ -5,7 +5,7 @@ import { i18n } from '../constants/i18n';
 import { emptyPanelStyles } from './EmptyContainer';
 import { Glyph } from './Glyph';
 import { KIND_MARKS } from './kindMarks';
-import { Button } from './paper';
+import { Button } from 'react-native-paper';
 
 export interface FilterInvitationProps {
   /** Opens the list of groups, the choice most users come for. */

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useAppColors } from './theme';
 import { ICON_SIZE } from '../constants';
 import { FontAwesome } from './icons';
-import { Portal } from './paper';
+import { Portal } from 'react-native-paper';
 
 export interface HintedIconProps {
   name: ComponentProps<typeof FontAwesome>['name'];

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type ChangeKind, themedStyles, useAppColors } from './theme';
 import { useLinesUpTo } from './largeText';
 import { ICON_MEDIUM_SIZE, ICON_SMALL_SIZE } from '../constants';
-import { i18n } from '../constants/i18n';
+import { i18n, type TranslationKey } from '../constants/i18n';
 import type { NotificationRecord } from '../model/records';
 import { formatFullDate } from '../utils/dates';
 import { sameFields } from '../utils/sameFields';
@@ -14,7 +14,7 @@ import { parseChangeDetails } from '../utils/changeInfo';
 import { EditDetails } from './EditDetails';
 import { LessonLines } from './LessonLines';
 import { FontAwesome } from './icons';
-import { Surface } from './paper';
+import { Surface } from 'react-native-paper';
 
 type FontAwesomeName = ComponentProps<typeof FontAwesome>['name'];
 
@@ -28,7 +28,7 @@ export interface NotificationCardProps {
 }
 
 /** The glyph of each kind of change, the fill of its title row while unread, and what screen readers call it. */
-const KINDS: Readonly<Record<string, { glyph: FontAwesomeName; fill: ChangeKind; labelKey: string }>> = {
+const KINDS: Readonly<Record<string, { glyph: FontAwesomeName; fill: ChangeKind; labelKey: TranslationKey }>> = {
   EDIT: { glyph: 'pencil', fill: 'EDIT', labelKey: 'a11y.changeEdit' },
   NEW: { glyph: 'plus-circle', fill: 'NEW', labelKey: 'a11y.changeNew' },
   DELETE: { glyph: 'minus-circle', fill: 'DELETE', labelKey: 'a11y.changeDelete' },

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { useAppColors } from './theme';
 import { i18n } from '../constants/i18n';
-import { Button } from './paper';
+import { Button } from 'react-native-paper';
 
 export interface RetryButtonProps {
   onPress: () => void;

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { BASE_COLOR, WHITE_COLOR } from '../constants';
 import { HeaderLines } from './HeaderLines';
 import { ScreenHeader } from './ScreenHeader';
-import { PaperProvider } from './paper';
+import { PaperProvider } from 'react-native-paper';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 

@@ -7,7 +7,7 @@ import { useAppColors } from './theme';
 import { ICON_SIZE } from '../constants';
 import { i18n } from '../constants/i18n';
 import { MaterialIcons } from './icons';
-import { Appbar, Text } from './paper';
+import { Appbar, Text } from 'react-native-paper';
 
 export interface ScreenHeaderProps {
   title: string;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useAppColors } from './theme';
-import { Snackbar } from './paper';
+import { Snackbar } from 'react-native-paper';
 import { subscribeToToasts, TOAST_BUTTON_TEXT, TOAST_DURATION_MS, type Toast } from '../service/toasts';
 
 /** Shows the toasts of ERROR and SUCCESS over the whole app. */

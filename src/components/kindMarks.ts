@@ -1,4 +1,5 @@
 import type { MarkedKind } from './theme';
+import type { TranslationKey } from '../constants/i18n';
 import type { FilterKind } from '../utils/filters';
 import type { GlyphSpec } from './Glyph';
 
@@ -7,7 +8,7 @@ export type { MarkedKind } from './theme';
 export interface KindMarkSpec {
   glyph: GlyphSpec;
   /** Translation key naming the kind, for labels. */
-  labelKey: string;
+  labelKey: TranslationKey;
 }
 
 /** The one mark of each kind, wherever the kind is offered or shown; its colour is the theme's (`kinds`). */

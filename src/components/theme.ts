@@ -1,7 +1,9 @@
 import { DarkTheme as NavigationDarkTheme, DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { StyleSheet, useColorScheme } from 'react-native';
 
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from './paper';
+import type { MD3Theme } from 'react-native-paper';
+// The kit's babel plugin does not know its themes (they are not in its table of names): taken from their module.
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper/lib/module/styles/themes';
 import {
   BASE_COLOR,
   GREEN_COLOR,

@@ -3,8 +3,30 @@ import { en } from './translations/en';
 import { ro, type Translations } from './translations/ro';
 import { ru } from './translations/ru';
 
+/** The dotted key of each text of a table: `menu.timetable`, `a11y.hours.one`. */
+type TextKeys<T> = { [K in keyof T & string]: T[K] extends string ? K : `${K}.${TextKeys<T[K]>}` }[keyof T & string];
+
+/** A key of a text of the Romanian table, which the other two share: a misspelt or missing key does not compile. */
+export type TranslationKey = TextKeys<Translations>;
+
+/** The forms a counted text has in the tables: `one`, `few` and `many` under its key. */
+export type PluralForm = 'one' | 'few' | 'many';
+
+type CountedKeys<T> = {
+  [K in keyof T & string]: T[K] extends string ? never : T[K] extends Record<PluralForm, string> ? K : `${K}.${CountedKeys<T[K]>}`;
+}[keyof T & string];
+
+/** A key of a counted text, read with `i18n.count`. */
+export type CountedKey = CountedKeys<Translations>;
+
+/** The names of the texts directly under a section of the table. */
+type TextNames<T> = { [K in keyof T & string]: T[K] extends string ? K : never }[keyof T & string];
+
+/** A key as its section and the name of a text in it: `['days', 'monday']`. */
+export type TranslationSegments = { [S in keyof Translations]: readonly [S, TextNames<Translations[S]>] }[keyof Translations];
+
 /** A key as one dotted text (`msg.loading`) or as its segments (`['days', 'monday']`). */
-export type TranslationScope = string | readonly string[];
+export type TranslationScope = TranslationKey | TranslationSegments;
 
 export interface TranslateOptions {
   /** Answered when no table has the key. */
@@ -17,10 +39,9 @@ export interface TranslateOptions {
 
 const SEPARATOR = '.';
 
-/** The forms a counted text has in the tables: `one`, `few` and `many` under its key. */
-export type PluralForm = 'one' | 'few' | 'many';
-
 // Which form a count takes, by language: Romanian says "20 de ore" from twenty on, Russian "2 часа" but "5 часов".
+// Written out rather than asked of Intl.PluralRules, which Hermes on Android does not have (its Intl is the
+// collator, number and date formats over the platform's own).
 const PLURAL_FORMS: Readonly<Record<string, (count: number) => PluralForm>> = {
   ro: (count) => (count === 1 ? 'one' : count === 0 || (count % 100 >= 1 && count % 100 <= 19) ? 'few' : 'many'),
   ru: (count) => {
@@ -80,7 +101,10 @@ export class TranslationFacility {
    * a found text or default has its placeholders filled from the options.
    */
   t(scope: TranslationScope, options: TranslateOptions = {}): string {
-    const key = typeof scope === 'string' ? scope : scope.join(SEPARATOR);
+    return this.lookup(typeof scope === 'string' ? scope : scope.join(SEPARATOR), options);
+  }
+
+  private lookup(key: string, options: TranslateOptions): string {
     const locale = options.locale ?? this.locale;
     const path = key.split(SEPARATOR);
     for (const candidate of this.localesFor(locale)) {
@@ -92,11 +116,10 @@ export class TranslationFacility {
   }
 
   /** The form of the counted text under the key that the count takes in the current language, with `%{count}` filled. */
-  count(scope: TranslationScope, count: number): string {
-    const key = typeof scope === 'string' ? scope : scope.join(SEPARATOR);
+  count(key: CountedKey, count: number): string {
     const language = this.locale.split('-')[0]!;
     const form = (PLURAL_FORMS[language] ?? PLURAL_FORMS.en!)(Math.abs(Math.trunc(count)));
-    return this.t(`${key}${SEPARATOR}${form}`, { count });
+    return this.lookup(`${key}${SEPARATOR}${form}`, { count });
   }
 }
 

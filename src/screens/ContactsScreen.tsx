@@ -5,7 +5,7 @@ import { ContactRow } from '../components/ContactRow';
 import type { GlyphSpec } from '../components/Glyph';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SectionDivider } from '../components/SectionDivider';
-import { i18n } from '../constants/i18n';
+import { i18n, type TranslationKey } from '../constants/i18n';
 import {
   APP_VIDEO_LINK,
   DEVELOPER_EMAIL,
@@ -46,12 +46,12 @@ const spokenAction = (action: Action, text: string) => i18n.t(`a11y.${action}`, 
 
 interface Section {
   id: string;
-  headingKey: string;
+  headingKey: TranslationKey;
   contacts: readonly Contact[];
 }
 
 const fixed = (text: string) => () => text;
-const translated = (key: string) => () => i18n.t(key);
+const translated = (key: TranslationKey) => () => i18n.t(key);
 
 const SECTIONS: readonly Section[] = [
   {

@@ -9,14 +9,14 @@ import type { RootState } from '../state/reducers';
 import { selectSavedFilters } from '../state/selectors';
 import type { AppDispatch } from '../state/store';
 import { GenericFilter } from '../components/GenericFilter';
-import { i18n } from '../constants/i18n';
+import { i18n, type TranslationKey } from '../constants/i18n';
 import { type FilterKind, KIND_FLAGS, type PickedFilter } from '../utils/filters';
 import { unobserved } from '../utils/unobserved';
 import { useGoBack } from './navigate';
 
 /** What binds one reference list to its title and its slice; its loaders are the list's own. */
 interface ReferenceListBinding {
-  titleKey: string;
+  titleKey: TranslationKey;
   slice: (state: RootState) => RootState['groups' | 'teachers' | 'classrooms'];
 }
 

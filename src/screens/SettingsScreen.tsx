@@ -19,7 +19,7 @@ import { UnfoldingFab } from '../components/UnfoldingFab';
 import { useFabMenu } from '../components/useFabMenu';
 import { WhiteIcon } from '../components/WhiteIcon';
 import { EMPTY_FN, EN_LANG, type Lang, RO_LANG, RU_LANG } from '../constants';
-import { i18n } from '../constants/i18n';
+import { i18n, type TranslationKey } from '../constants/i18n';
 import type { FilterKind, SavedFilter } from '../utils/filters';
 import { unobserved } from '../utils/unobserved';
 import { useGoTo } from './navigate';
@@ -28,7 +28,7 @@ import { SET_CLASSROOMS_SCREEN, SET_GROUPS_SCREEN, SET_TEACHERS_SCREEN } from '.
 
 interface Language {
   code: Lang;
-  labelKey: string;
+  labelKey: TranslationKey;
   flag: ImageSourcePropType;
 }
 
@@ -41,7 +41,7 @@ const LANGUAGES: readonly Language[] = [
 /** The change waiting for the user's yes. */
 type Question = { kind: 'clear' } | { kind: 'subscribe'; filter: SavedFilter } | { kind: 'language'; code: Lang };
 
-const MESSAGE_KEYS: Readonly<Record<Question['kind'], string>> = {
+const MESSAGE_KEYS: Readonly<Record<Question['kind'], TranslationKey>> = {
   clear: 'msg.clearSettings',
   subscribe: 'msg.changeSubscribe',
   language: 'msg.changeLanguage',

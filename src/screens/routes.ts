@@ -1,5 +1,6 @@
 import type { StartupFailure } from '../model/startupFailure';
 import type { GlyphSpec } from '../components/Glyph';
+import type { TranslationKey } from '../constants/i18n';
 
 /** The name of every route of the app: all different, so a name designates one place in the whole tree. */
 export const LOAD_APP_SCREEN = 'LoadAppScreen';
@@ -39,7 +40,7 @@ export type StackName = typeof TIMETABLE_STACK_NAVIGATOR | typeof CALENDAR_STACK
 
 /** What a tab button shows. */
 export interface TabSpec {
-  labelKey: string;
+  labelKey: TranslationKey;
   glyph: Extract<GlyphSpec, { font: 'FontAwesome' }>['name'];
 }
 
@@ -57,7 +58,7 @@ export interface RouteEntry {
 
 const SWITCH: RoutePlace = { in: 'switch' };
 const inStack = (stack: StackName): RoutePlace => ({ in: 'stack', stack });
-const tab = (labelKey: string, glyph: TabSpec['glyph']): RoutePlace => ({ in: 'tabs', tab: { labelKey, glyph } });
+const tab = (labelKey: TranslationKey, glyph: TabSpec['glyph']): RoutePlace => ({ in: 'tabs', tab: { labelKey, glyph } });
 
 /**
  * Every route of the app with its place in the tree; within a container the order here is the order shown.

@@ -5,13 +5,13 @@ import { exportTimetable } from '../actions/calendarExport';
 import { selectSemesters } from '../state/selectors';
 import type { AppDispatch } from '../state/store';
 import type { CalendarExportDialogProps, ExportChoice, ExportDialogState } from '../components/CalendarExportDialog';
-import { i18n } from '../constants/i18n';
+import { i18n, type TranslationKey } from '../constants/i18n';
 import { formatDaySpan } from '../utils/dates';
 import type { Dayjs } from '../utils/dayjs';
 import { exportWeeks, lastTeachingDay, type ExportScope } from '../utils/exportWeeks';
 import type { Filter } from '../utils/filters';
 
-const SCOPES: readonly [ExportScope, string][] = [
+const SCOPES: readonly [ExportScope, TranslationKey][] = [
   ['week', 'label.thisWeek'],
   ['semester', 'label.restOfSemester'],
 ];

@@ -1,5 +1,6 @@
 import { i18n } from '../constants/i18n';
 import type { CalendarDetailRecord, SemesterRecord } from '../model/records';
+import { MONTH_KEYS } from './dates';
 import dayjs, { parseDateText, type Dayjs } from './dayjs';
 
 /** Month indexes of the academic year, August to July (0 is January). */
@@ -7,21 +8,6 @@ export const ACADEMIC_MONTHS: readonly number[] = [7, 8, 9, 10, 11, 0, 1, 2, 3, 
 
 /** Cell numbers of a month grid: six rows of Monday to Sunday. */
 export const CALENDAR_CELLS: readonly number[] = Array.from({ length: 42 }, (_, index) => index + 1);
-
-const MONTH_KEYS = [
-  'january',
-  'february',
-  'march',
-  'april',
-  'may',
-  'june',
-  'july',
-  'august',
-  'september',
-  'october',
-  'november',
-  'december',
-] as const;
 
 /** Whether any record is dated in that month, whatever its day and year. */
 export function haveHoursByMonth(monthIdx: number, data: readonly CalendarDetailRecord[]): boolean {

@@ -1,16 +1,30 @@
 import dayjs, { type ConfigType } from './dayjs';
 
 import { i18n } from '../constants/i18n';
+import type { Translations } from '../constants/translations/ro';
 import { wallClockDate, wallClockOf } from './wallClock';
 
-// The date library always speaks English; its lower-cased names are only keys into the tables.
-function dayKey(date: dayjs.Dayjs): string {
-  return date.locale('en').format('dddd').toLowerCase();
-}
+// The tables' names of the week days, in the date library's numbering (Sunday first).
+const DAY_KEYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const satisfies readonly (keyof Translations['days'])[];
 
-function monthKey(date: dayjs.Dayjs): string {
-  return date.locale('en').format('MMMM').toLowerCase();
-}
+/** The tables' names of the months, January first. */
+export const MONTH_KEYS = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+] as const satisfies readonly (keyof Translations['months'])[];
+
+const dayKey = (date: dayjs.Dayjs) => DAY_KEYS[date.day()]!;
+const monthKey = (date: dayjs.Dayjs) => MONTH_KEYS[date.month()]!;
 
 /** "Luni 2 Septembrie 2019": week day, day of month, month and year in the current language. */
 export function formatFullDate(value?: ConfigType): string {

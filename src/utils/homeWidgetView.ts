@@ -1,5 +1,5 @@
 import { LESSON_TIME, type Lang } from '../constants';
-import { i18n } from '../constants/i18n';
+import { i18n, type TranslationKey } from '../constants/i18n';
 import type { LessonRowRecord } from '../model/records';
 import { formatFetchTime, formatShortDate } from './dates';
 import { type DaySnapshot, parseDaySnapshot, snapshotDay } from './daySnapshot';
@@ -115,7 +115,7 @@ function lessonsOf(slots: readonly Slot[], minute: number): WidgetLesson[] {
   return slots.map((slot, index) => lessonOf(slot, minute, index === firstAhead));
 }
 
-const NEAR_DAYS = ['widget.today', 'widget.tomorrow'];
+const NEAR_DAYS: readonly TranslationKey[] = ['widget.today', 'widget.tomorrow'];
 
 function dayTextsOf(day: Dayjs, offset: number): { dayText: string; dayWord: string } {
   const date = formatShortDate(day);

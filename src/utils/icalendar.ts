@@ -2,7 +2,7 @@ import ICAL from 'ical.js';
 import { tzlib_get_ical_block, tzlib_get_timezones } from 'timezones-ical-library';
 
 import { LESSON_TIME } from '../constants';
-import { i18n } from '../constants/i18n';
+import { i18n, type TranslationKey } from '../constants/i18n';
 import type { LessonItemRecord, LessonRowRecord } from '../model/records';
 import { parseDateText, type Dayjs } from './dayjs';
 import { buildFilterHash, type Filter, type FilterKind } from './filters';
@@ -127,7 +127,7 @@ function addTime(event: ICAL.Component, name: string, time: ICAL.Time): void {
   if (!time.isDate) property.setParameter('tzid', time.zone!.tzid);
 }
 
-function line(label: string, text: string): string[] {
+function line(label: TranslationKey, text: string): string[] {
   return text ? [`${i18n.t(label)}: ${text}`] : [];
 }
 

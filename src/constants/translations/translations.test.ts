@@ -1,14 +1,18 @@
 import { CALENDAR_WEEK_DAYS } from '..';
-import { i18n, TranslationFacility } from '../i18n';
+import { i18n, TranslationFacility, type TranslationKey } from '../i18n';
 import { en } from './en';
 import { ro } from './ro';
 import { ru } from './ru';
 
-function keysOf(table: object, prefix = ''): string[] {
+/** The dotted key of each text of the table, read off the table itself. */
+function keysOf(table: object, prefix = ''): TranslationKey[] {
   return Object.entries(table).flatMap(([key, value]) =>
-    typeof value === 'object' ? keysOf(value, `${prefix}${key}.`) : [`${prefix}${key}`],
+    typeof value === 'object' ? keysOf(value, `${prefix}${key}.`) : [`${prefix}${key}` as TranslationKey],
   );
 }
+
+// Keys that no table has, as a caller past the type check could still send them.
+const unknownKey = (key: string) => key as TranslationKey;
 
 describe('translation tables', () => {
   it('have the same keys in all three languages, none of them empty', () => {
@@ -58,7 +62,7 @@ describe('the translation facility', () => {
     facility.locale = 'ro-RO';
     expect(facility.t('menu.timetable')).toBe('[missing "ro-RO.menu.timetable" translation]');
     expect(facility.t(['menu', 'timetable'], { locale: 'de' })).toBe('[missing "de.menu.timetable" translation]');
-    expect(facility.t('menu.nothing', { defaultValue: '' })).toBe('');
+    expect(facility.t(unknownKey('menu.nothing'), { defaultValue: '' })).toBe('');
     expect(facility.t('menu.timetable', { locale: 'ro' })).toBe('Orar');
   });
 
@@ -66,7 +70,7 @@ describe('the translation facility', () => {
     facility.enableFallback = true;
     facility.locale = 'ro';
     for (const key of ['menu', 'menu.timetable.length', 'constructor', 'menu.toString']) {
-      expect(facility.t(key)).toBe(`[missing "ro.${key}" translation]`);
+      expect(facility.t(unknownKey(key))).toBe(`[missing "ro.${key}" translation]`);
     }
   });
 
@@ -78,7 +82,7 @@ describe('the translation facility', () => {
   ])('fills the placeholders of %s', (text, values, filled) => {
     const facility = new TranslationFacility({ ro: { ...ro, msg: { ...ro.msg, loading: text } }, en, ru });
     expect(facility.t('msg.loading', { locale: 'ro', ...values })).toBe(filled);
-    expect(facility.t('msg.none', { locale: 'ro', defaultValue: text, ...values })).toBe(filled);
+    expect(facility.t(unknownKey('msg.none'), { locale: 'ro', defaultValue: text, ...values })).toBe(filled);
   });
 
   it.each([
