@@ -18,7 +18,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              // The themes are the one exception: the plugin's table of names leaves them out (src/app/theme.ts).
+              // The themes are the one exception: the plugin's table of names leaves them out (src/components/theme.ts).
               regex: '^react-native-paper/(?!lib/module/styles/themes$)',
               message: `Import the UI kit's names from its entry: ${KIT_ENTRY_ONLY}.`,
             },
