@@ -31,7 +31,7 @@ describe("the UI kit's babel plugin", () => {
   it.each(ENVIRONMENTS)("leaves no import of the kit's entry in any file of the app, in %s", (envName) => {
     expect(importers.length).toBeGreaterThan(0);
     const loadingEntry = importers.filter((file) => KIT_ENTRY.test(transformFileSync(path.join(__dirname, file), options(envName, file))?.code ?? ''));
-    // A file here imports a name the plugin's table lacks (the kit's themes are such names: src/app/theme.ts).
+    // A file here imports a name the plugin's table lacks (the kit's themes are such names: src/components/theme.ts).
     expect(loadingEntry).toEqual([]);
   });
 
