@@ -30,6 +30,8 @@ const SCREENSHOTS = path.join(__dirname, 'screenshots');
 export const SELECTED_LANG = 'OGo46EAXNYJ7j0V';
 /** The key of the day kept for a quick start (DAY_SNAPSHOT of src/constants). */
 export const DAY_SNAPSHOT = 'nivor.daySnapshot';
+/** The page's own drawing of that day (PAGE_SNAPSHOT of src/constants). */
+export const PAGE_SNAPSHOT = 'nivor.pageSnapshot';
 /** A phone-sized window. */
 export const VIEWPORT = { width: 412, height: 860 };
 

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { ANY_PATH } from '../timetable-service/testControl';
 import { openApp, openFromFab, pickByName, WAIT } from './filterSteps';
-import { appUnderTest, DAY_SNAPSHOT } from './harness';
+import { appUnderTest, DAY_SNAPSHOT, PAGE_SNAPSHOT } from './harness';
 import { restartOffline } from './offline';
 
 const app = appUnderTest();
@@ -48,6 +48,49 @@ describe('a start with the day kept from the last visit', () => {
     await app.shot(page, 'snapshot-day-refreshed');
     assert.equal(await dayTexts(page), texts);
     assert.equal(await dayShown(page).getByTestId('load-container').count(), 0);
+  });
+
+  it('is drawn by the page itself before the app’s script has run, then by the app the same, with its marks', TIMEOUT, async () => {
+    const { page, texts } = await withGroupPicked();
+    const marks = await dayShown(page).getByTestId(/^lesson-card-\d+-mark$/).count();
+    // The app's script held back: what shows comes from the page alone.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await lessonCards(page).first().waitFor(WAIT);
+    assert.equal(await page.evaluate(() => document.getElementById('page-snapshot-css') !== null), true);
+    // Its texts but the lesson marks, which the app draws at their minute.
+    assert.equal(await dayShown(page).getByTestId(/^lesson-card-\d+-mark$/).count(), 0);
+    // Over the page's start-up screen, which a start on the kept day does not show.
+    assert.equal(await page.locator('#startup-shell').isVisible(), false);
+    await app.shot(page, 'snapshot-day-drawn-by-the-page');
+    release();
+    await page.getByTestId('timetable-fab').click();
+    await page.getByTestId('timetable-fab-group').waitFor(WAIT);
+    assert.equal(await dayShown(page).getByTestId(/^lesson-card-\d+-mark$/).count(), marks);
+    await page.getByTestId('timetable-fab').click();
+    assert.equal(await dayTexts(page), texts);
+  });
+
+  it('is not drawn by the page on another day, nor in another colour setting', TIMEOUT, async () => {
+    const { page } = await withGroupPicked();
+    await page.reload();
+    await lessonCards(page).first().waitFor(WAIT);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, (route) => route.abort());
+    await page.reload({ waitUntil: 'load' });
+    assert.equal(await lessonCards(page).count(), 0);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.evaluate((key) => {
+      const kept = JSON.parse(localStorage.getItem(key)!) as { date: string };
+      localStorage.setItem(key, JSON.stringify({ ...kept, date: '01/01/2000' }));
+    }, PAGE_SNAPSHOT);
+    await page.reload({ waitUntil: 'load' });
+    assert.equal(await lessonCards(page).count(), 0);
   });
 
   it('opens offline on that day, and the start-up behind it says it is offline', TIMEOUT, async () => {

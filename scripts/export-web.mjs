@@ -54,6 +54,8 @@ const SHELL_IMAGES = ['logo', 'credit-react', 'credit-expo', 'credit-redux', 'cr
 const BASE_COLOR = '#345fc8';
 // DAY_SNAPSHOT of src/constants/index.ts: the key of the day kept for a quick start.
 export const DAY_SNAPSHOT = 'nivor.daySnapshot';
+// PAGE_SNAPSHOT of src/constants/index.ts: the page's drawing of that day.
+export const PAGE_SNAPSHOT = 'nivor.pageSnapshot';
 // The dark theme's background and accent (src/components/theme.ts), for a browser set to dark: the real screen comes in
 // those colours, and a white screen before it would flash.
 const DARK_BACKGROUND = '#15181e';
@@ -67,6 +69,32 @@ const SYSTEM_FONT = `-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, Helv
  * than after the script has loaded. Its layout mirrors LoadAppScreen's styles; the loading text, which depends on
  * the stored language, comes with the real screen, in the room left for it.
  */
+// A start that opens on the timetable's day kept from the last visit skips the start-up screen.
+const KEPT_DAY =
+  `var kept=JSON.parse(localStorage.getItem(${JSON.stringify(DAY_SNAPSHOT)}));` +
+  'var opensDay=!!kept&&/^\\/(schedule\\/?)?$/.test(location.pathname);';
+
+/**
+ * Where the page's own drawing of that day was kept too (src/app/pageSnapshot.web.ts), drawn on the same day, screen
+ * and settings, the page draws it into the root at once, before the script has run; the lesson marks are left for
+ * the app to draw at their minute. The app's first drawing replaces it.
+ */
+function pageSnapshotRestore() {
+  return (
+    `<script>try{${KEPT_DAY}var page=opensDay&&JSON.parse(localStorage.getItem(${JSON.stringify(PAGE_SNAPSHOT)}));` +
+    "var today=page&&new Intl.DateTimeFormat('en-GB',{timeZone:page.zone,day:'2-digit',month:'2-digit',year:'numeric'}).format(Date.now());" +
+    "var root=document.getElementById('root');" +
+    "if(page&&root&&!root.childNodes.length&&page.version===1&&page.dayWrittenAt===kept.writtenAt&&page.date===today" +
+    "&&page.dark===matchMedia('(prefers-color-scheme: dark)').matches&&page.width===innerWidth&&page.height===innerHeight" +
+    '&&page.fontSize===getComputedStyle(document.documentElement).fontSize){' +
+    "var style=document.createElement('style');style.id='page-snapshot-css';style.textContent=page.css;document.head.appendChild(style);" +
+    'root.innerHTML=page.html;' +
+    "var all=root.querySelectorAll('*');(page.scrolls||[]).forEach(function(at){var element=all[at[0]];if(element){element.scrollLeft=at[1];element.scrollTop=at[2];}});" +
+    "[].forEach.call(root.querySelectorAll('[data-testid^=\"lesson-card-\"][data-testid$=\"-mark\"]'),function(mark){mark.remove();});}" +
+    '}catch(e){}</script>'
+  );
+}
+
 function startupShell(src) {
   const image = (name, width, height, style = '') =>
     `<img src="${src[name]}" width="${width}" height="${height}" alt="" style="display:block;${style}">`;
@@ -81,10 +109,8 @@ function startupShell(src) {
   return [
     '<style>@keyframes startup-spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}' +
       `${colours('#fff', BASE_COLOR)}@media (prefers-color-scheme:dark){${colours(DARK_BACKGROUND, DARK_ACCENT)}}` +
-      '.day-snapshot #startup-shell{display:none}</style>',
-    // A start that opens on the timetable's day kept from the last visit draws that day at once: no start-up screen.
-    `<script>try{if(localStorage.getItem(${JSON.stringify(DAY_SNAPSHOT)})&&/^\\/(schedule\\/?)?$/.test(location.pathname))` +
-      "document.documentElement.classList.add('day-snapshot')}catch(e){}</script>",
+      '.day-snapshot #startup-shell{display:none!important}</style>',
+    `<script>try{${KEPT_DAY}if(opensDay)document.documentElement.classList.add('day-snapshot')}catch(e){}</script>`,
     `<div id="startup-shell" aria-hidden="true" style="position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;` +
       `align-items:center;justify-content:center;padding:24px;font-family:${SYSTEM_FONT}">`,
     `<div style="display:flex;align-items:center">${image('logo', 88, 88)}` +
@@ -134,7 +160,8 @@ export async function addStartupShell(dir) {
   }
   const index = path.join(dir, 'index.html');
   const html = await readFile(index, 'utf8');
-  await writeFile(index, scriptAfterShell(html.replace('<div id="root"></div>', `${startupShell(src)}\n<div id="root"></div>`)));
+  const page = html.replace('<div id="root"></div>', `${startupShell(src)}\n<div id="root"></div>${pageSnapshotRestore()}`);
+  await writeFile(index, scriptAfterShell(page));
 }
 
 async function filesUnder(dir) {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { DAY_SNAPSHOT } from '../src/constants';
+import { DAY_SNAPSHOT, PAGE_SNAPSHOT } from '../src/constants';
 
 const SCRIPT = path.join(__dirname, 'export-web.mjs');
 const SCRIPT_TAG = '<script src="/_expo/static/js/web/index-abc.js" defer></script>';
@@ -85,7 +85,11 @@ describe('the web export', () => {
     const html = readFileSync(path.join(build, 'index.html'), 'utf8');
     expect(html).not.toContain(SCRIPT_TAG);
     expect(html.slice(0, html.indexOf('</head>'))).toContain('<link rel="preload" href="/_expo/static/js/web/index-abc.js" as="script">');
-    const starter = html.slice(html.indexOf('<div id="root">')).match(/<script>([^<]+)<\/script>/)?.[1];
+    const scripts = [...html.slice(html.indexOf('<div id="root">')).matchAll(/<script>([^<]+)<\/script>/g)].map((found) => found[1]!);
+    const starter = scripts.find((script) => script.includes('script.src'));
+    // The page's own drawing of a kept day comes first, and is plain script too.
+    expect(scripts[0]).toContain(`localStorage.getItem(${JSON.stringify(PAGE_SNAPSHOT)})`);
+    expect(() => new Function(scripts[0]!)).not.toThrow();
     expect(starter).toContain(`script.src="/_expo/static/js/web/index-abc.js"`);
     expect(starter).toContain('setTimeout(start,50)');
     // Plain script of the page: it must parse without the bundle's help.

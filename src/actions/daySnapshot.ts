@@ -3,7 +3,7 @@ import type { ThunkAction } from '@reduxjs/toolkit';
 import { type AppAction, getTimetableDataSuccess, type TimetablePage } from '../state/actionCreators';
 import type { RootState } from '../state/reducers';
 import type { LoaderContext } from '../state/store';
-import { DAY_SNAPSHOT, DEFAULT_DATE_FORMAT, type Lang } from '../constants';
+import { DAY_SNAPSHOT, DEFAULT_DATE_FORMAT, type Lang, PAGE_SNAPSHOT } from '../constants';
 import { i18n } from '../constants/i18n';
 import type { ObjectReader } from '../database/types';
 import { DAY_SNAPSHOT_VERSION, type DaySnapshot, parseDaySnapshot, type SnapshotWeek, snapshotDay } from '../utils/daySnapshot';
@@ -32,6 +32,8 @@ function storedSnapshot(context: SnapshotStore): DaySnapshot | undefined {
 /** Drops the snapshot: the next start goes through the start-up screen, and the widget shows its empty state. Never fails. */
 export function removeDaySnapshot(context: SnapshotStore): void {
   try {
+    // The browser's drawing of that day goes with it.
+    context.syncKeyValue.removeItem(PAGE_SNAPSHOT);
     context.syncKeyValue.removeItem(DAY_SNAPSHOT);
   } catch {
     // Nothing to drop, or a store that cannot be written: a snapshot that outlives it is checked when read.

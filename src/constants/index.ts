@@ -57,6 +57,8 @@ export const SUBSCRIBED_TOPICS = '5qPqTA4UpLsZtS7';
 export const SELECTED_LANG = 'OGo46EAXNYJ7j0V';
 /** The snapshot of the day the timetable opens on, in the store read at once. */
 export const DAY_SNAPSHOT = 'nivor.daySnapshot';
+/** In the browser: the page as it showed that day, which the next visit's page draws before its script runs. */
+export const PAGE_SNAPSHOT = 'nivor.pageSnapshot';
 /** The web build's registration at the push service, kept so that the next page load collects what came meanwhile. */
 export const PUSH_REGISTRATION = 'Tq8WmZr3KcYv5Nd';
 
