@@ -87,10 +87,13 @@ function pageSnapshotRestore() {
     "if(page&&root&&!root.childNodes.length&&page.version===1&&page.dayWrittenAt===kept.writtenAt&&page.date===today" +
     "&&page.dark===matchMedia('(prefers-color-scheme: dark)').matches&&page.width===innerWidth&&page.height===innerHeight" +
     '&&page.fontSize===getComputedStyle(document.documentElement).fontSize){' +
+    "document.documentElement.classList.add('page-snapshot');" +
     "var style=document.createElement('style');style.id='page-snapshot-css';style.textContent=page.css;document.head.appendChild(style);" +
-    'root.innerHTML=page.html;' +
-    "var all=root.querySelectorAll('*');(page.scrolls||[]).forEach(function(at){var element=all[at[0]];if(element){element.scrollLeft=at[1];element.scrollTop=at[2];}});" +
-    "[].forEach.call(root.querySelectorAll('[data-testid^=\"lesson-card-\"][data-testid$=\"-mark\"]'),function(mark){mark.remove();});}" +
+    // Inert until the app's drawing takes its place, which drops it: a tap meanwhile would fall on a picture.
+    "var drawn=document.createElement('div');drawn.inert=true;drawn.style.display='contents';drawn.innerHTML=page.html;root.appendChild(drawn);" +
+    // In the frame's own callbacks: set while the page is still read, an offset would lay it out twice.
+    "requestAnimationFrame(function(){var all=drawn.querySelectorAll('*');(page.scrolls||[]).forEach(function(at){var element=all[at[0]];if(element){element.scrollLeft=at[1];element.scrollTop=at[2];}});});" +
+    "[].forEach.call(drawn.querySelectorAll('[data-testid^=\"lesson-card-\"][data-testid$=\"-mark\"]'),function(mark){mark.remove();});}" +
     '}catch(e){}</script>'
   );
 }
@@ -138,8 +141,10 @@ function scriptAfterShell(html) {
   const start =
     '<script>(function(){var started=false;function start(){if(started)return;started=true;' +
     `var script=document.createElement('script');script.src=${JSON.stringify(src)};document.body.appendChild(script);}` +
-    // A start on the kept day draws no start-up screen: nothing to wait for.
-    "if(document.documentElement.classList.contains('day-snapshot')){start();return;}" +
+    // A start on the kept day draws no start-up screen: nothing to wait for, but the frame of the day the page drew
+    // itself, which the script's first part would hold back.
+    `var html=document.documentElement;if(html.classList.contains('page-snapshot')){requestAnimationFrame(function(){setTimeout(start,0);});setTimeout(start,${SHELL_FIRST_MS});return;}` +
+    "if(html.classList.contains('day-snapshot')){start();return;}" +
     "var images=[].slice.call(document.querySelectorAll('#startup-shell img'));" +
     'Promise.all(images.map(function(image){return image.decode().catch(function(){});}))' +
     '.then(function(){requestAnimationFrame(function(){setTimeout(start,0);});});' +

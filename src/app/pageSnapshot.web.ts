@@ -16,21 +16,24 @@ const TIMETABLE_ADDRESS = /^\/(schedule\/?)?$/;
 // What the next visit could not take back: a dialog, a toast, the filter button's menu unfolded.
 const TRANSIENT = '[aria-modal="true"], [data-testid^="toast-"]';
 const FAB_LABELS = '[data-testid^="timetable-fab-"][data-testid$="-label"]';
+// How long a drawing may wait for an idle moment of the page before it is kept all the same.
+const SETTLED_MS = 1000;
 
 function unfolded(): boolean {
   return [...document.querySelectorAll(FAB_LABELS)].some((label) => !label.closest('[aria-hidden="true"]'));
 }
 
+/** The page's style rules, each once: the drawing a page started with has its own copy of the app's. */
 function styles(): string {
-  const rules: string[] = [];
+  const rules = new Set<string>();
   for (const sheet of document.styleSheets) {
     try {
-      for (const rule of sheet.cssRules) rules.push(rule.cssText);
+      for (const rule of sheet.cssRules) rules.add(rule.cssText);
     } catch {
       // a sheet of another origin: not the page's own
     }
   }
-  return rules.join('\n');
+  return [...rules].join('\n');
 }
 
 /** Each scrolled element of the root, by its place among the root's elements, with its offsets. */
@@ -74,6 +77,8 @@ function drawing(store: AppStore, platform: Platform): string | undefined {
 
 export function keepPageSnapshot(store: AppStore, platform: Platform): void {
   const keep = () => {
+    // The page's own drawing of a kept day is still up: what was kept still stands.
+    if (document.getElementById('root')?.querySelector(':scope > [inert]')) return;
     const text = drawing(store, platform);
     try {
       if (text) platform.syncKeyValue.setItem(PAGE_SNAPSHOT, text);
@@ -82,6 +87,22 @@ export function keepPageSnapshot(store: AppStore, platform: Platform): void {
       // a full storage: the next visit draws the day once its script has run
     }
   };
+  // Kept once the day drawn has settled after each change of it, and again as the page is left.
+  let shown = store.getState().timetableData;
+  let waiting = false;
+  store.subscribe(() => {
+    const now = store.getState().timetableData;
+    if (now === shown || waiting) return;
+    shown = now;
+    waiting = true;
+    requestIdleCallback(
+      () => {
+        waiting = false;
+        keep();
+      },
+      { timeout: SETTLED_MS },
+    );
+  });
   addEventListener('pagehide', keep);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') keep();
