@@ -51,6 +51,11 @@ export interface E2EApp {
     timezoneId?: string;
     /** Runs on the new context before the page first loads (routes, connectivity). */
     prepare?: (context: BrowserContext) => Promise<void>;
+    /**
+     * Lets the page draw the kept day itself before the app's script runs. Left out, every load starts with the app's
+     * own drawing, so that what a test reads after a reload is never the page's still picture of it.
+     */
+    pageDrawing?: boolean;
   }): Promise<Page>;
   /**
    * Ends the page as a killed browser would, without a goodbye (its renderer crashed, so nothing more leaves it),
@@ -67,6 +72,17 @@ export interface E2EApp {
   openPersistent(options?: { beforeStart?: (page: Page) => Promise<void> }): Promise<Page>;
   /** Saves a screenshot of the page as e2e/screenshots/<name>.png. */
   shot(page: Page, name: string): Promise<void>;
+}
+
+/** Every load of the context starts with the app's own drawing: the page's kept picture of the day is dropped first. */
+async function withoutPageDrawing(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => {
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // a blank page of its own, with no storage
+    }
+  }, PAGE_SNAPSHOT);
 }
 
 /**
@@ -124,6 +140,7 @@ export function appUnderTest(): E2EApp {
       });
       // As a language chosen in the settings earlier: stored before the app reads it.
       if (options.language) await context.addInitScript(([key, code]) => localStorage.setItem(key!, code!), [SELECTED_LANG, options.language]);
+      if (!options.pageDrawing) await withoutPageDrawing(context);
       const page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(error));
       if (options.textScale) {
@@ -162,6 +179,7 @@ export function appUnderTest(): E2EApp {
         timezoneId: UNIVERSITY_ZONE,
       });
       persistent = { context: kept, folder };
+      await withoutPageDrawing(kept);
       const listen = (page: Page) => page.on('pageerror', (error) => pageErrors.push(error));
       // The browser opens with a blank page of its own; later ones, a second tab, are followed as they open.
       const initial = kept.pages()[0];

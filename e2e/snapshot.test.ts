@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { ANY_PATH } from '../timetable-service/testControl';
-import { openApp, openFromFab, pickByName, WAIT } from './filterSteps';
+import { openFromFab, pickByName, WAIT } from './filterSteps';
 import { appUnderTest, DAY_SNAPSHOT, PAGE_SNAPSHOT } from './harness';
 import { restartOffline } from './offline';
 
@@ -14,11 +14,18 @@ const HELD_MS = 4000;
 
 const dayShown = (page: Page) => page.getByTestId('day-pager-shown');
 const lessonCards = (page: Page) => dayShown(page).getByTestId(/^lesson-card-\d+$/);
-const dayTexts = (page: Page) => dayShown(page).innerText();
+// The day's texts but its lesson marks, which move on with the minute.
+const dayTexts = (page: Page) =>
+  dayShown(page).evaluate((day) => {
+    const copy = day.cloneNode(true) as Element;
+    copy.querySelectorAll('[data-testid^="lesson-card-"][data-testid$="-mark"]').forEach((mark) => mark.remove());
+    return copy.textContent;
+  });
 
 /** A group picked as a student would, its day shown: the snapshot of that day is kept. */
-async function withGroupPicked(): Promise<{ page: Page; texts: string }> {
-  const page = await openApp(app);
+async function withGroupPicked(pageDrawing = false): Promise<{ page: Page; texts: string }> {
+  const page = await app.open({ pageDrawing });
+  await page.getByTestId('timetable-screen').waitFor(WAIT);
   await openFromFab(page, 'timetable-fab', 'group');
   await pickByName(page, app.service.university.groups[0]!.record.name);
   await lessonCards(page).first().waitFor(WAIT);
@@ -51,7 +58,7 @@ describe('a start with the day kept from the last visit', () => {
   });
 
   it('is drawn by the page itself before the app’s script has run, then by the app the same, with its marks', TIMEOUT, async () => {
-    const { page, texts } = await withGroupPicked();
+    const { page, texts } = await withGroupPicked(true);
     const marks = await dayShown(page).getByTestId(/^lesson-card-\d+-mark$/).count();
     // The app's script held back: what shows comes from the page alone.
     let release: () => void = () => undefined;
@@ -77,7 +84,7 @@ describe('a start with the day kept from the last visit', () => {
   });
 
   it('is not drawn by the page on another day, nor in another colour setting', TIMEOUT, async () => {
-    const { page } = await withGroupPicked();
+    const { page } = await withGroupPicked(true);
     await page.reload();
     await lessonCards(page).first().waitFor(WAIT);
     await page.emulateMedia({ colorScheme: 'dark' });
