@@ -8,10 +8,26 @@ const WORKER_HEAD_START_MS = 15;
 // draws without the database: that frame waits for nothing, the database opens behind it.
 const DAY_SNAPSHOT_START = 'day-snapshot';
 
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated only now, part by part, see below */
+// The rest of the app, evaluated a part at a time, each in a task of its own: in one go it took some 100 ms of a first
+// visit here (four times that on the slow phone Lighthouse stands for), in which the page could answer nothing. The
+// parts follow the order the app's own imports would take them in; the last mounts the root.
+const PARTS: readonly (() => unknown)[] = [
+  () => require('react-native'),
+  () => [require('@react-navigation/native'), require('@react-navigation/bottom-tabs'), require('@react-navigation/native-stack'), require('react-redux')],
+  () => [require('../constants/i18n'), require('../platform/appPlatform'), require('../state/store'), require('../components/theme')],
+  () => require('../screens/TimetableScreen'),
+  () => (require('./mountRoot') as typeof import('./mountRoot.web')).mountRoot(),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function evaluateFrom(index: number): void {
+  PARTS[index]!();
+  if (index + 1 < PARTS.length) setTimeout(() => evaluateFrom(index + 1), 0);
+}
+
 /** Mounts the app into the page, once the database has had its head start, or at once over the kept day. */
 export function registerRoot(): void {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated only now, see above
-  const mount = () => (require('./mountRoot') as typeof import('./mountRoot.web')).mountRoot();
-  if (document.documentElement.classList.contains(DAY_SNAPSHOT_START)) mount();
-  else setTimeout(mount, WORKER_HEAD_START_MS);
+  if (document.documentElement.classList.contains(DAY_SNAPSHOT_START)) evaluateFrom(0);
+  else setTimeout(() => evaluateFrom(0), WORKER_HEAD_START_MS);
 }
