@@ -13,7 +13,6 @@ const DAY_SNAPSHOT_START = 'day-snapshot';
 // visit here (four times that on the slow phone Lighthouse stands for), in which the page could answer nothing. The
 // parts follow the order the app's own imports would take them in; the last mounts the root.
 const PARTS: readonly (() => unknown)[] = [
-  () => require('react-native'),
   () => [require('@react-navigation/native'), require('@react-navigation/bottom-tabs'), require('@react-navigation/native-stack'), require('react-redux')],
   () => [require('../constants/i18n'), require('../platform/appPlatform'), require('../state/store'), require('../components/theme')],
   () => require('../screens/TimetableScreen'),
