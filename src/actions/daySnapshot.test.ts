@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from '../../test/testPlatform';
+import { notificationRecord } from '../../test/fixtures/notifications';
 import { watchToasts } from '../../test/watchToasts';
 import { startTimetableService, type TimetableService } from '../../timetable-service/server';
 import { ANY_PATH } from '../../timetable-service/testControl';
@@ -13,7 +14,8 @@ import { exportTimetable } from './calendarExport';
 import { showOpeningDay } from './daySnapshot';
 import { changeLanguage } from './language';
 import { loadAtStartup } from './startup';
-import { loadTimetableData } from './timetable';
+import { addNotification } from './notifications';
+import { loadTimetableData, refreshTimetableData } from './timetable';
 
 // Monday 2 September 2019, 10:15: a teaching week of the service's generated year.
 const MONDAY = new Date(2019, 8, 2, 10, 15);
@@ -106,6 +108,27 @@ describe('the snapshot of the day the app opens on', () => {
     const mondays = [0, 7, 14].map((days) => dayjs(MONDAY).startOf('isoWeek').add(days, 'day'));
     await recorded.store.dispatch(exportTimetable(group, mondays));
     expect(platform.syncKeyValue.items.get(DAY_SNAPSHOT)).toBe(before);
+  });
+
+  it('marks the lessons a change in the inbox removed after the week was fetched, once the change is stored', async () => {
+    await load(group);
+    const lesson = snapshot()!.weeks[0]!.rows.find((one) => one.items.length > 0)!;
+    const removal = notificationRecord(900, {
+      topicInfo: group.data.name,
+      type: 'DELETE',
+      time: MONDAY.getTime() + 60_000,
+      jsonInfo: JSON.stringify([{ date: lesson.date, nr: lesson.lessonNumber, disc: lesson.items[0]!.discipline }]),
+    });
+    platform.setNow(MONDAY.getTime() + 120_000);
+    await recorded.run(addNotification(removal));
+    const marked = async () => snapshot()!.weeks[0]!.cancelled;
+    for (let turn = 0; turn < 50 && !(await marked()); turn += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await marked()).toEqual([{ date: lesson.date, lessonNumber: lesson.lessonNumber, discipline: lesson.items[0]!.discipline }]);
+
+    // A week fetched after the change leaves the lesson out itself: nothing to mark.
+    platform.setNow(MONDAY.getTime() + 180_000);
+    await recorded.run(refreshTimetableData(group, dayjs(MONDAY)));
+    expect(snapshot()!.weeks[0]!.cancelled).toBeUndefined();
   });
 
   it('costs only the quick start when the store refuses to write it', async () => {

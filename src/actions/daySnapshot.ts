@@ -8,9 +8,11 @@ import { i18n } from '../constants/i18n';
 import type { ObjectReader } from '../database/types';
 import { DAY_SNAPSHOT_VERSION, type DaySnapshot, parseDaySnapshot, type SnapshotWeek, snapshotDay } from '../utils/daySnapshot';
 import { isSameFilter, type Filter } from '../utils/filters';
+import { cancelledLessons } from '../utils/lessonCancellations';
 import { unobserved } from '../utils/unobserved';
 import { wallClockDate } from '../utils/wallClock';
 import { cachedWeek } from './cachedWeek';
+import { lessonChanges } from './lessonChangeMarks';
 import { redrawHomeWidgets } from './homeWidget';
 import { rescheduleReminders } from './reminders';
 
@@ -57,10 +59,14 @@ export function forgetSnapshotOfOtherFilters(context: SnapshotStore, current: Fi
 export async function writeDaySnapshot(context: LoaderContext, database: ObjectReader, filter: Filter): Promise<void> {
   const monday = wallClockDate(context.now(), context.timeZone).startOf('isoWeek');
   const weeks: SnapshotWeek[] = [];
+  const changes = await lessonChanges(database, filter);
   for (const days of WEEKS_AHEAD) {
     const week = monday.add(days, 'day');
     const cached = await cachedWeek(database, filter, week);
-    if (cached) weeks.push({ monday: week.format(DEFAULT_DATE_FORMAT), rows: cached.details, fetchedAt: cached.fetchedAt });
+    if (!cached) continue;
+    // What the home-screen widget marks as cancelled, as the app's day does once the change is opened.
+    const cancelled = cancelledLessons(cached.details, cached.fetchedAt, changes);
+    weeks.push({ monday: week.format(DEFAULT_DATE_FORMAT), rows: cached.details, fetchedAt: cached.fetchedAt, ...(cancelled.length > 0 && { cancelled }) });
   }
   // Once the snapshot's own reads are done, so that the reminders' reads queue behind them.
   unobserved(() => rescheduleReminders(context));
@@ -73,6 +79,16 @@ export async function writeDaySnapshot(context: LoaderContext, database: ObjectR
     return;
   }
   redrawHomeWidgets(context);
+}
+
+/**
+ * Writes the snapshot again for its own filter, from what the database holds now: after a change in the inbox, whose
+ * removed lessons the widget marks. Nothing without a snapshot; never fails.
+ */
+export async function refreshDaySnapshot(context: LoaderContext): Promise<void> {
+  const snapshot = storedSnapshot(context);
+  if (!snapshot) return;
+  await writeDaySnapshot(context, await context.openDatabase(), snapshot.filter).catch(() => undefined);
 }
 
 /** The day the timetable opens on, as the snapshot holds it, and the language it was made in. */

@@ -6,6 +6,7 @@ import { NOTIFICATION_ENTITY } from '../database/schemas';
 import type { ObjectReader, WriteTransaction } from '../database/types';
 import { toldWhenFull } from './fullStorage';
 import { unobserved } from '../utils/unobserved';
+import { refreshDaySnapshot } from './daySnapshot';
 import { rescheduleReminders } from './reminders';
 
 type InboxChange = (tx: WriteTransaction) => Promise<void>;
@@ -59,6 +60,8 @@ export const addNotification =
   async (dispatch, getState, context) => {
     await changeAndPublish(storeIfNew(record), 0)(dispatch, getState, context);
     unobserved(() => rescheduleReminders(context));
+    // A removal of a lesson the widget shows: marked there too.
+    unobserved(() => refreshDaySnapshot(context));
   };
 
 /** Marks a stored notification read and publishes a page one step longer than `count`. */

@@ -5,17 +5,12 @@ import type { RootState } from '../state/reducers';
 import type { LoaderContext, LoaderOperation } from '../state/store';
 import { CURRENT_FILTER, EN_LANG, REMINDER_SETTINGS, RO_LANG, RU_LANG, SELECTED_LANG } from '../constants';
 import { i18n } from '../constants/i18n';
-import type { NotificationRecord } from '../model/records';
-import { NOTIFICATION_ENTITY } from '../database/schemas';
-import type { ObjectReader } from '../database/types';
-import { parseChangeDetails } from '../utils/changeInfo';
 import type { KeyValueStore } from '../platform/types';
 import { ERROR } from '../service/toasts';
-import { isSameFilter, isUsableFilter, type Filter } from '../utils/filters';
+import { isUsableFilter, type Filter } from '../utils/filters';
 import {
   DEFAULT_REMINDER_LEAD,
   diffReminders,
-  type LessonChangeMark,
   planReminders,
   type PlannedWeek,
   type Reminder,
@@ -26,6 +21,7 @@ import {
 } from '../utils/reminderPlan';
 import { wallClockDate } from '../utils/wallClock';
 import { cachedWeek } from './cachedWeek';
+import { lessonChanges } from './lessonChangeMarks';
 
 export const DEFAULT_REMINDER_SETTINGS: Readonly<ReminderSettings> = { on: false, lead: DEFAULT_REMINDER_LEAD };
 
@@ -75,21 +71,6 @@ async function currentFilter(context: LoaderContext): Promise<Filter | undefined
 async function reminderLanguage(keyValue: KeyValueStore): Promise<string> {
   const stored = await keyValue.getItem(SELECTED_LANG).catch(() => null);
   return stored !== null && LANGUAGES.includes(stored) ? stored : i18n.locale;
-}
-
-function aboutFilter(record: NotificationRecord): Filter {
-  return { group: record.group, teacher: record.teacher, classroom: record.classroom, data: { name: record.topicInfo } };
-}
-
-/** The lessons of the filter that the inbox's change notifications say were removed or added. */
-async function lessonChanges(database: ObjectReader, filter: Filter): Promise<LessonChangeMark[]> {
-  const records = await database.all(NOTIFICATION_ENTITY);
-  return records.flatMap((record) => {
-    if (!isSameFilter(aboutFilter(record), filter)) return [];
-    const details = parseChangeDetails(record.type, record.jsonInfo);
-    if (!details || details.type === 'EDIT') return [];
-    return details.lessons.map((lesson) => ({ type: details.type, at: record.time, date: lesson.date, lessonNumber: lesson.nr, discipline: lesson.disc }));
-  });
 }
 
 /** The reminders the cached weeks of the filter call for now. */

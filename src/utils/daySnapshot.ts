@@ -2,6 +2,7 @@ import { DEFAULT_DATE_FORMAT, EN_LANG, type Lang, RO_LANG, RU_LANG } from '../co
 import type { LessonItemRecord, LessonRowRecord } from '../model/records';
 import { type Dayjs, parseDateText } from './dayjs';
 import { type Filter, isUsableFilter } from './filters';
+import type { CancelledLesson } from './lessonCancellations';
 
 /** Raised whenever the shape changes: a snapshot of another version is dropped, never read. */
 export const DAY_SNAPSHOT_VERSION = 1;
@@ -11,6 +12,8 @@ export interface SnapshotWeek {
   monday: string;
   rows: readonly LessonRowRecord[];
   fetchedAt?: number;
+  /** Its lessons that a change in the inbox removed after the week was fetched. */
+  cancelled?: readonly CancelledLesson[];
 }
 
 /**
@@ -50,10 +53,15 @@ function isRow(value: unknown): value is LessonRowRecord {
   );
 }
 
+function isCancelledLesson(value: unknown): value is CancelledLesson {
+  return isRecord(value) && isDateText(value.date) && Number.isSafeInteger(value.lessonNumber) && typeof value.discipline === 'string';
+}
+
 function isWeek(value: unknown): value is SnapshotWeek {
   return (
     isRecord(value) &&
     isDateText(value.monday) &&
+    (value.cancelled === undefined || (Array.isArray(value.cancelled) && value.cancelled.length <= MAX_ROWS && value.cancelled.every(isCancelledLesson))) &&
     parseDateText(value.monday).isoWeekday() === 1 &&
     (value.fetchedAt === undefined || isTime(value.fetchedAt)) &&
     Array.isArray(value.rows) &&
@@ -78,11 +86,22 @@ export function parseDaySnapshot(text: string | null): DaySnapshot | undefined {
   return value as unknown as DaySnapshot;
 }
 
-/** The lesson rows of one day from the snapshot's week that holds it, with that week's time of fetch; none outside its weeks. */
-export function snapshotDay(snapshot: DaySnapshot, day: Dayjs): { rows: LessonRowRecord[]; fetchedAt?: number } | undefined {
+/** One day of the snapshot: its lesson rows, the week's time of fetch, and its lessons a change removed since. */
+export interface SnapshotDay {
+  rows: LessonRowRecord[];
+  fetchedAt?: number;
+  cancelled: CancelledLesson[];
+}
+
+/** One day from the snapshot's week that holds it; none outside its weeks. */
+export function snapshotDay(snapshot: DaySnapshot, day: Dayjs): SnapshotDay | undefined {
   const monday = day.startOf('isoWeek').format(DEFAULT_DATE_FORMAT);
   const week = snapshot.weeks.find((one) => one.monday === monday);
   if (!week) return undefined;
   const dateText = day.format(DEFAULT_DATE_FORMAT);
-  return { rows: week.rows.filter((row) => row.date === dateText), fetchedAt: week.fetchedAt };
+  return {
+    rows: week.rows.filter((row) => row.date === dateText),
+    fetchedAt: week.fetchedAt,
+    cancelled: (week.cancelled ?? []).filter((lesson) => lesson.date === dateText),
+  };
 }

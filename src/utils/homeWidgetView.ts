@@ -6,6 +6,7 @@ import { type DaySnapshot, parseDaySnapshot, snapshotDay } from './daySnapshot';
 import { dayLink } from './dayLink';
 import type { Dayjs } from './dayjs';
 import { isStale } from './freshness';
+import type { CancelledLesson } from './lessonCancellations';
 import { lessonSpan, minuteOfDay } from './lessonClock';
 import { wallClockDay } from './wallClock';
 
@@ -14,6 +15,8 @@ export interface WidgetLessonItem {
   discipline: string;
   /** The lesson's type and its room (for a classroom's timetable, its teacher), as the card's second texts. */
   details: string;
+  /** Removed by a change in the inbox: "Anulat: …" in the discipline's place, as the app's cancelled card says. */
+  cancelled?: boolean;
 }
 
 /** One lesson slot ahead on the shown day. */
@@ -81,28 +84,39 @@ interface Slot {
   start: number;
   end: number;
   rows: LessonRowRecord[];
+  /** Every lesson of the slot was removed: it is shown as such, and neither under way nor next. */
+  cancelled: boolean;
 }
 
 /**
  * The day's slots that end after `minute`, in the order of their times; rows of one slot share it. A row whose
  * number has no time (none of the service's) cannot be placed on the clock and is left out.
  */
-function slotsAhead(rows: readonly LessonRowRecord[], minute: number): Slot[] {
+function slotsAhead(rows: readonly LessonRowRecord[], minute: number, cancelled: readonly CancelledLesson[]): Slot[] {
   const slots = new Map<number, Slot>();
   for (const row of rows) {
     const span = lessonSpan(row.lessonNumber);
     if (!span || span.end <= minute) continue;
-    const slot = slots.get(row.lessonNumber) ?? { lessonNumber: row.lessonNumber, ...span, rows: [] };
+    const slot = slots.get(row.lessonNumber) ?? { lessonNumber: row.lessonNumber, ...span, rows: [], cancelled: true };
     slot.rows.push(row);
+    slot.cancelled &&= row.items.every((item) => isRemoved(cancelled, row, item.discipline));
     slots.set(row.lessonNumber, slot);
   }
   return [...slots.values()].sort((a, b) => a.start - b.start);
 }
 
-function lessonOf(slot: Slot, minute: number, isNext: boolean): WidgetLesson {
-  const mark = slot.start <= minute ? 'now' : isNext ? 'next' : undefined;
+function isRemoved(cancelled: readonly CancelledLesson[], row: LessonRowRecord, discipline: string): boolean {
+  return cancelled.some((lesson) => lesson.date === row.date && lesson.lessonNumber === row.lessonNumber && lesson.discipline === discipline);
+}
+
+function lessonOf(slot: Slot, minute: number, isNext: boolean, cancelled: readonly CancelledLesson[]): WidgetLesson {
+  const mark = slot.cancelled ? undefined : slot.start <= minute ? 'now' : isNext ? 'next' : undefined;
   const items = slot.rows.flatMap((row) =>
-    row.items.map((item) => ({ discipline: item.discipline, details: [item.lessonType, item.secondaryInfo].filter(Boolean).join(' · ') })),
+    row.items.map((item) =>
+      isRemoved(cancelled, row, item.discipline)
+        ? { discipline: i18n.t('label.cancelled', { discipline: item.discipline }), details: '', cancelled: true }
+        : { discipline: item.discipline, details: [item.lessonType, item.secondaryInfo].filter(Boolean).join(' · ') },
+    ),
   );
   const markText = mark === 'now' ? i18n.t('label.now') : mark === 'next' ? i18n.t('widget.next') : undefined;
   const moreText = items.length > 1 ? i18n.t('widget.more', { count: items.length - 1 }) : undefined;
@@ -110,9 +124,9 @@ function lessonOf(slot: Slot, minute: number, isNext: boolean): WidgetLesson {
 }
 
 /** The marks: the slot under way, and the first one after it (or the first of the day, before it starts). */
-function lessonsOf(slots: readonly Slot[], minute: number): WidgetLesson[] {
-  const firstAhead = slots.findIndex((slot) => slot.start > minute);
-  return slots.map((slot, index) => lessonOf(slot, minute, index === firstAhead));
+function lessonsOf(slots: readonly Slot[], minute: number, cancelled: readonly CancelledLesson[]): WidgetLesson[] {
+  const firstAhead = slots.findIndex((slot) => slot.start > minute && !slot.cancelled);
+  return slots.map((slot, index) => lessonOf(slot, minute, index === firstAhead, cancelled));
 }
 
 const NEAR_DAYS: readonly TranslationKey[] = ['widget.today', 'widget.tomorrow'];
@@ -159,13 +173,13 @@ function dayView(snapshot: DaySnapshot, now: number, timeZone: string): HomeWidg
     if (!held) break;
     lastKnown = day;
     const at = offset === 0 ? minute : -1;
-    const slots = slotsAhead(held.rows, at);
+    const slots = slotsAhead(held.rows, at, held.cancelled);
     if (slots.length > 0) {
       return finished({
         title,
         ...dayTextsOf(day, offset),
         isToday: offset === 0,
-        lessons: lessonsOf(slots, at),
+        lessons: lessonsOf(slots, at, held.cancelled),
         stamp: stampOf(held.fetchedAt, now, timeZone),
         link: dayLink(day),
       });

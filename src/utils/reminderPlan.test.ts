@@ -2,9 +2,9 @@
 import { movePhoneToZone } from '../../test/phoneZone';
 import type { LessonItemRecord, LessonRowRecord } from '../model/records';
 import type { Filter } from './filters';
+import type { LessonChangeMark } from './lessonCancellations';
 import {
   diffReminders,
-  type LessonChangeMark,
   MAX_PENDING_REMINDERS,
   planReminders,
   type PlannedWeek,

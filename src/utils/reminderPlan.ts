@@ -3,6 +3,7 @@ import { i18n } from '../constants/i18n';
 import type { LessonItemRecord, LessonRowRecord } from '../model/records';
 import dayjs, { parseDateText } from './dayjs';
 import type { Filter } from './filters';
+import { isCancelled, type LessonChangeMark } from './lessonCancellations';
 import { lessonSpan } from './lessonClock';
 import { wallClockInstant, wallClockOf } from './wallClock';
 
@@ -41,14 +42,6 @@ export interface PlannedWeek {
   fetchedAt?: number;
 }
 
-/** A lesson of the filter that a change notification says was removed or added, and when it came. */
-export interface LessonChangeMark {
-  type: 'DELETE' | 'NEW';
-  at: number;
-  date: string;
-  lessonNumber: number;
-  discipline: string;
-}
 
 export interface ReminderPlanInput {
   filter: Filter;
@@ -72,19 +65,6 @@ export function reminderId(dateText: string, lessonNumber: number): string {
   return `${REMINDER_ID_PREFIX}${idDate(dateText)}-${lessonNumber}`;
 }
 
-/**
- * Whether a change that came after the week was fetched removed the lesson: a week fetched later already leaves
- * a removed lesson out (and one found in it again was added back), and of several changes the last one holds.
- */
-function isCancelled(item: LessonItemRecord, row: LessonRowRecord, week: PlannedWeek, changes: readonly LessonChangeMark[]): boolean {
-  const fetchedAt = week.fetchedAt ?? -Infinity;
-  let last: LessonChangeMark | undefined;
-  for (const change of changes) {
-    if (change.at <= fetchedAt || change.date !== row.date || change.lessonNumber !== row.lessonNumber || change.discipline !== item.discipline) continue;
-    if (!last || change.at >= last.at) last = change;
-  }
-  return last?.type === 'DELETE';
-}
 
 // The room is the lesson's own for a group's or a teacher's timetable; a classroom's timetable is that room's.
 function roomOf(item: LessonItemRecord, filter: Filter): string {
@@ -122,7 +102,7 @@ export function planReminders({ filter, weeks, changes, lead, now, timeZone, lan
       if (planned.has(id) || startsAt === undefined) continue;
       const at = startsAt - lead * MINUTE_MS;
       if (at <= now) continue;
-      const held = row.items.filter((item) => !isCancelled(item, row, week, changes));
+      const held = row.items.filter((item) => !isCancelled(item, row, week.fetchedAt, changes));
       if (held.length === 0) continue;
       const time = LESSON_TIME[row.lessonNumber] ?? '';
       planned.set(id, {

@@ -83,7 +83,7 @@ function LessonBlock({ lesson, colors }: { lesson: WidgetLesson; colors: AppColo
       {/* The mark on a line of its own: beside the time it would not fit half the widget's width. */}
       {lesson.markText ? <Line text={lesson.markText} size={10} colour={colors.accent} bold /> : null}
       <Line text={[lesson.time, lesson.moreText].filter(Boolean).join(' · ')} size={12} colour={colors.accent} bold />
-      {first && <Line text={first.discipline} size={13} colour={colors.text} bold />}
+      {first && <Line text={first.discipline} size={13} colour={first.cancelled ? colors.danger : colors.text} bold />}
       {first?.details ? <Line text={first.details} size={11} colour={colors.placeholder} /> : null}
     </FlexWidget>
   );
@@ -123,7 +123,8 @@ function emptyLines({ view, colors }: Drawn, size: number) {
 
 /** The small widget: the lesson under way, else the next one. */
 export function LessonWidget({ view, colors, height }: Drawn & { height: number }) {
-  const lesson = view.lessons[0];
+  // Where to be next: the lesson under way or the next one, past a removed one that comes first.
+  const lesson = view.lessons.find((one) => one.mark !== undefined) ?? view.lessons[0];
   if (!lesson) {
     return (
       <Frame view={view} colors={colors} padding={8}>
@@ -137,7 +138,7 @@ export function LessonWidget({ view, colors, height }: Drawn & { height: number 
   return (
     <Frame view={view} colors={colors} padding={8}>
       <Line text={timeLine(lesson, day)} size={12} colour={colors.accent} bold />
-      {first && <Line text={first.discipline} size={13} colour={colors.text} bold />}
+      {first && <Line text={first.discipline} size={13} colour={first.cancelled ? colors.danger : colors.text} bold />}
       {first?.details ? <Line text={first.details} size={11} colour={colors.placeholder} /> : null}
       {view.stamp && height >= LESSON_STAMP_MIN_HEIGHT ? <Line text={view.stamp} size={10} colour={colors.placeholder} /> : null}
     </Frame>
@@ -176,7 +177,7 @@ export function DayWidget({ view, colors, height }: Drawn & { height: number }) 
       {shownRest.length > 0 ? (
         <FlexWidget style={{ flexDirection: 'column', width: 'match_parent', marginTop: 4 }}>
           {shownRest.map((lesson) => (
-            <Line key={lesson.time} text={compactLine(lesson)} size={12} colour={colors.text} />
+            <Line key={lesson.time} text={compactLine(lesson)} size={12} colour={lesson.items[0]?.cancelled ? colors.danger : colors.text} />
           ))}
         </FlexWidget>
       ) : null}

@@ -38,7 +38,7 @@ const THIS_WEEK = [
 const NEXT_WEEK = [row('18/05/2026', 1, ['Curs', 'Algebră', 'A-104'])];
 const FRESH = at(12, 7, 0);
 
-function snapshotText(weeks: { monday: string; rows: LessonRowRecord[]; fetchedAt?: number }[], lang: Lang = RO_LANG): string {
+function snapshotText(weeks: { monday: string; rows: LessonRowRecord[]; fetchedAt?: number; cancelled?: object[] }[], lang: Lang = RO_LANG): string {
   return JSON.stringify({ version: DAY_SNAPSHOT_VERSION, filter: GROUP, lang, writtenAt: FRESH, weeks });
 }
 
@@ -217,6 +217,28 @@ describe('the day widget', () => {
     [RU_LANG as Lang, 'Откройте приложение и выберите группу, преподавателя или аудиторию.'],
   ])('asks for a filter in the app\'s language (%s)', async (lang, message) => {
     expect(await dayTexts({ filter: null, lang }, at(12, 10, 0))).toEqual(['NIVOR Vindaro', message]);
+  });
+
+  it('marks a lesson a change removed as the app does, in the danger colour, and passes the next mark over it', async () => {
+    const cancelled = snapshotText([
+      { monday: '11/05/2026', rows: THIS_WEEK, fetchedAt: FRESH, cancelled: [{ date: '12/05/2026', lessonNumber: 2, discipline: 'Analiză matematică' }] },
+    ]);
+    await storing({ snapshot: cancelled }, at(12, 7, 30));
+    const { config } = await runTask(DAY_WIDGET, DAY);
+    expect(textsOf(config.light)).toEqual([
+      'AB-21',
+      'Azi · Ma. 12 Mai',
+      '9:45 - 11:15',
+      'Anulat: Analiză matematică',
+      'Urmează', '11:30 - 13:00 · +1',
+      'Programare',
+      'Laborator · B-204',
+      '15:00 - 16:30  Filosofie · Seminar · C-3',
+    ]);
+    const removed = nodes(config.light).find((node) => node.props.text === 'Anulat: Analiză matematică');
+    expect(removed?.props.color).toBe(asDrawn(LIGHT_COLORS.danger));
+    // The small one says where to be next.
+    expect(await lessonTexts({ snapshot: cancelled }, at(12, 7, 30))).toEqual(['Urmează · 11:30 - 13:00 · +1', 'Programare', 'Laborator · B-204']);
   });
 
   it('says how old the data is once it is older than the app serves as current, and not before', async () => {
