@@ -9,9 +9,9 @@ function aboutFilter(record: NotificationRecord): Filter {
   return { group: record.group, teacher: record.teacher, classroom: record.classroom, data: { name: record.topicInfo } };
 }
 
-// The newest notifications of the inbox: a change older than them came before any week the phone holds now was
-// fetched, and a week fetched after a change already shows it. Read on every stored week, the whole inbox would cost
-// tens of milliseconds at its largest.
+// The newest notifications of the inbox: a week fetched after a change already shows it, so only changes since the
+// weeks the phone holds count, and those are among the newest unless hundreds came since. Read on every stored week,
+// the whole inbox would cost tens of milliseconds at its largest.
 const RECENT_NOTIFICATIONS = 500;
 
 /** The lessons of the filter that the inbox's newest change notifications say were removed or added. */
